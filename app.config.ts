@@ -1,0 +1,26 @@
+import type { ExpoConfig } from 'expo/config';
+
+import manifest from './src/app/manifest.json';
+
+// The app manifest is the one source of the name and version; Expo's own config is derived from it.
+const config: ExpoConfig = {
+  name: manifest.displayName,
+  slug: 'kestrelmoor',
+  version: manifest.version,
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/logo.jpg',
+  ios: { bundleIdentifier: 'com.kestrelmoor.reader', buildNumber: manifest.build },
+  android: { package: 'com.kestrelmoor.reader', versionCode: Number(manifest.build) },
+  web: { bundler: 'metro', output: 'single', name: manifest.displayName },
+  plugins: ['expo-font', 'expo-secure-store', 'expo-updates'],
+  updates: {
+    checkAutomatically: 'NEVER',
+    // Packages are signed; the runtime refuses one whose signature does not verify.
+    codeSigningCertificate: './certs/certificate.pem',
+    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+  },
+  runtimeVersion: { policy: 'appVersion' },
+};
+
+export default config;

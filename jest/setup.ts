@@ -1,0 +1,17 @@
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+type NodeFetch = Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response'>;
+const real = (globalThis as { __nodeFetch?: NodeFetch }).__nodeFetch;
+if (real) Object.assign(globalThis, real);
+
+// The persistence layer waits on getAllKeys' callback, which the stock mock never calls.
+const getAllKeys = mockAsyncStorage.getAllKeys;
+mockAsyncStorage.getAllKeys = jest.fn(
+  async (callback?: (error: null, keys: readonly string[]) => void) => {
+    const keys = await getAllKeys();
+    callback?.(null, keys);
+    return keys;
+  },
+);
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

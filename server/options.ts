@@ -1,0 +1,89 @@
+// What a running demo platform is configured with, and where each default comes from. Secrets and
+// demo passwords come from the environment so that nothing but the documented defaults is in code.
+
+export type FailStatus = number | 'drop';
+
+export interface FaultConfig {
+  /** Only requests whose path starts with this are affected; `/api/v1` when absent. */
+  pathPrefix?: string;
+  latencyMs?: number;
+  /** Chance (0..1) that a matching request fails. */
+  failRate?: number;
+  /** HTTP status of a failed request, or 'drop' to close the connection without a reply. */
+  failStatus?: FailStatus;
+  /** Fail exactly the next N matching requests, then recover. */
+  failCount?: number;
+}
+
+export interface ServerOptions {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** A file path, or ':memory:'. */
+  db: string;
+  /** Wipe the database and seed it again even when it already holds data. */
+  seed: boolean;
+  /** Number of posts to seed. */
+  posts: number;
+  /** The fixed day the clock runs on (YYYY-MM-DD), or null for the real clock. */
+  now: string | null;
+  /** Accept the development social sign-in tokens of the app's web stand-in. */
+  demo: boolean;
+  /** Enable the loopback-only /__admin routes (faults, request log). */
+  admin: boolean;
+  /** Serve the app's web build from dist/ at `/`, building it first when stale. */
+  serveWeb: boolean;
+  /** Faults in force from the start. */
+  faults: FaultConfig;
+  /** The origin written into absolute addresses (media); the listening address when null. */
+  publicOrigin: string | null;
+  magicToken: string;
+  readerPassword: string;
+  moderatorPassword: string;
+  /** The repository root: where dist/, src/ and package.json live. */
+  rootDir: string;
+}
+
+export const DEFAULT_PORT = 8750;
+export const DEFAULT_DB = '.data/demo.sqlite';
+export const DEFAULT_POSTS = 300;
+export const DEFAULT_MAGIC_TOKEN = 'kestrelmoor-demo-client-0';
+export const DEFAULT_READER_PASSWORD = 'reader-pass-2026';
+export const DEFAULT_MODERATOR_PASSWORD = 'moderator-pass-2026';
+
+export const READER_EMAIL = 'reader@kestrelmoor.test';
+export const MODERATOR_EMAIL = 'moderator@kestrelmoor.test';
+
+type Env = Record<string, string | undefined>;
+
+function fromEnv(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export function resolveOptions(
+  partial: Partial<ServerOptions>,
+  env: Env = process.env,
+  rootDir: string = process.cwd(),
+): ServerOptions {
+  return {
+    host: partial.host ?? '127.0.0.1',
+    port: partial.port ?? DEFAULT_PORT,
+    db: partial.db ?? DEFAULT_DB,
+    seed: partial.seed ?? false,
+    posts: partial.posts ?? DEFAULT_POSTS,
+    now: partial.now ?? null,
+    demo: partial.demo ?? false,
+    admin: partial.admin ?? false,
+    serveWeb: partial.serveWeb ?? false,
+    faults: partial.faults ?? {},
+    publicOrigin: partial.publicOrigin ?? null,
+    magicToken: partial.magicToken ?? fromEnv(env, 'API_MAGIC_TOKEN', DEFAULT_MAGIC_TOKEN),
+    readerPassword:
+      partial.readerPassword ?? fromEnv(env, 'DEMO_READER_PASSWORD', DEFAULT_READER_PASSWORD),
+    moderatorPassword:
+      partial.moderatorPassword ??
+      fromEnv(env, 'DEMO_MODERATOR_PASSWORD', DEFAULT_MODERATOR_PASSWORD),
+    rootDir: partial.rootDir ?? rootDir,
+  };
+}

@@ -1,0 +1,75 @@
+import { create } from 'axios';
+
+/** A reply is anything the server answered with a JSON body, whatever its HTTP status. */
+export interface HttpReply {
+  ok: true;
+  status: number;
+  body: unknown;
+}
+
+/** No usable reply: the connection failed, timed out, or the body was not JSON. */
+export interface HttpFailure {
+  ok: false;
+  error: Error;
+}
+
+export type HttpResult = HttpReply | HttpFailure;
+
+const REQUEST_TIMEOUT_MS = 30_000;
+
+const client = create({
+  // Fetch works the same in the app, in the browser and in Node, where the tests run.
+  adapter: 'fetch',
+  timeout: REQUEST_TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+  responseType: 'text',
+  // Refusals carry the server's `errors` and the status callers read; they are replies.
+  validateStatus: () => true,
+  transformResponse: [(data: unknown) => data],
+});
+
+function parseBody(raw: unknown, status: number): HttpResult {
+  if (typeof raw !== 'string' || raw.trim() === '') {
+    return { ok: false, error: new Error(`The server sent an empty reply (HTTP ${status})`) };
+  }
+  try {
+    return { ok: true, status, body: JSON.parse(raw) };
+  } catch {
+    return {
+      ok: false,
+      error: new Error(`The server sent a reply that is not JSON (HTTP ${status})`),
+    };
+  }
+}
+
+async function request(method: 'GET' | 'POST', url: string, body?: object): Promise<HttpResult> {
+  try {
+    const response = await client.request<string>({ method, url, data: body });
+    return parseBody(response.data, response.status);
+  } catch (error) {
+    return {
+      ok: false,
+      error: error instanceof Error ? error : new Error('Network request failed'),
+    };
+  }
+}
+
+export const http = {
+  get: (url: string) => request('GET', url),
+  post: (url: string, body: object) => request('POST', url, body),
+
+  /** Every direct request from now on carries "Bearer " and the token. */
+  setAuthorization(token: string): void {
+    client.defaults.headers.common.Authorization = `Bearer ${token}`;
+  },
+
+  /** Direct requests from now on carry no Authorization header at all. */
+  clearAuthorization(): void {
+    delete client.defaults.headers.common.Authorization;
+  },
+
+  authorization(): string | undefined {
+    const value = client.defaults.headers.common.Authorization;
+    return typeof value === 'string' ? value : undefined;
+  },
+};

@@ -1,0 +1,51 @@
+import {
+  NavigationContainer,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { updates } from '../platform/updates';
+import { store } from '../store/store';
+import { Config } from './config';
+import { NavigationService } from './NavigationService';
+import { RouteTree } from './RouteTree';
+
+// Sign-in callbacks travel as route parameters; navigation state is never saved, so they need not
+// be serialisable.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+export function Root() {
+  useEffect(() => {
+    updates.syncOnNextResume();
+  }, []);
+  const holdNavigator = useCallback((navigator: NavigationContainerRef<ParamListBase> | null) => {
+    NavigationService.setTopLevelNavigator(navigator);
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <View style={styles.outside}>
+        <SafeAreaProvider>
+          <SafeAreaView style={styles.safeArea}>
+            <View style={styles.inside}>
+              <StatusBar barStyle="light-content" />
+              <NavigationContainer ref={holdNavigator} onReady={NavigationService.navigatorReady}>
+                <RouteTree />
+              </NavigationContainer>
+            </View>
+          </SafeAreaView>
+        </SafeAreaProvider>
+      </View>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, backgroundColor: Config.PUBLICATION_PRIMARY_COLOR },
+  safeArea: { flex: 1 },
+  inside: { flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR },
+});

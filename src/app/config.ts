@@ -1,0 +1,113 @@
+import { Platform } from 'react-native';
+
+import manifest from './manifest.json';
+import { publicationOverlay } from './publication';
+import { settings } from './settings';
+
+export interface AppManifest {
+  name: string;
+  displayName: string;
+  version: string;
+  build: string;
+}
+
+const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+// Outside development the token travels to the API on every request, so it must go over TLS.
+// Loopback stays allowed: the demo platform serves its own production web build locally.
+export function assertSecureApiUrl(url: string, isDevelopment: boolean): string {
+  if (isDevelopment) return url;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`The API address "${url}" is not a valid address`);
+  }
+  if (parsed.protocol === 'https:' || LOOPBACK_HOST.test(parsed.hostname)) return url;
+  throw new Error(`The API address "${url}" must use https`);
+}
+
+export function titleFontFamily(os: string): string {
+  // iOS names a bundled font by its family, Android by its file name.
+  return os === 'ios' ? 'PT Sans Narrow' : 'PTSans-Narrow';
+}
+
+export function buildBaseConstants(appManifest: AppManifest, os: string, apiUrl: string) {
+  return {
+    APP_VERSION: appManifest.version,
+    BUILD_NUMBER: appManifest.build,
+
+    BRINDLECAST_API_URL: apiUrl,
+    API_MAGIC_TOKEN: settings.magicToken,
+    API_SIGNUP_ENDPOINT: '/register',
+    API_LOGIN_ENDPOINT: '/login',
+    API_LOGIN_SOCIAL_ENDPOINT: '/login/social',
+    API_USER_ENDPOINT: '/user',
+    API_BLOCK_USER_ENDPOINT: '/user/block/user',
+    API_BLOCKED_USERS_LIST_ENDPOINT: '/user/block/user/list',
+    API_POSTS_ENDPOINT: '/posts',
+    API_POST_COMMENT_ENDPOINT: '/post/comment/create',
+    API_REPORT_COMMENT_ENDPOINT: '/post/comment/report',
+    API_APPROVE_UNAPPROVE_COMMENT_ENDPOINT: '/post/comment/approve_unapprove',
+    API_POST_REACTION_ENDPOINT: '/post/reaction/create',
+    API_SUBMIT_NEWS_TIP_ENDPOINT: '/post/tip/create',
+    API_REGISTER_DEVICE_ENDPOINT: '/push/device/register',
+    API_UNREGISTER_DEVICE_ENDPOINT: '/push/device/unregister',
+    API_LIST_DEVICES_ENDPOINT: '/push/device/list',
+    API_SEARCH_ENDPOINT: '/search/simple',
+    API_GET_PUBLICATION_ENDPOINT: '/publication/get/',
+
+    SOCIAL_LOGIN_TYPES: { GOOGLE: 'google', FACEBOOK: 'facebook' },
+    POST_REACTION_TYPES: { LIKE: 'reactionTypeLike', DISLIKE: 'reactionTypeDislike' },
+    COMMENT_STATUS_TYPES: { NEEDS_MODERATION: 'needs-moderation', POSTED: 'posted' },
+
+    FORGOT_PASSWORD_URL: `${settings.webHost}/forgot-password`,
+    FCM_SENDER_ID: settings.fcmSenderId,
+    APP_DOWNLOAD_LINK: settings.downloadLink,
+
+    TITLE_FONT_FAMILY: titleFontFamily(os),
+    H1_FONT_SIZE: 35,
+    H2_FONT_SIZE: 30,
+    H3_FONT_SIZE: 21,
+    BODY_FONT_SIZE: 16,
+    DETAIL_FONT_SIZE: 14,
+    SUB_DETAIL_FONT_SIZE: 11,
+    BODY_LINE_HEIGHT: 22,
+    MAIN_ICON_SIZE: 40,
+    SECONDARY_ICON_SIZE: 24,
+    HEADER_HEIGHT: 70,
+    DATE_PICKER_ITEM_HEIGHT: 45,
+
+    FETCH_POST_IDS_DATE_RANGE: -14,
+    FETCH_POSTS_BATCH_SIZE: 60,
+    FETCH_MORE_POSTS_BUFFER: 5,
+    RENDER_POST_BUFFER: 3,
+    SEARCH_RESULTS_TO_FETCH: 15,
+    SWIPE_DISTANCE_THRESHOLD: 50,
+    SWIPE_VELOCITY_THRESHOLD: 0.5,
+    CAROUSEL_PULL_THRESHOLD: 50,
+  } as const;
+}
+
+// Later sources win where both define a key.
+export function mergeConfig<B extends object, O extends object>(base: B, overlay: O): B & O {
+  return Object.freeze({ ...base, ...overlay }) as B & O;
+}
+
+function isDevelopment(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
+export const Config = mergeConfig(
+  buildBaseConstants(manifest, Platform.OS, assertSecureApiUrl(settings.apiUrl, isDevelopment())),
+  publicationOverlay,
+);
+
+export type AppConfig = typeof Config;
+
+/** Days in one timeframe: the magnitude of the id request's day range, plus the day itself. */
+export const TIMEFRAME_DAYS = Math.abs(Config.FETCH_POST_IDS_DATE_RANGE) + 1;
+
+/** The icon colour used by the header, falling back when the publication leaves it empty. */
+export const HEADER_ICON_COLOR: string =
+  Config.PUBLICATION_HEADER_ICON_COLOR || Config.PUBLICATION_ICON_COLOR;

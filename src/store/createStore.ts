@@ -1,0 +1,82 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { offline } from '@redux-offline/redux-offline';
+import {
+  combineReducers,
+  configureStore,
+  isPlain,
+  type Middleware,
+  type StoreEnhancer,
+} from '@reduxjs/toolkit';
+import { autoRehydrate, createTransform } from 'redux-persist';
+
+import { log } from '../api/log';
+import { secureStorage as platformSecureStorage } from '../platform/secureStorage';
+import type { SecureStorage } from '../platform/secureStorage.types';
+import { REHYDRATED } from './actionTypes';
+import { detectNetwork as platformDetectNetwork, type NetworkCallback } from './network';
+import { createPersistStorage, restoreSlice, type KeyValueStorage } from './persistence';
+import { retryDelay, sendQueuedRequest, shouldDiscard, type QueuedEffect } from './queue';
+import { authReducer, dataReducer, uiReducer } from './reducers';
+import type { OfflineState } from './state';
+
+export interface StoreOptions {
+  /** Prefix of every saved key; tests give each store its own. */
+  keyPrefix?: string;
+  storage?: KeyValueStorage;
+  secureStorage?: SecureStorage;
+  detectNetwork?: (callback: NetworkCallback) => void;
+}
+
+const rootReducer = combineReducers({ auth: authReducer, ui: uiReducer, data: dataReducer });
+
+// Creators that decide to give no action hand back nothing; dispatching that is a no-op.
+const skipEmptyActions: Middleware = () => (next) => (action) =>
+  action === undefined || action === null ? undefined : next(action);
+
+const restoreTransform = createTransform(
+  (state: unknown) => state,
+  (saved: unknown, key: string) => restoreSlice(key, saved),
+);
+
+export function createAppStore(options: StoreOptions = {}) {
+  const keyPrefix = options.keyPrefix ?? 'reduxPersist:';
+  const storage = createPersistStorage(
+    options.storage ?? AsyncStorage,
+    options.secureStorage ?? platformSecureStorage,
+    keyPrefix,
+    (what, error) => log.warn(`Storage failed while ${what}`, error),
+  );
+
+  const offlineEnhancer = offline({
+    effect: (effect) => sendQueuedRequest(effect as QueuedEffect),
+    retry: retryDelay,
+    discard: shouldDiscard,
+    detectNetwork: options.detectNetwork ?? platformDetectNetwork,
+    persistAutoRehydrate: () => autoRehydrate(),
+    persistOptions: {
+      storage,
+      keyPrefix,
+      // The outbox holds requests with their Authorization header; it is not kept across starts.
+      blacklist: ['offline'],
+      transforms: [restoreTransform],
+    },
+    persistCallback: () => store.dispatch({ type: REHYDRATED }),
+  }) as unknown as StoreEnhancer<object, { offline: OfflineState }>;
+
+  const store = configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: {
+          // Rollbacks carry the request's Error as their payload.
+          isSerializable: (value: unknown) => isPlain(value) || value instanceof Error,
+        },
+      }).prepend(skipEmptyActions),
+    enhancers: (getDefault) => getDefault().concat(offlineEnhancer),
+  });
+  return store;
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];

@@ -1,0 +1,194 @@
+import { isRecord, readList, type BlockedUser, type Publication, type User } from '../api/records';
+import * as types from './actionTypes';
+import { sortPostIds, sortPosts } from './sorting';
+import {
+  defaultAuthState,
+  defaultDataState,
+  defaultUiState,
+  type Action,
+  type AuthState,
+  type DataState,
+  type UiState,
+} from './state';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function optionalNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function authReducer(state: AuthState = defaultAuthState, action: Action): AuthState {
+  switch (action.type) {
+    case types.TOKEN_VALIDATED: {
+      const payload = isRecord(action.payload) ? action.payload : {};
+      return {
+        ...state,
+        token: text(payload.token),
+        currentUser: (isRecord(payload.user) ? payload.user : {}) as User,
+      };
+    }
+    case types.TOKEN_INVALIDATED:
+      return { ...state, token: '', currentUser: {}, blockedUsersList: [] };
+    case types.AUTH_LOADING_STARTED:
+      return { ...state, authLoading: true };
+    case types.AUTH_LOADING_FINISHED:
+      return { ...state, authLoading: false };
+    case types.PUSH_NOTIFICATION_TOKEN_SET:
+      return { ...state, pushNotificationToken: text(action.payload) };
+    case types.PUSH_NOTIFICATION_TOKEN_UNSET:
+      return { ...state, pushNotificationToken: '' };
+    case types.BLOCKED_USERS_LIST_FETCHED:
+      return { ...state, blockedUsersList: readList<BlockedUser>(action.payload) };
+    default:
+      return state;
+  }
+}
+
+function isIndex(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export function uiReducer(state: UiState = defaultUiState, action: Action): UiState {
+  switch (action.type) {
+    case types.SCREEN_WIDTH_SET:
+      return isIndex(action.payload) ? { ...state, screenWidth: action.payload } : state;
+    case types.INTRO_VIEWED:
+      return { ...state, introViewed: true };
+    case types.SEARCH_OVERLAY_TOGGLED:
+      return { ...state, searchOverlayOpen: !state.searchOverlayOpen };
+    case types.USER_OVERLAY_TOGGLED:
+      return { ...state, userOverlayOpen: !state.userOverlayOpen };
+    case types.ACTIVE_POST_INDEX_SET:
+      return isIndex(action.payload)
+        ? { ...state, activePostIndex: action.payload, seekPostIndex: undefined }
+        : state;
+    case types.SEEK_POST_INDEX_SET:
+      return isIndex(action.payload)
+        ? { ...state, seekPostIndex: action.payload, activePostIndex: action.payload }
+        : state;
+    case types.TIMEFRAME_INDEX_SET: {
+      if (!isIndex(action.payload)) return state;
+      const next = action.payload;
+      // A state saved by an older version may hold something other than a list here.
+      const stack = Array.isArray(state.prevTimeframeIndex) ? state.prevTimeframeIndex : [];
+      const prevTimeframeIndex =
+        next > state.timeframeIndex ? [...stack, state.timeframeIndex] : stack.slice(0, -1);
+      return {
+        ...state,
+        prevTimeframeIndex,
+        timeframeIndex: next,
+        activePostIndex: 0,
+        seekPostIndex: 0,
+      };
+    }
+    case types.POST_IDS_FETCH_COMMIT:
+      return { ...state, seekPostIndex: 0, activePostIndex: 0 };
+    case types.TOKEN_INVALIDATED:
+      return {
+        ...state,
+        searchOverlayOpen: false,
+        userOverlayOpen: false,
+        activePostIndex: 0,
+        seekPostIndex: undefined,
+      };
+    default:
+      return state;
+  }
+}
+
+export function dataReducer(state: DataState = defaultDataState, action: Action): DataState {
+  switch (action.type) {
+    case types.REHYDRATED:
+      return { ...state, rehydrated: true };
+    case types.POST_IDS_FETCH_REQUEST:
+      return { ...state, postIdsFetching: true, postIdsFetchError: undefined };
+    case types.POST_IDS_FETCH_COMMIT: {
+      const reply = isRecord(action.payload) ? action.payload : {};
+      const postIds = sortPostIds(reply.posts);
+      return {
+        ...state,
+        postIds,
+        postIdsFetching: false,
+        priorPostId: optionalNumber(reply.prior_id),
+        priorPostContentAt: optionalText(reply.prior_content_at),
+        postIdsFetchError: postIds.length === 0 ? types.POST_IDS_NO_POSTS_MESSAGE : undefined,
+      };
+    }
+    case types.POST_IDS_FETCH_ROLLBACK:
+      return {
+        ...state,
+        postIdsFetching: false,
+        postIdsFetchError: types.POST_IDS_ROLLBACK_MESSAGE,
+      };
+    case types.POST_ID_MANUALLY_ADDED:
+      return Array.isArray(action.payload)
+        ? { ...state, postIds: sortPostIds(action.payload) }
+        : state;
+    case types.POSTS_FETCH_REQUEST:
+      return { ...state, postsFetching: true, postsFetchError: undefined };
+    case types.POSTS_FETCH_COMMIT: {
+      const reply = isRecord(action.payload) ? action.payload : {};
+      return {
+        ...state,
+        posts: sortPosts(reply.posts, state.posts),
+        postsFetching: false,
+        postsFetchError: undefined,
+      };
+    }
+    case types.POSTS_FETCH_ROLLBACK:
+      return { ...state, postsFetching: false, postsFetchError: types.POSTS_ROLLBACK_MESSAGE };
+    case types.POST_COMMENT_STARTED:
+      return {
+        ...state,
+        commentPosting: true,
+        commentPostError: undefined,
+        commentPostStatus: undefined,
+      };
+    case types.POST_COMMENT_SUCCEEDED:
+      return {
+        ...state,
+        commentPosting: false,
+        commentPostError: undefined,
+        commentPostStatus: optionalText(action.payload),
+      };
+    case types.POST_COMMENT_FAILED:
+      return { ...state, commentPosting: false, commentPostError: optionalText(action.payload) };
+    case types.POST_REACTION_STARTED:
+      return { ...state, postReactionSaving: true, postReactionError: undefined };
+    case types.POST_REACTION_SUCCEEDED:
+      return { ...state, postReactionSaving: false, postReactionError: undefined };
+    case types.POST_REACTION_FAILED:
+      return {
+        ...state,
+        postReactionSaving: false,
+        postReactionError: optionalText(action.payload),
+      };
+    case types.PUBLICATION_FETCH_STARTED:
+      return { ...state, publicationFetching: true, publicationFetchError: undefined };
+    case types.PUBLICATION_FETCH_SUCCEEDED:
+      return {
+        ...state,
+        publicationFetching: false,
+        publicationFetchError: undefined,
+        publication: isRecord(action.payload) ? (action.payload as Publication) : state.publication,
+      };
+    case types.PUBLICATION_FETCH_FAILED:
+      return {
+        ...state,
+        publicationFetching: false,
+        publicationFetchError: optionalText(action.payload),
+      };
+    case types.TOKEN_VALIDATED:
+      return { ...state, posts: [], postsFetching: false };
+    case types.TOKEN_INVALIDATED:
+      return { ...state, postIds: [], postIdsFetching: false, posts: [], postsFetching: false };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,96 @@
+import type { BlockedUser, Post, PostIdEntry, Publication, User } from '../api/records';
+
+export interface AuthState {
+  token: string;
+  currentUser: User;
+  authLoading: boolean;
+  pushNotificationToken: string;
+  blockedUsersList: BlockedUser[];
+}
+
+export interface UiState {
+  screenWidth: number;
+  introViewed: boolean;
+  searchOverlayOpen: boolean;
+  userOverlayOpen: boolean;
+  activePostIndex: number;
+  prevTimeframeIndex: number[];
+  timeframeIndex: number;
+  seekPostIndex?: number;
+}
+
+export interface DataState {
+  rehydrated: boolean;
+  postIds: PostIdEntry[];
+  postIdsFetching: boolean;
+  postIdsFetchError?: string;
+  posts: Post[];
+  postsFetching: boolean;
+  postsFetchError?: string;
+  priorPostId?: number;
+  priorPostContentAt?: string;
+  commentPosting: boolean;
+  commentPostError?: string;
+  commentPostStatus?: string;
+  postReactionSaving: boolean;
+  postReactionError?: string;
+  publication?: Publication;
+  publicationFetching: boolean;
+  publicationFetchError?: string;
+}
+
+export interface OfflineState {
+  online: boolean;
+}
+
+export interface AppState {
+  auth: AuthState;
+  ui: UiState;
+  data: DataState;
+  offline: OfflineState;
+}
+
+export interface Action {
+  type: string;
+  payload?: unknown;
+  meta?: Record<string, unknown>;
+}
+
+export const defaultAuthState: AuthState = {
+  token: '',
+  currentUser: {},
+  authLoading: false,
+  pushNotificationToken: '',
+  blockedUsersList: [],
+};
+
+export const defaultUiState: UiState = {
+  screenWidth: 400,
+  introViewed: false,
+  searchOverlayOpen: false,
+  userOverlayOpen: false,
+  activePostIndex: 0,
+  prevTimeframeIndex: [],
+  timeframeIndex: 0,
+  seekPostIndex: undefined,
+};
+
+export const defaultDataState: DataState = {
+  rehydrated: false,
+  postIds: [],
+  postIdsFetching: false,
+  postIdsFetchError: undefined,
+  posts: [],
+  postsFetching: false,
+  postsFetchError: undefined,
+  priorPostId: undefined,
+  priorPostContentAt: undefined,
+  commentPosting: false,
+  commentPostError: undefined,
+  commentPostStatus: undefined,
+  postReactionSaving: false,
+  postReactionError: undefined,
+  publication: undefined,
+  publicationFetching: false,
+  publicationFetchError: undefined,
+};

@@ -1,0 +1,36 @@
+import * as types from './actionTypes';
+import type { Action } from './state';
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && !Number.isNaN(value);
+}
+
+export function setScreenWidth(width: unknown): Action | undefined {
+  return isNumber(width) && width !== 0
+    ? { type: types.SCREEN_WIDTH_SET, payload: width }
+    : undefined;
+}
+
+export function toggleSearchOverlay(): Action {
+  return { type: types.SEARCH_OVERLAY_TOGGLED };
+}
+
+export function toggleUserOverlay(): Action {
+  return { type: types.USER_OVERLAY_TOGGLED };
+}
+
+export function setActivePostIndex(index: unknown): Action | undefined {
+  return isNumber(index) ? { type: types.ACTIVE_POST_INDEX_SET, payload: index } : undefined;
+}
+
+export function setSeekPostIndex(index: unknown): Action | undefined {
+  return isNumber(index) ? { type: types.SEEK_POST_INDEX_SET, payload: index } : undefined;
+}
+
+export function setTimeframeIndex(index: unknown): Action | undefined {
+  return isNumber(index) ? { type: types.TIMEFRAME_INDEX_SET, payload: index } : undefined;
+}
+
+export function setIntroAsViewed(): Action {
+  return { type: types.INTRO_VIEWED };
+}
