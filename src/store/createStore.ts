@@ -6,13 +6,15 @@ import {
   isPlain,
   type Middleware,
   type StoreEnhancer,
+  type ThunkAction,
+  type UnknownAction,
 } from '@reduxjs/toolkit';
 import { autoRehydrate, createTransform } from 'redux-persist';
 
 import { log } from '../api/log';
 import { secureStorage as platformSecureStorage } from '../platform/secureStorage';
 import type { SecureStorage } from '../platform/secureStorage.types';
-import { REHYDRATED } from './actionTypes';
+import { setAsRehydrated } from '../api/feed';
 import { detectNetwork as platformDetectNetwork, type NetworkCallback } from './network';
 import { createPersistStorage, restoreSlice, type KeyValueStorage } from './persistence';
 import { retryDelay, sendQueuedRequest, shouldDiscard, type QueuedEffect } from './queue';
@@ -60,7 +62,7 @@ export function createAppStore(options: StoreOptions = {}) {
       blacklist: ['offline'],
       transforms: [restoreTransform],
     },
-    persistCallback: () => store.dispatch({ type: REHYDRATED }),
+    persistCallback: () => store.dispatch(setAsRehydrated()),
   }) as unknown as StoreEnhancer<object, { offline: OfflineState }>;
 
   const store = configureStore({
@@ -80,3 +82,4 @@ export function createAppStore(options: StoreOptions = {}) {
 export type AppStore = ReturnType<typeof createAppStore>;
 export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
+export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
