@@ -1,3 +1,4 @@
+import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 type NodeFetch = Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response'>;
@@ -15,3 +16,8 @@ mockAsyncStorage.getAllKeys = jest.fn(
 );
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The native network module does not exist under test; stores in tests report their own status.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -19,7 +19,7 @@ import { detectNetwork as platformDetectNetwork, type NetworkCallback } from './
 import { createPersistStorage, restoreSlice, type KeyValueStorage } from './persistence';
 import { retryDelay, sendQueuedRequest, shouldDiscard, type QueuedEffect } from './queue';
 import { authReducer, dataReducer, uiReducer } from './reducers';
-import type { OfflineState } from './state';
+import type { Action, OfflineState } from './state';
 
 export interface StoreOptions {
   /** Prefix of every saved key; tests give each store its own. */
@@ -32,8 +32,8 @@ export interface StoreOptions {
 const rootReducer = combineReducers({ auth: authReducer, ui: uiReducer, data: dataReducer });
 
 // Creators that decide to give no action hand back nothing; dispatching that is a no-op.
-const skipEmptyActions: Middleware = () => (next) => (action) =>
-  action === undefined || action === null ? undefined : next(action);
+const skipEmptyActions: Middleware<(action: Action | undefined) => Action | undefined> =
+  () => (next) => (action) => (action === undefined || action === null ? undefined : next(action));
 
 const restoreTransform = createTransform(
   (state: unknown) => state,

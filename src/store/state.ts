@@ -54,6 +54,7 @@ export interface Action {
   type: string;
   payload?: unknown;
   meta?: Record<string, unknown>;
+  [extra: string]: unknown;
 }
 
 export const defaultAuthState: AuthState = {

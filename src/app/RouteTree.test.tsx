@@ -1,0 +1,60 @@
+import {
+  NavigationContainer,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '../store/createStore';
+import { NavigationService } from './NavigationService';
+import { RouteTree } from './RouteTree';
+
+function renderTree() {
+  const held: { navigator: NavigationContainerRef<ParamListBase> | null } = { navigator: null };
+  const store = createAppStore({ keyPrefix: 'route-tree:', detectNetwork: () => {} });
+  render(
+    <Provider store={store}>
+      <NavigationContainer
+        ref={(navigator) => {
+          held.navigator = navigator;
+          NavigationService.setTopLevelNavigator(navigator);
+        }}
+        onReady={NavigationService.navigatorReady}
+      >
+        <RouteTree />
+      </NavigationContainer>
+    </Provider>,
+  );
+  return held;
+}
+
+afterEach(() => NavigationService.setTopLevelNavigator(null));
+
+describe('route tree', () => {
+  it('starts at AppLoading and leaves it for good when the reader opens', async () => {
+    renderTree();
+    expect(await screen.findByTestId('placeholder-AppLoading')).toBeTruthy();
+
+    await act(async () => NavigationService.navigate('Reader'));
+
+    expect(await screen.findByTestId('placeholder-Reader')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-AppLoading')).toBeNull();
+  });
+
+  it('opens the account screens over the reader and returns to it when closed', async () => {
+    const held = renderTree();
+    await act(async () => NavigationService.navigate('Reader'));
+    expect(held.navigator?.canGoBack()).toBe(false);
+    await act(async () => NavigationService.navigate('AuthModal', { callback: () => {} }));
+    expect(await screen.findByTestId('placeholder-AuthLanding')).toBeTruthy();
+
+    await act(async () => NavigationService.navigate('LogInForm'));
+    expect(await screen.findByTestId('placeholder-LogInForm')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-AuthLanding')).toBeNull();
+
+    await act(async () => held.navigator?.goBack());
+    expect(await screen.findByTestId('placeholder-Reader')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-LogInForm')).toBeNull();
+  });
+});

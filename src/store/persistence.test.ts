@@ -1,0 +1,115 @@
+import { memoryDevice } from '../testing/memoryStorage';
+import { createPersistStorage, restoreSlice } from './persistence';
+
+const PREFIX = 'saved:';
+
+describe('saved-state storage', () => {
+  it('keeps the token out of plain storage and joins it back in on reading', async () => {
+    const device = memoryDevice();
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX);
+    const auth = { token: 'tok-123', currentUser: { id: 3 }, pushNotificationToken: 'p' };
+
+    await storage.setItem(`${PREFIX}auth`, JSON.stringify(auth));
+
+    expect([...device.plainItems.values()].join()).not.toContain('tok-123');
+    expect([...device.secureItems.values()]).toEqual(['tok-123']);
+    expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual(auth);
+  });
+
+  it('removes the secured token when a signed-out state is saved', async () => {
+    const device = memoryDevice();
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX);
+    await storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: 'tok' }));
+    await storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: '' }));
+    expect(device.secureItems.size).toBe(0);
+  });
+
+  it('applies writes of one key in order, so an older state never wins', async () => {
+    const device = memoryDevice();
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX);
+    await Promise.all([
+      storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: 'first' })),
+      storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: '' })),
+    ]);
+    expect(device.secureItems.size).toBe(0);
+  });
+
+  it.each([
+    ['a plain read', 'plainRead', 'getItem', null],
+    ['listing the keys', 'plainList', 'getAllKeys', []],
+  ] as const)('reports nothing saved when %s throws', async (_name, failure, method, empty) => {
+    const device = memoryDevice();
+    const onError = jest.fn();
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX, onError);
+    device.plainItems.set(`${PREFIX}ui`, '{}');
+    device.failures[failure] = true;
+    const callback = jest.fn();
+
+    const value = await (method === 'getItem'
+      ? storage.getItem(`${PREFIX}ui`, callback)
+      : storage.getAllKeys(callback));
+
+    expect(value).toEqual(empty);
+    expect(callback).toHaveBeenCalledWith(null, empty);
+    expect(onError).toHaveBeenCalled();
+  });
+
+  it('restores the rest of the sign-in state when the secure store cannot be read', async () => {
+    const device = memoryDevice();
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX);
+    await storage.setItem(
+      `${PREFIX}auth`,
+      JSON.stringify({ token: 't', pushNotificationToken: 'p' }),
+    );
+    device.failures.secureRead = true;
+    expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual({
+      token: '',
+      pushNotificationToken: 'p',
+    });
+  });
+});
+
+describe('restoreSlice', () => {
+  it('keeps valid fields and drops mistyped ones, which then keep their defaults', () => {
+    expect(
+      restoreSlice('ui', {
+        introViewed: true,
+        timeframeIndex: 'three',
+        prevTimeframeIndex: 4,
+        screenWidth: 390,
+        unknownField: 1,
+      }),
+    ).toEqual({ introViewed: true, screenWidth: 390 });
+  });
+
+  it('does not restore the flags of requests that were in flight, nor the end of restoring', () => {
+    expect(
+      restoreSlice('data', {
+        rehydrated: true,
+        postIdsFetching: true,
+        postsFetching: true,
+        publicationFetching: true,
+        commentPosting: true,
+        postReactionSaving: true,
+        publication: { about_us: 'a' },
+      }),
+    ).toEqual({ publication: { about_us: 'a' } });
+    expect(restoreSlice('auth', { authLoading: true, token: 't' })).toEqual({ token: 't' });
+  });
+
+  it('drops a held list that has an unusable entry', () => {
+    const restored = restoreSlice('data', {
+      postIds: [{ id: 1, content_at: '2026-12-01' }, { id: 'x' }],
+      posts: [{ id: 1 }],
+    });
+    expect(restored).toEqual({ posts: [{ id: 1 }] });
+  });
+
+  it.each([null, 'text', 42, [1, 2]])('gives nothing for a saved slice that is %p', (saved) => {
+    expect(restoreSlice('auth', saved)).toEqual({});
+  });
+
+  it('gives nothing for a slice the app does not save', () => {
+    expect(restoreSlice('offline', { online: true })).toEqual({});
+  });
+});
