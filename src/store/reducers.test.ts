@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import * as types from './actionTypes';
 import { authReducer, dataReducer, uiReducer } from './reducers';
 import { defaultAuthState, defaultDataState, defaultUiState, type Action } from './state';
@@ -247,5 +249,42 @@ describe('every reducer', () => {
     expect(authReducer(undefined, init)).toEqual(defaultAuthState);
     expect(uiReducer(undefined, init)).toEqual(defaultUiState);
     expect(dataReducer(undefined, init)).toEqual(defaultDataState);
+  });
+});
+
+describe('any payload', () => {
+  const actionTypes = Object.values(types).filter(
+    (value) => typeof value === 'string' && /^[a-z_]+$/.test(value),
+  );
+
+  it('never throws and keeps every field of its kind', () => {
+    const slices = { auth: defaultAuthState, ui: defaultUiState, data: defaultDataState };
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ type: fc.constantFrom(...actionTypes), payload: fc.anything() }), {
+          maxLength: 20,
+        }),
+        (actions) => {
+          let { auth, ui, data } = slices;
+          for (const action of actions) {
+            auth = authReducer(auth, action);
+            ui = uiReducer(ui, action);
+            data = dataReducer(data, action);
+          }
+          expect(typeof auth.token).toBe('string');
+          expect(Array.isArray(auth.blockedUsersList)).toBe(true);
+          expect(Number.isFinite(ui.timeframeIndex)).toBe(true);
+          expect(ui.prevTimeframeIndex.every(Number.isFinite)).toBe(true);
+          expect(Array.isArray(data.postIds) && Array.isArray(data.posts)).toBe(true);
+          for (const field of [
+            'postIdsFetchError',
+            'postsFetchError',
+            'commentPostError',
+          ] as const) {
+            expect(['string', 'undefined']).toContain(typeof data[field]);
+          }
+        },
+      ),
+    );
   });
 });
