@@ -4,9 +4,9 @@ import { DEMO_DAY } from '../playwright.config';
 
 /** Each test gets a fresh browser profile whose clock reads the demo platform's day. */
 export const test = base.extend<{ app: Page }>({
-  app: async ({ page }, use) => {
+  app: async ({ page }, provide) => {
     await page.clock.setFixedTime(new Date(`${DEMO_DAY}T12:00:00Z`));
-    await use(page);
+    await provide(page);
   },
 });
 

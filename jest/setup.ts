@@ -19,5 +19,5 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // The native network module does not exist under test; stores in tests report their own status.
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
