@@ -1,20 +1,229 @@
+import dayjs from 'dayjs';
+
 import { Config } from '../app/config';
 import * as types from '../store/actionTypes';
 import type { AppThunk } from '../store/createStore';
-import type { Action } from '../store/state';
-import { http } from './http';
-import { isRecord } from './records';
+import { sortPostIds } from '../store/sorting';
+import type { Action, AuthState, OfflineState } from '../store/state';
+import { setSeekPostIndex } from '../store/uiActions';
+import { clearToken } from './account';
+import { http, type HttpResult } from './http';
+import { log } from './log';
+import { isRecord, type PostIdEntry } from './records';
+
+export { conditionallyFetchPosts, fetchWindow } from './fetchWindow';
+export type { FeedView, FetchPostsActions } from './fetchWindow';
+
+/** What the queued feed requests read from the store when they are made. */
+export interface FeedRequestState {
+  auth: Pick<AuthState, 'token'>;
+  offline: Pick<OfflineState, 'online'>;
+}
+
+export const INVALID_POST_IDS_MESSAGE = 'Invalid or empty post IDs passed to action creator';
+const MISSING_COMMENT = 'Missing comment';
+const COMMENT_FAILED = 'Error saving comment. Please try again.';
+const INVALID_REACTION = 'Error with post reaction';
+const REACTION_FAILED = 'Error saving post reaction. Please try again.';
+const PUBLICATION_FAILED = 'Error fetching publication';
 
 export function setAsRehydrated(): Action {
   return { type: types.REHYDRATED };
 }
 
-const PUBLICATION_FAILED = 'Error fetching publication';
+/** Today in the device's own time zone, as the id request wants it. */
+export function today(): string {
+  return dayjs().format('YYYY-MM-DD');
+}
+
+function queuedRequest(
+  state: FeedRequestState,
+  type: string,
+  body: object,
+  commit: Action,
+  rollback: Action,
+): Action {
+  if (!state.offline.online) return rollback;
+  return {
+    type,
+    meta: {
+      offline: {
+        effect: {
+          url: `${Config.BRINDLECAST_API_URL}${Config.API_POSTS_ENDPOINT}`,
+          // Fixed now: a retry later sends the same token even if the reader has signed out since.
+          headers: {
+            Authorization: `Bearer ${state.auth.token}`,
+            'Content-Type': 'application/json',
+          },
+          method: 'POST',
+          body: JSON.stringify(body),
+        },
+        commit,
+        rollback,
+      },
+    },
+  };
+}
+
+/** The queued post-id request for the 15 days ending on `postDate`, or its rollback when offline. */
+export function postIdsAction(
+  state: FeedRequestState,
+  postDate?: string,
+  meta: Record<string, unknown> = {},
+): Action {
+  return queuedRequest(
+    state,
+    types.POST_IDS_FETCH_REQUEST,
+    {
+      postDate: postDate || today(),
+      postDays: Config.FETCH_POST_IDS_DATE_RANGE,
+      publicationId: Config.PUBLICATION_ID,
+    },
+    { type: types.POST_IDS_FETCH_COMMIT, meta },
+    { type: types.POST_IDS_FETCH_ROLLBACK },
+  );
+}
+
+/** The queued post-content request, its rollback when offline, or nothing for a bad argument. */
+export function postsAction(
+  state: FeedRequestState,
+  postIds: readonly number[] | null | undefined,
+): Action | undefined {
+  if (!Array.isArray(postIds)) {
+    log.warn(INVALID_POST_IDS_MESSAGE);
+    return undefined;
+  }
+  return queuedRequest(
+    state,
+    types.POSTS_FETCH_REQUEST,
+    { postIds: postIds.length === 1 ? postIds[0] : postIds },
+    { type: types.POSTS_FETCH_COMMIT },
+    { type: types.POSTS_FETCH_ROLLBACK },
+  );
+}
+
+export function fetchPostIds(postDate?: string, meta?: Record<string, unknown>): AppThunk<Action> {
+  return (dispatch, getState) => dispatch(postIdsAction(getState(), postDate, meta));
+}
+
+export function fetchPosts(
+  postIds: readonly number[] | null | undefined,
+): AppThunk<Action | undefined> {
+  return (dispatch, getState) => {
+    const action = postsAction(getState(), postIds);
+    return action ? dispatch(action) : undefined;
+  };
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Puts an entry into the id list (replacing one with its id) and moves the carousel to it. */
+export function manuallyAddPostId(entry: Partial<PostIdEntry> | null | undefined): AppThunk {
+  return (dispatch, getState) => {
+    if (!isRecord(entry) || !present(entry.id)) return;
+    if (!present(entry.content_at) || !present(entry.updated_at)) return;
+    const seen = new Set<unknown>();
+    const unique = [entry, ...getState().data.postIds].filter((item) => {
+      if (seen.has(item.id)) return false;
+      seen.add(item.id);
+      return true;
+    });
+    const postIds = sortPostIds(unique);
+    dispatch({ type: types.POST_ID_MANUALLY_ADDED, payload: postIds });
+    const seek = setSeekPostIndex(postIds.findIndex((item) => item.id === entry.id));
+    if (seek) dispatch(seek);
+  };
+}
+
+function replyField(result: HttpResult, name: string): unknown {
+  return result.ok && isRecord(result.body) ? result.body[name] : undefined;
+}
+
+function unauthorized(result: HttpResult): boolean {
+  return result.ok && result.status === 401;
+}
+
+function missing(value: unknown): value is undefined | null | '' {
+  return value === undefined || value === null || value === '';
+}
+
+export function postComment(
+  postId: number | null | undefined,
+  content: string | null | undefined,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: types.POST_COMMENT_STARTED });
+    if (missing(postId) || missing(content)) {
+      dispatch({ type: types.POST_COMMENT_FAILED, payload: MISSING_COMMENT });
+      return;
+    }
+    const result = await http.post(
+      `${Config.BRINDLECAST_API_URL}${Config.API_POST_COMMENT_ENDPOINT}`,
+      { postId, content },
+    );
+    if (replyField(result, 'success') === true) {
+      const needsModeration = Config.COMMENT_STATUS_TYPES.NEEDS_MODERATION;
+      const status =
+        replyField(result, 'status') === needsModeration
+          ? needsModeration
+          : Config.COMMENT_STATUS_TYPES.POSTED;
+      dispatch({ type: types.POST_COMMENT_SUCCEEDED, payload: status });
+      dispatch(fetchPosts([postId]));
+      return;
+    }
+    if (result.ok) {
+      // An expired sign-in: the reader is signed out before being told of the failure.
+      if (unauthorized(result)) dispatch(clearToken());
+      log.warn(`Comment refused (HTTP ${result.status})`);
+    } else {
+      log.warn('Comment request failed', result.error);
+    }
+    dispatch({ type: types.POST_COMMENT_FAILED, payload: COMMENT_FAILED });
+  };
+}
+
+function isReactionType(value: unknown): boolean {
+  return missing(value) || (Object.values(Config.POST_REACTION_TYPES) as unknown[]).includes(value);
+}
+
+/** `reactionType` empty or absent withdraws the reader's reaction. */
+export function reactToPost(
+  postId: number | null | undefined,
+  reactionType?: string | null,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: types.POST_REACTION_STARTED });
+    const validId = typeof postId === 'number' && Number.isFinite(postId) && postId !== 0;
+    if (!validId || !isReactionType(reactionType)) {
+      dispatch({ type: types.POST_REACTION_FAILED, payload: INVALID_REACTION });
+      return;
+    }
+    const result = await http.post(
+      `${Config.BRINDLECAST_API_URL}${Config.API_POST_REACTION_ENDPOINT}`,
+      // JSON null, not an absent field, withdraws the reaction.
+      { postId, reactionType: missing(reactionType) ? null : reactionType },
+    );
+    if (replyField(result, 'success') === true) {
+      dispatch({ type: types.POST_REACTION_SUCCEEDED });
+      dispatch(fetchPosts([postId]));
+      return;
+    }
+    if (result.ok) {
+      if (unauthorized(result)) dispatch(clearToken());
+      log.warn(`Post reaction refused (HTTP ${result.status})`);
+    } else {
+      log.warn('Post reaction request failed', result.error);
+    }
+    dispatch({ type: types.POST_REACTION_FAILED, payload: REACTION_FAILED });
+  };
+}
 
 export function fetchPublication(publicationId?: unknown): AppThunk<Promise<void>> {
   return async (dispatch) => {
     const given = publicationId !== undefined && publicationId !== null && publicationId !== 0;
-    if (given && typeof publicationId !== 'number') {
+    if (given && (typeof publicationId !== 'number' || !Number.isFinite(publicationId))) {
       dispatch({ type: types.PUBLICATION_FETCH_FAILED, payload: 'Invalid publication ID' });
       return;
     }
@@ -23,10 +232,13 @@ export function fetchPublication(publicationId?: unknown): AppThunk<Promise<void
     const result = await http.get(
       `${Config.BRINDLECAST_API_URL}${Config.API_GET_PUBLICATION_ENDPOINT}${encodeURIComponent(String(id))}`,
     );
-    if (result.ok && isRecord(result.body) && isRecord(result.body.publication)) {
-      dispatch({ type: types.PUBLICATION_FETCH_SUCCEEDED, payload: result.body.publication });
-    } else {
-      dispatch({ type: types.PUBLICATION_FETCH_FAILED, payload: PUBLICATION_FAILED });
+    const publication = replyField(result, 'publication');
+    if (isRecord(publication)) {
+      dispatch({ type: types.PUBLICATION_FETCH_SUCCEEDED, payload: publication });
+      return;
     }
+    if (result.ok) log.warn(`Publication reply without a publication (HTTP ${result.status})`);
+    else log.warn('Publication request failed', result.error);
+    dispatch({ type: types.PUBLICATION_FETCH_FAILED, payload: PUBLICATION_FAILED });
   };
 }

@@ -108,6 +108,12 @@ export function readRecord<T extends object>(value: unknown): T {
   return (isRecord(value) ? value : {}) as T;
 }
 
+/** The texts of a list of messages; a lone text counts as a list of one. */
+export function readTextList(value: unknown): string[] {
+  if (typeof value === 'string') return value ? [value] : [];
+  return readList<unknown>(value).filter((entry): entry is string => typeof entry === 'string');
+}
+
 /** A post-id entry is usable only with a numeric id and a date text to order it by. */
 export function isPostIdEntry(value: unknown): value is PostIdEntry {
   return isRecord(value) && typeof value.id === 'number' && typeof value.content_at === 'string';

@@ -7,6 +7,7 @@ import {
   type Middleware,
   type StoreEnhancer,
   type ThunkAction,
+  type ThunkDispatch,
   type UnknownAction,
 } from '@reduxjs/toolkit';
 import { autoRehydrate, createTransform } from 'redux-persist';
@@ -76,10 +77,15 @@ export function createAppStore(options: StoreOptions = {}) {
       }).prepend(skipEmptyActions),
     enhancers: (getDefault) => getDefault().concat(offlineEnhancer),
   });
-  return store;
+  // The middleware is typed against the app's own slices; operations also read the queue's slice.
+  return store as Omit<typeof store, 'dispatch' | 'getState'> & {
+    dispatch: AppDispatch;
+    getState: () => RootState;
+  };
 }
 
-export type AppStore = ReturnType<typeof createAppStore>;
-export type RootState = ReturnType<AppStore['getState']>;
-export type AppDispatch = AppStore['dispatch'];
+export type RootState = ReturnType<typeof rootReducer> & { offline: OfflineState };
 export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
+export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction> &
+  ((action: Action | undefined) => Action | undefined);
+export type AppStore = ReturnType<typeof createAppStore>;

@@ -112,10 +112,7 @@ describe('the request queue', () => {
       [3, 4000],
     ] as const) {
       await until(() => {
-        const { retryScheduled, retryCount } = store.getState().offline as {
-          retryScheduled?: boolean;
-          retryCount?: number;
-        };
+        const { retryScheduled, retryCount } = store.getState().offline;
         return retryScheduled === true && retryCount === retries;
       }, `retry ${retries}`);
       jest.advanceTimersByTime(delay);

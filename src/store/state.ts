@@ -39,8 +39,12 @@ export interface DataState {
   publicationFetchError?: string;
 }
 
+/** The queue's own slice; the app reads `online`, the rest is the queue's bookkeeping. */
 export interface OfflineState {
   online: boolean;
+  busy?: boolean;
+  retryCount?: number;
+  retryScheduled?: boolean;
 }
 
 export interface AppState {

@@ -1,0 +1,281 @@
+import { Platform } from 'react-native';
+
+import { Config } from '../app/config';
+import * as types from '../store/actionTypes';
+import type { AppThunk } from '../store/createStore';
+import type { Action } from '../store/state';
+import { http, type HttpResult } from './http';
+import { log } from './log';
+import { isRecord, readText, readTextList, type User } from './records';
+
+export type SuccessCallback = () => void;
+/** Gets nothing, the server's `errors` list, or the description of a failed request. */
+export type SignUpFailureCallback = (reason?: string[] | string) => void;
+export type LogInFailureCallback = () => void;
+export type SocialFailureCallback = (description?: string) => void;
+/** Sends the social log-in again with the existing account's password. */
+export type SocialRetry = (password: string) => Promise<void>;
+export type PasswordRequiredCallback = (retry: SocialRetry, email: string) => void;
+
+/** What the push service reports once the device is registered with it. */
+export interface PushRegistration {
+  token: string;
+  os: string;
+}
+
+type Text = string | null | undefined;
+
+function filled(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+interface SignedIn {
+  token: string;
+  user: User;
+}
+
+/** A sign-in reply counts only with both a token and a user record. */
+function signedIn(result: HttpResult): SignedIn | undefined {
+  if (!result.ok || !isRecord(result.body)) return undefined;
+  const { token, user } = result.body;
+  return filled(token) && isRecord(user) ? { token, user: user as User } : undefined;
+}
+
+function replyField(result: HttpResult, name: string): unknown {
+  return result.ok && isRecord(result.body) ? result.body[name] : undefined;
+}
+
+function succeeded(result: HttpResult): boolean {
+  return replyField(result, 'success') === true;
+}
+
+export function startAuthLoading(): Action {
+  return { type: types.AUTH_LOADING_STARTED };
+}
+
+export function finishAuthLoading(): Action {
+  return { type: types.AUTH_LOADING_FINISHED };
+}
+
+/** Removes the header at once; signing out tells the server nothing. */
+export function clearToken(): Action {
+  http.clearAuthorization();
+  return { type: types.TOKEN_INVALIDATED };
+}
+
+/**
+ * Signs the reader in locally. The push re-registration and the blocked-users fetch are started
+ * side by side; the returned promise settles when both have ended.
+ */
+export function setToken(token: string, user: User): AppThunk<Promise<void>> {
+  return (dispatch, getState) => {
+    http.setAuthorization(token);
+    dispatch({ type: types.TOKEN_VALIDATED, payload: { token, user } });
+    const pushToken = getState().auth.pushNotificationToken;
+    const pending: Promise<void>[] = [];
+    // The device is registered again so that the server links it to the reader.
+    if (pushToken) {
+      pending.push(dispatch(setPushNotificationToken({ token: pushToken, os: Platform.OS })));
+    }
+    pending.push(dispatch(fetchBlockedUsers()));
+    return Promise.all(pending).then(() => undefined);
+  };
+}
+
+export function signUpWithEmail(
+  firstName: Text,
+  lastName: Text,
+  email: Text,
+  password: Text,
+  onSuccess?: SuccessCallback,
+  onFailure?: SignUpFailureCallback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    if (!filled(firstName) || !filled(lastName) || !filled(email) || !filled(password)) {
+      onFailure?.();
+      return;
+    }
+    dispatch(startAuthLoading());
+    const result = await http.post(`${Config.BRINDLECAST_API_URL}${Config.API_SIGNUP_ENDPOINT}`, {
+      firstName,
+      lastName,
+      email,
+      password,
+      registerPublicationId: Config.PUBLICATION_ID,
+    });
+    dispatch(finishAuthLoading());
+    if (!result.ok) {
+      log.warn('Sign-up request failed', result.error);
+      onFailure?.(result.error.message);
+      return;
+    }
+    const account = signedIn(result);
+    if (account) {
+      void dispatch(setToken(account.token, account.user));
+      onSuccess?.();
+      return;
+    }
+    const errors = replyField(result, 'errors');
+    if (errors !== undefined && errors !== null) onFailure?.(readTextList(errors));
+  };
+}
+
+export function logInWithEmail(
+  email: Text,
+  password: Text,
+  onSuccess?: SuccessCallback,
+  onFailure?: LogInFailureCallback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    if (!filled(email) || !filled(password)) {
+      onFailure?.();
+      return;
+    }
+    dispatch(startAuthLoading());
+    const result = await http.post(`${Config.BRINDLECAST_API_URL}${Config.API_LOGIN_ENDPOINT}`, {
+      email,
+      password,
+    });
+    if (!result.ok) {
+      log.warn('Log-in request failed', result.error);
+      dispatch(finishAuthLoading());
+      onFailure?.();
+      return;
+    }
+    dispatch(finishAuthLoading());
+    const account = signedIn(result);
+    if (account) {
+      void dispatch(setToken(account.token, account.user));
+      onSuccess?.();
+      return;
+    }
+    const errors = replyField(result, 'errors');
+    if (errors !== undefined && errors !== null) {
+      log.warn('Log-in refused', readTextList(errors).join('; '));
+      onFailure?.();
+    }
+  };
+}
+
+function isSocialType(value: unknown): value is string {
+  return (Object.values(Config.SOCIAL_LOGIN_TYPES) as unknown[]).includes(value);
+}
+
+export function logInWithSocial(
+  socialType: Text,
+  accessToken: Text,
+  onSuccess?: SuccessCallback,
+  onPasswordRequired?: PasswordRequiredCallback,
+  onFailure?: SocialFailureCallback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    if (!isSocialType(socialType) || !filled(accessToken)) {
+      onFailure?.();
+      return;
+    }
+    const url = `${Config.BRINDLECAST_API_URL}${Config.API_LOGIN_SOCIAL_ENDPOINT}`;
+    const firstTry = {
+      accessToken,
+      socialType,
+      magicToken: Config.API_MAGIC_TOKEN,
+      registerPublicationId: Config.PUBLICATION_ID,
+      platform: Platform.OS,
+    };
+
+    const retry: SocialRetry = async (password) => {
+      const again = await http.post(url, { ...firstTry, password });
+      dispatch(finishAuthLoading());
+      if (!again.ok) {
+        log.warn('Social log-in with password failed', again.error);
+        onFailure?.();
+        return;
+      }
+      const account = signedIn(again);
+      if (account) {
+        void dispatch(setToken(account.token, account.user));
+        onSuccess?.();
+      }
+    };
+
+    dispatch(startAuthLoading());
+    const result = await http.post(url, firstTry);
+    if (!result.ok) {
+      log.warn('Social log-in request failed', result.error);
+      dispatch(finishAuthLoading());
+      onFailure?.(result.error.message);
+      return;
+    }
+    const account = signedIn(result);
+    if (account) {
+      dispatch(finishAuthLoading());
+      void dispatch(setToken(account.token, account.user));
+      onSuccess?.();
+      return;
+    }
+    if (replyField(result, 'password_required') === true) {
+      // Loading stays on while the reader is asked for the password; the retry or the prompt's
+      // Cancel ends it.
+      onPasswordRequired?.(retry, readText(replyField(result, 'email')));
+      return;
+    }
+    dispatch(finishAuthLoading());
+  };
+}
+
+export function setPushNotificationToken(
+  registration: PushRegistration | null | undefined,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    if (!isRecord(registration)) return;
+    const result = await http.post(
+      `${Config.BRINDLECAST_API_URL}${Config.API_REGISTER_DEVICE_ENDPOINT}`,
+      {
+        deviceId: registration.token,
+        deviceType: registration.os === 'ios' ? 'apns' : 'fcm',
+        magicToken: Config.API_MAGIC_TOKEN,
+        publicationId: Config.PUBLICATION_ID,
+      },
+    );
+    if (!result.ok) {
+      log.warn('Push device registration failed', result.error);
+      return;
+    }
+    if (succeeded(result)) {
+      dispatch({ type: types.PUSH_NOTIFICATION_TOKEN_SET, payload: registration.token });
+    }
+  };
+}
+
+export function unsetPushNotificationToken(pushToken: Text): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    if (!filled(pushToken)) return;
+    const result = await http.post(
+      `${Config.BRINDLECAST_API_URL}${Config.API_UNREGISTER_DEVICE_ENDPOINT}`,
+      { deviceId: pushToken, publicationId: Config.PUBLICATION_ID },
+    );
+    if (!result.ok) {
+      log.warn('Push device unregistration failed', result.error);
+      return;
+    }
+    if (succeeded(result)) dispatch({ type: types.PUSH_NOTIFICATION_TOKEN_UNSET });
+  };
+}
+
+export function fetchBlockedUsers(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (!getState().auth.token) return;
+    const result = await http.get(
+      `${Config.BRINDLECAST_API_URL}${Config.API_BLOCKED_USERS_LIST_ENDPOINT}`,
+    );
+    if (!result.ok) {
+      log.warn('Blocked users request failed', result.error);
+      return;
+    }
+    const blocks = replyField(result, 'blocks');
+    if (Array.isArray(blocks)) {
+      dispatch({ type: types.BLOCKED_USERS_LIST_FETCHED, payload: blocks });
+    } else {
+      log.warn(`Blocked users reply without a list of blocks (HTTP ${result.status})`);
+    }
+  };
+}

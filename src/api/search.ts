@@ -1,0 +1,35 @@
+import { Config } from '../app/config';
+import { http } from './http';
+import { log } from './log';
+import { isRecord, type PostIdEntry } from './records';
+
+/** The results in the server's order, or why there are none. */
+export type SearchResult = PostIdEntry[] | { error: string };
+
+export const EMPTY_SEARCH_MESSAGE = 'Empty search term';
+export const SEARCH_FAILED_MESSAGE =
+  'Error fetching search results. Please check your search terms and try again';
+
+/** Searches the publication's posts; never throws. */
+export async function fetchSearchResults(
+  terms: string | readonly string[] | null | undefined,
+  publicationId?: number | null,
+): Promise<SearchResult> {
+  const given = typeof terms === 'string' || Array.isArray(terms);
+  if (!given || terms.length === 0) return { error: EMPTY_SEARCH_MESSAGE };
+  const result = await http.post(`${Config.BRINDLECAST_API_URL}${Config.API_SEARCH_ENDPOINT}`, {
+    // The server takes a list of terms, also for a single one.
+    search: typeof terms === 'string' ? [terms] : terms,
+    limit: Config.SEARCH_RESULTS_TO_FETCH,
+    publicationId:
+      typeof publicationId === 'number' && Number.isFinite(publicationId) && publicationId !== 0
+        ? publicationId
+        : Config.PUBLICATION_ID,
+  });
+  if (!result.ok) {
+    log.warn('Search request failed', result.error);
+    return { error: SEARCH_FAILED_MESSAGE };
+  }
+  const posts = isRecord(result.body) ? result.body.posts : undefined;
+  return Array.isArray(posts) ? (posts as PostIdEntry[]) : [];
+}
