@@ -13,12 +13,66 @@ interface Palette {
 }
 
 const PALETTES: Palette[] = [
-  { skyTop: [84, 128, 196], skyBottom: [214, 226, 240], sun: [255, 236, 170], land: [[96, 122, 70], [70, 96, 52], [48, 70, 40]] },
-  { skyTop: [236, 128, 84], skyBottom: [250, 212, 150], sun: [255, 246, 214], land: [[120, 84, 96], [88, 60, 80], [56, 40, 60]] },
-  { skyTop: [40, 52, 96], skyBottom: [120, 110, 150], sun: [240, 240, 250], land: [[60, 72, 92], [40, 50, 70], [24, 30, 46]] },
-  { skyTop: [150, 180, 200], skyBottom: [230, 234, 236], sun: [250, 250, 240], land: [[142, 116, 80], [120, 92, 60], [90, 70, 48]] },
-  { skyTop: [110, 160, 210], skyBottom: [200, 226, 246], sun: [255, 250, 220], land: [[150, 120, 150], [120, 92, 124], [84, 66, 92]] },
-  { skyTop: [196, 96, 60], skyBottom: [240, 180, 110], sun: [255, 226, 160], land: [[70, 60, 50], [50, 44, 38], [30, 26, 24]] },
+  {
+    skyTop: [84, 128, 196],
+    skyBottom: [214, 226, 240],
+    sun: [255, 236, 170],
+    land: [
+      [96, 122, 70],
+      [70, 96, 52],
+      [48, 70, 40],
+    ],
+  },
+  {
+    skyTop: [236, 128, 84],
+    skyBottom: [250, 212, 150],
+    sun: [255, 246, 214],
+    land: [
+      [120, 84, 96],
+      [88, 60, 80],
+      [56, 40, 60],
+    ],
+  },
+  {
+    skyTop: [40, 52, 96],
+    skyBottom: [120, 110, 150],
+    sun: [240, 240, 250],
+    land: [
+      [60, 72, 92],
+      [40, 50, 70],
+      [24, 30, 46],
+    ],
+  },
+  {
+    skyTop: [150, 180, 200],
+    skyBottom: [230, 234, 236],
+    sun: [250, 250, 240],
+    land: [
+      [142, 116, 80],
+      [120, 92, 60],
+      [90, 70, 48],
+    ],
+  },
+  {
+    skyTop: [110, 160, 210],
+    skyBottom: [200, 226, 246],
+    sun: [255, 250, 220],
+    land: [
+      [150, 120, 150],
+      [120, 92, 124],
+      [84, 66, 92],
+    ],
+  },
+  {
+    skyTop: [196, 96, 60],
+    skyBottom: [240, 180, 110],
+    sun: [255, 226, 160],
+    land: [
+      [70, 60, 50],
+      [50, 44, 38],
+      [30, 26, 24],
+    ],
+  },
 ];
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
@@ -66,29 +120,40 @@ export function paintArtwork(index: number, width: number, height: number): Uint
   const sunY = height * (0.18 + random.next() * 0.15);
   const sunR = Math.min(width, height) * (0.06 + random.next() * 0.05);
 
+  const paint = (x: number, y: number, colour: Rgb) => {
+    const i = (y * width + x) * 3;
+    rgb[i] = colour[0];
+    rgb[i + 1] = colour[1];
+    rgb[i + 2] = colour[2];
+  };
+
+  // Painted back to front. The sky changes per band of 8 rows, so whole blocks stay flat.
   for (let y = 0; y < height; y++) {
-    // The sky changes per band of 8 rows, so whole blocks stay flat.
     const band = (Math.floor(y / 8) * 8 + 4) / height;
     const sky = mix(palette.skyTop, palette.skyBottom, Math.min(1, band * 1.6));
-    for (let x = 0; x < width; x++) {
-      let colour = sky;
-      const dx = x - sunX;
-      const dy = y - sunY;
-      if (dx * dx + dy * dy < sunR * sunR) colour = palette.sun;
-      for (let layer = 0; layer < layers.length; layer++) {
-        if (y >= layers[layer][x]) colour = palette.land[layer];
-      }
-      for (const b of buildings) {
-        if (x >= b.left && x < b.right && y >= b.top && y < layers[1][x]) {
-          const lit = ((x - b.left) >> 4) % 2 === 0 && ((y - b.top) >> 4) % 3 === 1;
-          colour = lit ? palette.sun : palette.land[2];
-        }
-      }
-      const i = (y * width + x) * 3;
-      rgb[i] = colour[0];
-      rgb[i + 1] = colour[1];
-      rgb[i + 2] = colour[2];
+    for (let x = 0; x < width; x++) paint(x, y, sky);
+  }
+  for (let y = Math.max(0, Math.floor(sunY - sunR)); y < Math.min(height, sunY + sunR); y++) {
+    for (let x = Math.max(0, Math.floor(sunX - sunR)); x < Math.min(width, sunX + sunR); x++) {
+      if ((x - sunX) * (x - sunX) + (y - sunY) * (y - sunY) < sunR * sunR) paint(x, y, palette.sun);
     }
   }
+  layers.forEach((ridge, layer) => {
+    for (let x = 0; x < width; x++) {
+      for (let y = Math.max(0, Math.ceil(ridge[x])); y < height; y++) {
+        paint(x, y, palette.land[layer]);
+      }
+      if (layer === 0) {
+        for (let n = 0; n < buildings.length; n++) {
+          const b = buildings[n];
+          if (x < b.left || x >= b.right) continue;
+          for (let y = b.top; y < Math.min(height, layers[1][x]); y++) {
+            const lit = ((x - b.left) >> 4) % 2 === 0 && ((y - b.top) >> 4) % 3 === 1;
+            paint(x, y, lit ? palette.sun : palette.land[2]);
+          }
+        }
+      }
+    }
+  });
   return rgb;
 }

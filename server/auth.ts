@@ -67,15 +67,13 @@ export function accountByToken(db: Db, token: string): AccountRow | null {
 
 export function accountByEmail(db: Db, email: string): AccountRow | null {
   const row = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users u WHERE u.email = ?`).get(email) as
-    | AccountRow
-    | undefined;
+    AccountRow | undefined;
   return row ?? null;
 }
 
 export function accountById(db: Db, id: number): AccountRow | null {
   const row = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as
-    | AccountRow
-    | undefined;
+    AccountRow | undefined;
   return row ?? null;
 }
 

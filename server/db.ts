@@ -162,8 +162,7 @@ function schemaVersion(db: Db): number | null {
     .get();
   if (!table) return null;
   const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   return row ? Number(row.value) : null;
 }
 
@@ -171,9 +170,7 @@ function dropEverything(db: Db): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
-  db.pragma('foreign_keys = OFF');
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
-  db.pragma('foreign_keys = ON');
 }
 
 /** Opens (creating when needed) the database; `wipe` starts it over. */
@@ -181,9 +178,13 @@ export function openDb(path: string, wipe: boolean): OpenedDb {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   const version = schemaVersion(db);
-  if (!wipe && version === SCHEMA_VERSION) return { db, fresh: false };
+  if (!wipe && version === SCHEMA_VERSION) {
+    db.pragma('foreign_keys = ON');
+    return { db, fresh: false };
+  }
+  // Off while the old tables go: SQLite ignores this pragma inside a transaction.
+  db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     dropEverything(db);
     db.exec(SCHEMA);
@@ -191,13 +192,13 @@ export function openDb(path: string, wipe: boolean): OpenedDb {
       String(SCHEMA_VERSION),
     );
   })();
+  db.pragma('foreign_keys = ON');
   return { db, fresh: true };
 }
 
 export function readMeta(db: Db, key: string): string | null {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   return row ? row.value : null;
 }
 

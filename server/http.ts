@@ -77,6 +77,8 @@ export function successStyle(c: AppContext, next: () => Promise<void>): Promise<
 }
 
 export function errorReply(c: AppContext, error: HttpError): Response {
+  // The rest of an oversized body is never read, so the connection cannot carry another request.
+  if (error.status === 413) c.header('Connection', 'close');
   const body = c.get('successStyle')
     ? { success: false, errors: error.messages }
     : { errors: error.messages };

@@ -14,11 +14,42 @@ const LUMA_QUANT = [
 ];
 
 const CHROMA_QUANT = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99,
-  47, 66, 99, 99, 99, 99, 99, 99, ...new Array<number>(32).fill(99),
+  17,
+  18,
+  24,
+  47,
+  99,
+  99,
+  99,
+  99,
+  18,
+  21,
+  26,
+  66,
+  99,
+  99,
+  99,
+  99,
+  24,
+  26,
+  56,
+  99,
+  99,
+  99,
+  99,
+  99,
+  47,
+  66,
+  99,
+  99,
+  99,
+  99,
+  99,
+  99,
+  ...new Array<number>(32).fill(99),
 ];
 
-export interface HuffmanSpec {
+export interface HuffmanTable {
   /** How many codes there are of each length 1..16. */
   counts: number[];
   /** The symbols, in code order. */
@@ -27,17 +58,17 @@ export interface HuffmanSpec {
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
-export const DC_LUMA: HuffmanSpec = {
+export const DC_LUMA: HuffmanTable = {
   counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
   symbols: range(12),
 };
 
-export const DC_CHROMA: HuffmanSpec = {
+export const DC_CHROMA: HuffmanTable = {
   counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
   symbols: range(12),
 };
 
-export const AC_LUMA: HuffmanSpec = {
+export const AC_LUMA: HuffmanTable = {
   counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   symbols: [
     0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07,
@@ -54,7 +85,7 @@ export const AC_LUMA: HuffmanSpec = {
   ],
 };
 
-export const AC_CHROMA: HuffmanSpec = {
+export const AC_CHROMA: HuffmanTable = {
   counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   symbols: [
     0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71,
@@ -77,14 +108,14 @@ interface CodeTable {
 }
 
 /** Canonical Huffman codes from the counts per length (T.81 Annex C). */
-export function buildCodes(spec: HuffmanSpec): CodeTable {
+export function buildCodes(table: HuffmanTable): CodeTable {
   const codes = new Int32Array(256);
   const lengths = new Int32Array(256);
   let code = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]; i++) {
-      const symbol = spec.symbols[k++];
+    for (let i = 0; i < table.counts[length - 1]; i++) {
+      const symbol = table.symbols[k++];
       codes[symbol] = code++;
       lengths[symbol] = length;
     }
@@ -143,14 +174,14 @@ class BitWriter {
   }
 
   write(value: number, count: number): void {
-    for (let i = count - 1; i >= 0; i--) {
-      this.buffer = (this.buffer << 1) | ((value >> i) & 1);
-      if (++this.bits === 8) {
-        this.pushByte(this.buffer);
-        this.buffer = 0;
-        this.bits = 0;
-      }
+    // At most 7 pending bits plus 16 new ones: the buffer stays within 32 bits.
+    this.buffer = (this.buffer << count) | (value & ((1 << count) - 1));
+    this.bits += count;
+    while (this.bits >= 8) {
+      this.bits -= 8;
+      this.pushByte((this.buffer >>> this.bits) & 0xff);
     }
+    this.buffer &= (1 << this.bits) - 1;
   }
 
   /** Pads the last byte with one-bits, as the format asks. */
@@ -186,26 +217,29 @@ function encodeBlock(
   scratch: Float64Array,
   quantized: Int32Array,
 ): void {
-  quantized.fill(0);
+  const { dc, ac, quant } = component;
   let uniform = true;
-  for (let i = 1; i < 64 && uniform; i++) uniform = block[i] === block[0];
+  const first = block[0];
+  for (let i = 1; i < 64 && uniform; i++) uniform = block[i] === first;
+  // A flat block has only its DC term: 8 times the level.
+  const dcValue = uniform
+    ? Math.round((8 * first) / quant[0])
+    : (forwardDct(block, coefficients, scratch), Math.round(coefficients[0] / quant[0]));
+
+  const diff = dcValue - component.previousDc;
+  component.previousDc = dcValue;
+  const dcSize = bitLength(diff);
+  writer.write(dc.codes[dcSize], dc.lengths[dcSize]);
+  if (dcSize > 0) writer.write(diff < 0 ? diff + (1 << dcSize) - 1 : diff, dcSize);
   if (uniform) {
-    // A flat block has only its DC term: 8 times the level.
-    quantized[0] = Math.round((8 * block[0]) / component.quant[0]);
-  } else {
-    forwardDct(block, coefficients, scratch);
-    for (let k = 0; k < 64; k++) {
-      const natural = ZIGZAG[k];
-      quantized[k] = Math.round(coefficients[natural] / component.quant[natural]);
-    }
+    writer.write(ac.codes[0], ac.lengths[0]);
+    return;
   }
 
-  const diff = quantized[0] - component.previousDc;
-  component.previousDc = quantized[0];
-  const dcSize = bitLength(diff);
-  writer.write(component.dc.codes[dcSize], component.dc.lengths[dcSize]);
-  if (dcSize > 0) writer.write(diff < 0 ? diff + (1 << dcSize) - 1 : diff, dcSize);
-
+  for (let k = 1; k < 64; k++) {
+    const natural = ZIGZAG[k];
+    quantized[k] = Math.round(coefficients[natural] / quant[natural]);
+  }
   let run = 0;
   for (let k = 1; k < 64; k++) {
     const value = quantized[k];
@@ -214,16 +248,16 @@ function encodeBlock(
       continue;
     }
     while (run >= 16) {
-      writer.write(component.ac.codes[0xf0], component.ac.lengths[0xf0]);
+      writer.write(ac.codes[0xf0], ac.lengths[0xf0]);
       run -= 16;
     }
     const size = bitLength(value);
     const symbol = (run << 4) | size;
-    writer.write(component.ac.codes[symbol], component.ac.lengths[symbol]);
+    writer.write(ac.codes[symbol], ac.lengths[symbol]);
     writer.write(value < 0 ? value + (1 << size) - 1 : value, size);
     run = 0;
   }
-  if (run > 0) writer.write(component.ac.codes[0], component.ac.lengths[0]);
+  if (run > 0) writer.write(ac.codes[0], ac.lengths[0]);
 }
 
 function segment(marker: number, payload: number[]): number[] {
@@ -231,9 +265,9 @@ function segment(marker: number, payload: number[]): number[] {
   return [0xff, marker, length >> 8, length & 0xff, ...payload];
 }
 
-function huffmanSegment(tables: [number, HuffmanSpec][]): number[] {
+function huffmanSegment(tables: [number, HuffmanTable][]): number[] {
   const payload: number[] = [];
-  for (const [id, spec] of tables) payload.push(id, ...spec.counts, ...spec.symbols);
+  for (const [id, table] of tables) payload.push(id, ...table.counts, ...table.symbols);
   return segment(0xc4, payload);
 }
 
@@ -246,16 +280,27 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quali
   }
   if (rgb.length !== width * height * 3) throw new Error('Pixel data does not match the size');
 
-  const size = width * height;
-  const planes = [new Float32Array(size), new Float32Array(size), new Float32Array(size)];
-  for (let i = 0; i < size; i++) {
-    const r = rgb[i * 3];
-    const g = rgb[i * 3 + 1];
-    const b = rgb[i * 3 + 2];
-    // JFIF's YCbCr, centred on zero for the DCT.
-    planes[0][i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-    planes[1][i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
-    planes[2][i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
+  // Planes are padded to whole blocks by repeating the last row and column.
+  const paddedWidth = Math.ceil(width / 8) * 8;
+  const paddedHeight = Math.ceil(height / 8) * 8;
+  const luma = new Float32Array(paddedWidth * paddedHeight);
+  const blue = new Float32Array(paddedWidth * paddedHeight);
+  const red = new Float32Array(paddedWidth * paddedHeight);
+  const columns = new Int32Array(paddedWidth);
+  for (let x = 0; x < paddedWidth; x++) columns[x] = Math.min(x, width - 1) * 3;
+  for (let y = 0; y < paddedHeight; y++) {
+    const sourceRow = Math.min(y, height - 1) * width * 3;
+    const row = y * paddedWidth;
+    for (let x = 0; x < paddedWidth; x++) {
+      const source = sourceRow + columns[x];
+      const r = rgb[source];
+      const g = rgb[source + 1];
+      const b = rgb[source + 2];
+      // JFIF's YCbCr, centred on zero for the DCT.
+      luma[row + x] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+      blue[row + x] = -0.168736 * r - 0.331264 * g + 0.5 * b;
+      red[row + x] = 0.5 * r - 0.418688 * g - 0.081312 * b;
+    }
   }
 
   const lumaQuant = scaledQuant(LUMA_QUANT, quality);
@@ -265,9 +310,9 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quali
   const dcChroma = buildCodes(DC_CHROMA);
   const acChroma = buildCodes(AC_CHROMA);
   const components: Component[] = [
-    { plane: planes[0], quant: lumaQuant, dc: dcLuma, ac: acLuma, previousDc: 0 },
-    { plane: planes[1], quant: chromaQuant, dc: dcChroma, ac: acChroma, previousDc: 0 },
-    { plane: planes[2], quant: chromaQuant, dc: dcChroma, ac: acChroma, previousDc: 0 },
+    { plane: luma, quant: lumaQuant, dc: dcLuma, ac: acLuma, previousDc: 0 },
+    { plane: blue, quant: chromaQuant, dc: dcChroma, ac: acChroma, previousDc: 0 },
+    { plane: red, quant: chromaQuant, dc: dcChroma, ac: acChroma, previousDc: 0 },
   ];
 
   const writer = new BitWriter();
@@ -275,15 +320,14 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quali
   const coefficients = new Float64Array(64);
   const scratch = new Float64Array(64);
   const quantized = new Int32Array(64);
-  for (let by = 0; by < height; by += 8) {
-    for (let bx = 0; bx < width; bx += 8) {
-      for (const component of components) {
+  for (let by = 0; by < paddedHeight; by += 8) {
+    for (let bx = 0; bx < paddedWidth; bx += 8) {
+      for (let c = 0; c < components.length; c++) {
+        const component = components[c];
+        const plane = component.plane;
         for (let y = 0; y < 8; y++) {
-          // Edge blocks repeat the last row and column.
-          const row = Math.min(by + y, height - 1) * width;
-          for (let x = 0; x < 8; x++) {
-            block[y * 8 + x] = component.plane[row + Math.min(bx + x, width - 1)];
-          }
+          const row = (by + y) * paddedWidth + bx;
+          for (let x = 0; x < 8; x++) block[y * 8 + x] = plane[row + x];
         }
         encodeBlock(writer, component, block, coefficients, scratch, quantized);
       }

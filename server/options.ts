@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 // What a running demo platform is configured with, and where each default comes from. Secrets and
 // demo passwords come from the environment so that nothing but the documented defaults is in code.
 
@@ -19,7 +21,7 @@ export interface ServerOptions {
   host: string;
   /** 0 picks a free port. */
   port: number;
-  /** A file path, or ':memory:'. */
+  /** A file path (relative to the working directory), or ':memory:'. */
   db: string;
   /** Wipe the database and seed it again even when it already holds data. */
   seed: boolean;
@@ -40,7 +42,7 @@ export interface ServerOptions {
   magicToken: string;
   readerPassword: string;
   moderatorPassword: string;
-  /** The repository root: where dist/, src/ and package.json live. */
+  /** Where the web build's dist/ and sources live: the repository root unless told. */
   rootDir: string;
 }
 
@@ -61,10 +63,11 @@ function fromEnv(env: Env, name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+const REPOSITORY_ROOT = resolve(__dirname, '..');
+
 export function resolveOptions(
   partial: Partial<ServerOptions>,
   env: Env = process.env,
-  rootDir: string = process.cwd(),
 ): ServerOptions {
   return {
     host: partial.host ?? '127.0.0.1',
@@ -84,6 +87,6 @@ export function resolveOptions(
     moderatorPassword:
       partial.moderatorPassword ??
       fromEnv(env, 'DEMO_MODERATOR_PASSWORD', DEFAULT_MODERATOR_PASSWORD),
-    rootDir: partial.rootDir ?? rootDir,
+    rootDir: partial.rootDir ?? REPOSITORY_ROOT,
   };
 }

@@ -1,0 +1,16 @@
+import { benchPostIdWindow, type BenchResult } from './postIdWindow';
+
+// Runs every benchmark in turn: `npm run bench`.
+const BENCHES: (() => Promise<BenchResult>)[] = [benchPostIdWindow];
+
+async function main(): Promise<void> {
+  for (const bench of BENCHES) {
+    const result = await bench();
+    console.log(`${result.name}\n  ${result.lines.join('\n  ')}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

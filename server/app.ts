@@ -1,0 +1,83 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+
+import { adminRoutes } from './admin';
+import type { AppDeps } from './deps';
+import { type AppEnv, errorReply, HttpError, readRawBody } from './http';
+import { parseMediaFile } from './media';
+import { pageRoutes } from './pages';
+import { accountRoutes } from './routes/accounts';
+import { commentRoutes } from './routes/comments';
+import { postRoutes } from './routes/posts';
+import { publicationRoutes } from './routes/publication';
+import { pushRoutes } from './routes/push';
+import { reactionRoutes } from './routes/reactions';
+import { searchRoutes } from './routes/search';
+import { tipRoutes } from './routes/tips';
+import { userRoutes } from './routes/users';
+import { webRoutes } from './web';
+
+export const API_BASE = '/api/v1';
+
+/** The whole platform as one Hono app: the API under /api/v1, media, web pages, test controls. */
+export function createApp(deps: AppDeps): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return errorReply(c, error);
+    // The reply never carries the details; the console does.
+    console.error(error);
+    return errorReply(c, new HttpError(500, ['Server error']));
+  });
+
+  app.notFound((c) =>
+    c.req.path.startsWith('/api/') || c.req.path.startsWith('/__admin')
+      ? c.json({ errors: ['Not found.'] }, 404)
+      : c.text('Not found', 404),
+  );
+
+  if (deps.recorder) app.route('/__admin', adminRoutes(deps, deps.recorder));
+
+  app.get('/health', (c) => c.json({ status: 'ok' }));
+
+  // The API answers pages from other origins too (the Expo development server); it uses bearer
+  // tokens, never cookies, so this exposes nothing a plain request could not reach.
+  app.use(`${API_BASE}/*`, cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'] }));
+  app.use(`${API_BASE}/*`, async (c, next) => {
+    const hasBody = c.req.method !== 'GET' && c.req.method !== 'HEAD';
+    c.set('rawBody', hasBody ? await readRawBody(c.req.raw) : { text: '', tooLarge: false });
+    await next();
+  });
+  if (deps.recorder) app.use(`${API_BASE}/*`, deps.recorder.middleware);
+  app.use('*', deps.faults.middleware);
+
+  for (const routes of [
+    accountRoutes(deps),
+    pushRoutes(deps),
+    userRoutes(deps),
+    postRoutes(deps),
+    commentRoutes(deps),
+    reactionRoutes(deps),
+    publicationRoutes(deps),
+    searchRoutes(deps),
+    tipRoutes(deps),
+  ]) {
+    app.route(API_BASE, routes);
+  }
+
+  const mediaArtwork = deps.db.prepare('SELECT artwork FROM media WHERE id = ?');
+  app.get('/media/:file', (c) => {
+    const file = parseMediaFile(c.req.param('file'));
+    const row = file ? (mediaArtwork.get(file.mediaId) as { artwork: number } | undefined) : null;
+    if (!file || !row) return c.text('Not found', 404);
+    return c.body(new Uint8Array(deps.media.image(row.artwork, file.size)), 200, {
+      'Content-Type': 'image/jpeg',
+      'Cache-Control': 'public, max-age=86400',
+    });
+  });
+
+  app.route('/', pageRoutes(deps));
+  if (deps.webRoot) app.route('/', webRoutes(deps.webRoot));
+
+  return app;
+}

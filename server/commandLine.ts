@@ -1,0 +1,92 @@
+import { parseArgs } from 'node:util';
+
+import { parseDay } from './clock';
+import { parseFaultConfig } from './faults';
+import { HttpError } from './http';
+import { DEFAULT_DB, DEFAULT_PORT, DEFAULT_POSTS, type ServerOptions } from './options';
+
+export const USAGE = `Usage: tsx server/cli.ts [options]
+
+  --host HOST            address to listen on (127.0.0.1)
+  --port N               port, 0 for any free one (${DEFAULT_PORT})
+  --db PATH              SQLite file, or :memory: (${DEFAULT_DB})
+  --seed                 wipe the database and seed it again (an empty one is always seeded)
+  --posts N              posts to seed (${DEFAULT_POSTS})
+  --now YYYY-MM-DD       run the clock on this day (default: the real clock)
+  --demo                 accept the web stand-in's social sign-in tokens
+  --admin                enable the loopback-only /__admin routes
+  --serve-web            serve the web app from dist/, building it first when stale
+  --public-origin URL    origin written into media addresses (default: the listening address)
+  --latency MS           delay every matching request
+  --fail-rate P          fail this share (0..1) of matching requests
+  --fail-status S|drop   status of a failed request (503), or drop the connection
+  --fail-path PREFIX     path prefix that faults apply to (/api/v1)
+
+Environment: API_MAGIC_TOKEN, DEMO_READER_PASSWORD, DEMO_MODERATOR_PASSWORD.`;
+
+export class UsageError extends Error {}
+
+function whole(name: string, text: string, min: number, max: number): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new UsageError(`--${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+export function parseCommandLine(args: string[]): Partial<ServerOptions> {
+  const { values } = parseArgs({
+    args,
+    strict: true,
+    options: {
+      host: { type: 'string' },
+      port: { type: 'string' },
+      db: { type: 'string' },
+      seed: { type: 'boolean' },
+      posts: { type: 'string' },
+      now: { type: 'string' },
+      demo: { type: 'boolean' },
+      admin: { type: 'boolean' },
+      'serve-web': { type: 'boolean' },
+      'public-origin': { type: 'string' },
+      latency: { type: 'string' },
+      'fail-rate': { type: 'string' },
+      'fail-status': { type: 'string' },
+      'fail-path': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) throw new UsageError('');
+  if (values.now !== undefined && parseDay(values.now) === null) {
+    throw new UsageError('--now must be a date as YYYY-MM-DD');
+  }
+
+  const faults: Record<string, unknown> = {};
+  if (values.latency !== undefined) faults.latencyMs = whole('latency', values.latency, 0, 120_000);
+  if (values['fail-rate'] !== undefined) faults.failRate = Number(values['fail-rate']);
+  if (values['fail-status'] !== undefined) {
+    const status = values['fail-status'];
+    faults.failStatus = status === 'drop' ? 'drop' : Number(status);
+  }
+  if (values['fail-path'] !== undefined) faults.pathPrefix = values['fail-path'];
+
+  const options: Partial<ServerOptions> = {
+    seed: values.seed ?? false,
+    demo: values.demo ?? false,
+    admin: values.admin ?? false,
+    serveWeb: values['serve-web'] ?? false,
+  };
+  try {
+    options.faults = parseFaultConfig(faults);
+  } catch (error) {
+    if (error instanceof HttpError) throw new UsageError(error.messages.join(' '));
+    throw error;
+  }
+  if (values.host !== undefined) options.host = values.host;
+  if (values.port !== undefined) options.port = whole('port', values.port, 0, 65535);
+  if (values.db !== undefined) options.db = values.db;
+  if (values.posts !== undefined) options.posts = whole('posts', values.posts, 10, 2_000_000);
+  if (values.now !== undefined) options.now = values.now;
+  if (values['public-origin'] !== undefined) options.publicOrigin = values['public-origin'];
+  return options;
+}

@@ -1,0 +1,23 @@
+import type { Clock } from './clock';
+import type { Db } from './db';
+import type { FaultController } from './faults';
+import type { MediaStore } from './media';
+import type { ServerOptions } from './options';
+import type { PostQueries } from './postRecords';
+import type { RequestRecorder } from './recorder';
+
+/** What the routes share: the database, the clock and the settings of this run. */
+export interface AppDeps {
+  db: Db;
+  clock: Clock;
+  options: ServerOptions;
+  media: MediaStore;
+  posts: PostQueries;
+  /** The origin that absolute addresses are built on; known once the server listens. */
+  origin(): string;
+  faults: FaultController;
+  /** Present only with the admin routes enabled. */
+  recorder: RequestRecorder | null;
+  /** The web build's folder, when the server serves it. */
+  webRoot: string | null;
+}

@@ -1,0 +1,121 @@
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+
+import { API_BASE, createApp } from './app';
+import { createClock, formatDay } from './clock';
+import { type Db, openDb, readMeta } from './db';
+import { createFaults } from './faults';
+import { createMediaStore } from './media';
+import { resolveOptions, type ServerOptions } from './options';
+import { createPostQueries } from './postRecords';
+import { createRecorder } from './recorder';
+import { seed } from './seed';
+import { ensureWebBuild } from './web';
+
+export type { FaultConfig, ServerOptions } from './options';
+
+export interface RunningServer {
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  /** origin + '/api/v1' */
+  apiUrl: string;
+  port: number;
+  /** What the start found: whether it seeded, and a note when the data is from another day. */
+  notes: string[];
+  close(): Promise<void>;
+}
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** A running server with its database at hand, for tests that check what was stored. */
+export interface RunningPlatform extends RunningServer {
+  db: Db;
+}
+
+/** Opens (and when empty seeds) the database, then serves the platform until closed. */
+export function startServer(partial: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  return startPlatform(partial);
+}
+
+export async function startPlatform(
+  partial: Partial<ServerOptions> = {},
+): Promise<RunningPlatform> {
+  const options = resolveOptions(partial);
+  const clock = createClock(options.now);
+  const today = formatDay(clock.now());
+  const notes: string[] = [];
+
+  const dbPath = options.db === ':memory:' ? ':memory:' : resolve(options.db);
+  const { db } = openDb(dbPath, options.seed);
+  try {
+    const seeded = db.prepare('SELECT 1 FROM publications LIMIT 1').get() !== undefined;
+    if (!seeded) {
+      await seed(db, {
+        today,
+        posts: options.posts,
+        readerPassword: options.readerPassword,
+        moderatorPassword: options.moderatorPassword,
+      });
+      notes.push(`Seeded ${options.posts} posts ending on ${today}.`);
+    } else {
+      const seededToday = readMeta(db, 'seeded_today');
+      if (seededToday !== today) {
+        notes.push(`The data ends on ${seededToday}, not today (${today}); --seed starts it over.`);
+      }
+    }
+
+    const media = createMediaStore(dbPath === ':memory:' ? null : join(dirname(dbPath), 'media'));
+    // A file-backed store is filled now, once; in memory, each image is made when first asked for.
+    if (dbPath !== ':memory:') media.prepareAll();
+
+    let origin = options.publicOrigin ?? '';
+    const recorder = options.admin ? createRecorder() : null;
+    const app = createApp({
+      db,
+      clock,
+      options,
+      media,
+      posts: createPostQueries(db, clock),
+      origin: () => origin,
+      faults: createFaults(options.faults),
+      recorder,
+      webRoot: options.serveWeb ? ensureWebBuild(options.rootDir) : null,
+    });
+
+    const server = await new Promise<Server>((resolveListen, reject) => {
+      const s = serve({ fetch: app.fetch, port: options.port, hostname: options.host }) as Server;
+      s.once('listening', () => resolveListen(s));
+      s.once('error', reject);
+    });
+    const port = (server.address() as AddressInfo).port;
+    const listeningOrigin = `http://${displayHost(options.host)}:${port}`;
+    origin = (options.publicOrigin ?? listeningOrigin).replace(/\/+$/, '');
+
+    let closing: Promise<void> | null = null;
+    return {
+      origin: listeningOrigin,
+      apiUrl: `${listeningOrigin}${API_BASE}`,
+      port,
+      notes,
+      db,
+      close() {
+        closing ??= new Promise<void>((resolveClose) => {
+          server.close(() => {
+            db.close();
+            resolveClose();
+          });
+          server.closeAllConnections();
+        });
+        return closing;
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,19 @@
+import { accountByToken, bearerToken, type AccountRow } from './auth';
+import type { Db } from './db';
+import { type AppContext, unauthenticated } from './http';
+
+/**
+ * The caller's account, or null when signed out. A token that matches no account also counts as
+ * signed out, so a stale token never breaks the feed.
+ */
+export function currentAccount(c: AppContext, db: Db): AccountRow | null {
+  const token = bearerToken(c.req.header('authorization'));
+  return token ? accountByToken(db, token) : null;
+}
+
+/** The caller's account, or a 401 refusal. */
+export function requireAccount(c: AppContext, db: Db): AccountRow {
+  const account = currentAccount(c, db);
+  if (!account) throw unauthenticated();
+  return account;
+}
