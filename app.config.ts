@@ -2,6 +2,14 @@ import type { ExpoConfig } from 'expo/config';
 
 import manifest from './src/app/manifest.json';
 
+const googleIosClientId =
+  process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID || 'demo-ios.apps.googleusercontent.com';
+// Google hands the sign-in back to the app through the reversed iOS client id.
+const googleIosUrlScheme = `com.googleusercontent.apps.${googleIosClientId.replace(
+  /\.apps\.googleusercontent\.com$/,
+  '',
+)}`;
+
 // The app manifest is the one source of the name and version; Expo's own config is derived from it.
 const config: ExpoConfig = {
   name: manifest.displayName,
@@ -9,11 +17,16 @@ const config: ExpoConfig = {
   version: manifest.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './assets/logo.jpg',
+  icon: './assets/icon.png',
   ios: { bundleIdentifier: 'com.kestrelmoor.reader', buildNumber: manifest.build },
   android: { package: 'com.kestrelmoor.reader', versionCode: Number(manifest.build) },
   web: { bundler: 'metro', output: 'single', name: manifest.displayName },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-updates'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-updates',
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
+  ],
   updates: {
     checkAutomatically: 'NEVER',
     // Packages are signed; the runtime refuses one whose signature does not verify.

@@ -1,13 +1,42 @@
 import { expect, test } from './fixtures';
 
+const HEADLINE = 'News About Friends, School, and Your World';
+
 test.describe('start-up', () => {
-  test('a first start goes to the intro, a start after it was finished to the reader', async ({
+  test('a first start shows the intro; finishing it opens the reader, and so does the next start', async ({
     app,
   }) => {
     await app.goto('/');
-    await expect(app.getByTestId('placeholder-Intro')).toBeVisible();
 
-    // What finishing the intro leaves in the saved state.
+    const headline = app.getByText(HEADLINE);
+    await expect(headline).toBeVisible();
+    const logo = app.getByAltText('Logo');
+    await expect(logo).toBeVisible();
+    await expect
+      .poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await headline.evaluate((node) => getComputedStyle(node).fontFamily)).toContain(
+      'PTSans-Narrow',
+    );
+    expect(await app.evaluate(() => document.fonts.check('21px "PTSans-Narrow"'))).toBe(true);
+
+    await app.getByRole('button', { name: 'Continue' }).click();
+    await expect(app.getByText(/^Welcome to Kestrelmoor/)).toBeVisible();
+    await app.getByRole('button', { name: 'Start reading' }).click();
+    await expect(app.getByTestId('placeholder-Reader')).toBeVisible();
+
+    await app.reload();
+    await expect(app.getByTestId('placeholder-Reader')).toBeVisible();
+    await expect(app.getByText(HEADLINE)).toHaveCount(0);
+  });
+
+  test('a start with the intro already finished in the saved state goes straight to the reader', async ({
+    app,
+  }) => {
+    await app.goto('/');
+    await expect(app.getByRole('button', { name: 'Continue' })).toBeVisible();
+
+    // What an earlier run that finished the intro leaves behind.
     await app.evaluate(() => {
       const key = 'reduxPersist:ui';
       const saved = JSON.parse(window.localStorage.getItem(key) ?? '{}');
@@ -15,5 +44,15 @@ test.describe('start-up', () => {
     });
     await app.reload();
     await expect(app.getByTestId('placeholder-Reader')).toBeVisible();
+  });
+
+  test('leaving the intro before "Start reading" shows it again at the next start', async ({
+    app,
+  }) => {
+    await app.goto('/');
+    await app.getByRole('button', { name: 'Continue' }).click();
+    await expect(app.getByRole('button', { name: 'Start reading' })).toBeVisible();
+    await app.reload();
+    await expect(app.getByRole('button', { name: 'Continue' })).toBeVisible();
   });
 });

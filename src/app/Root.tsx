@@ -8,6 +8,7 @@ import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { useTitleFontReady } from '../components/titleFont';
 import { updates } from '../platform/updates';
 import { store } from '../store/store';
 import { Config } from './config';
@@ -19,6 +20,7 @@ import { RouteTree } from './RouteTree';
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export function Root() {
+  const fontReady = useTitleFontReady();
   useEffect(() => {
     updates.syncOnNextResume();
   }, []);
@@ -33,9 +35,12 @@ export function Root() {
           <SafeAreaView style={styles.safeArea}>
             <View style={styles.inside}>
               <StatusBar barStyle="light-content" />
-              <NavigationContainer ref={holdNavigator} onReady={NavigationService.navigatorReady}>
-                <RouteTree />
-              </NavigationContainer>
+              {/* Screens draw only once their title font can be used (or has failed to load). */}
+              {fontReady ? (
+                <NavigationContainer ref={holdNavigator} onReady={NavigationService.navigatorReady}>
+                  <RouteTree />
+                </NavigationContainer>
+              ) : null}
             </View>
           </SafeAreaView>
         </SafeAreaProvider>

@@ -34,12 +34,12 @@ afterEach(() => NavigationService.setTopLevelNavigator(null));
 describe('route tree', () => {
   it('starts at AppLoading and leaves it for good when the reader opens', async () => {
     renderTree();
-    expect(await screen.findByTestId('placeholder-AppLoading')).toBeTruthy();
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
 
     await act(async () => NavigationService.navigate('Reader'));
 
     expect(await screen.findByTestId('placeholder-Reader')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-AppLoading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   it('opens the account screens over the reader and returns to it when closed', async () => {

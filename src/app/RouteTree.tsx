@@ -1,5 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { GenericMessageScreen } from '../components/GenericMessageScreen';
+import { IntroScreen } from '../screens/accounts/IntroScreen';
+import { AppLoading } from './AppLoading';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { AccountParamList, MainParamList, TopParamList } from './routeParams';
 import { createSwitchNavigator } from './SwitchNavigator';
@@ -8,8 +11,6 @@ const Top = createSwitchNavigator<TopParamList>();
 const Main = createStackNavigator<MainParamList>();
 const Account = createSwitchNavigator<AccountParamList>();
 
-const AppLoading = placeholderScreen('AppLoading');
-const Intro = placeholderScreen('Intro');
 const Reader = placeholderScreen('Reader');
 const AuthLanding = placeholderScreen('AuthLanding');
 const SignUpForm = placeholderScreen('SignUpForm');
@@ -18,7 +19,6 @@ const PostCommentModal = placeholderScreen('PostCommentModal');
 const ViewPostModal = placeholderScreen('ViewPostModal');
 const NewsTipModal = placeholderScreen('NewsTipModal');
 const AboutModal = placeholderScreen('AboutModal');
-const GenericMessageModal = placeholderScreen('GenericMessageModal');
 const ViewImageModal = placeholderScreen('ViewImageModal');
 
 function AccountSwitch() {
@@ -43,7 +43,7 @@ function MainInterface() {
       <Main.Screen name="ViewPostModal" component={ViewPostModal} />
       <Main.Screen name="NewsTipModal" component={NewsTipModal} />
       <Main.Screen name="AboutModal" component={AboutModal} />
-      <Main.Screen name="GenericMessageModal" component={GenericMessageModal} />
+      <Main.Screen name="GenericMessageModal" component={GenericMessageScreen} />
       <Main.Screen name="ViewImageModal" component={ViewImageModal} />
     </Main.Navigator>
   );
@@ -53,7 +53,7 @@ export function RouteTree() {
   return (
     <Top.Navigator initialRouteName="AppLoading">
       <Top.Screen name="AppLoading" component={AppLoading} />
-      <Top.Screen name="Intro" component={Intro} />
+      <Top.Screen name="Intro" component={IntroScreen} />
       <Top.Screen name="MainInterface" component={MainInterface} />
     </Top.Navigator>
   );

@@ -1,0 +1,147 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { Publication } from '../api/records';
+import { memoryDevice } from '../testing/memoryStorage';
+import { createAppStore } from '../store/createStore';
+import { AppHeader, type AppHeaderProps } from './AppHeader';
+import * as idle from './waitForIdle';
+
+let storeCount = 0;
+
+function renderHeader(props: AppHeaderProps = {}) {
+  storeCount += 1;
+  const device = memoryDevice();
+  const store = createAppStore({
+    keyPrefix: `test-header-${storeCount}:`,
+    storage: device.plain,
+    secureStorage: device.secure,
+    detectNetwork: (report) => report(true),
+  });
+  render(
+    <Provider store={store}>
+      <AppHeader {...props} />
+    </Provider>,
+  );
+  return store;
+}
+
+const buttonNames = () =>
+  screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Linking.openURL is already a mock in this environment; its calls outlive a spy.
+  jest.clearAllMocks();
+});
+
+describe('the buttons by mode', () => {
+  it.each([
+    ['standard', ['Search', 'Account']],
+    ['modal', ['Close']],
+    ['basic', []],
+    ['sideways', []],
+    [undefined, []],
+  ])('%s mode shows %j', (mode, expected) => {
+    renderHeader({ mode });
+    expect(buttonNames()).toEqual(expected);
+  });
+
+  it.each([
+    ['Search', 'searchOverlayOpen'],
+    ['Account', 'userOverlayOpen'],
+  ] as const)('%s toggles the store overlay only after the idle wait', async (name, flag) => {
+    const store = renderHeader({ mode: 'standard' });
+    let finishWait = () => {};
+    jest
+      .spyOn(idle, 'waitForIdle')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishWait = resolve)));
+
+    await userEvent.press(screen.getByRole('button', { name }));
+    expect(store.getState().ui[flag]).toBe(false);
+    await act(async () => finishWait());
+    expect(store.getState().ui[flag]).toBe(true);
+  });
+
+  it('runs the close action once per tap, also for a tap during a pending wait', async () => {
+    const waits: (() => void)[] = [];
+    jest
+      .spyOn(idle, 'waitForIdle')
+      .mockImplementation(() => new Promise<void>((resolve) => waits.push(resolve)));
+    const onCloseModal = jest.fn();
+    renderHeader({ mode: 'modal', title: 'About', onCloseModal });
+    const close = screen.getByRole('button', { name: 'Close' });
+    await userEvent.press(close);
+    await userEvent.press(close);
+    expect(onCloseModal).not.toHaveBeenCalled();
+    await act(async () => waits.forEach((finish) => finish()));
+    expect(onCloseModal).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the middle of the bar', () => {
+  it.each(['standard', 'modal', 'basic'])('shows the logo without a title in %s mode', (mode) => {
+    renderHeader({ mode });
+    expect(screen.getByLabelText('Logo')).toBeOnTheScreen();
+  });
+
+  const titleFont = Platform.OS === 'ios' ? 'PT Sans Narrow' : 'PTSans-Narrow';
+
+  it.each([
+    ['modal', { fontSize: 21, color: '#000000' }],
+    ['standard', { fontSize: 30, color: '#b7d5ff' }],
+    ['basic', { fontSize: 30, color: '#b7d5ff' }],
+  ])(`draws a title in ${titleFont} in %s mode, instead of the logo`, (mode, look) => {
+    renderHeader({ mode, title: 'Post comment' });
+    const title = screen.getByRole('header', { name: 'Post comment' });
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontFamily: titleFont, ...look });
+    expect(screen.queryByLabelText('Logo')).toBeNull();
+  });
+});
+
+describe('the sponsor banner', () => {
+  const sponsored: Publication = {
+    sponsor_pub_name: 'Moor Trust',
+    sponsor_pub_link: 'https://x.test',
+  };
+
+  it.each<[string, Publication | undefined]>([
+    ['no publication', undefined],
+    [
+      'a publication without a sponsor',
+      { sponsor_pub_name: '', sponsor_pub_link: 'https://x.test' },
+    ],
+  ])('is not shown for %s', (_case, publication) => {
+    renderHeader({ mode: 'standard', publication });
+    expect(screen.queryByText(/In partnership with/)).toBeNull();
+  });
+
+  it('names the sponsor in bold and opens its link when tapped', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderHeader({ mode: 'standard', publication: sponsored });
+    expect(screen.getByText('In partnership with Moor Trust')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByText('Moor Trust').props.style)).toMatchObject({
+      fontWeight: 'bold',
+    });
+    await userEvent.press(screen.getByRole('link', { name: 'In partnership with Moor Trust' }));
+    expect(openURL).toHaveBeenCalledWith('https://x.test');
+  });
+
+  it('ignores a link that cannot be opened', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    jest.spyOn(console, 'info').mockImplementation(() => {});
+    renderHeader({ mode: 'standard', publication: sponsored });
+    await userEvent.press(screen.getByRole('link'));
+    expect(screen.getByText('In partnership with Moor Trust')).toBeOnTheScreen();
+  });
+
+  it('shows a sponsor without a link as plain text that does nothing', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    renderHeader({ publication: { sponsor_pub_name: 'Moor Trust' } });
+    expect(screen.getByText('In partnership with Moor Trust')).toBeOnTheScreen();
+    expect(screen.queryByRole('link')).toBeNull();
+    await userEvent.press(screen.getByText('In partnership with Moor Trust'));
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});

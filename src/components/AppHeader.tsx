@@ -1,0 +1,168 @@
+import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../api/log';
+import { readText, type Publication } from '../api/records';
+import { Config, HEADER_ICON_COLOR } from '../app/config';
+import { useAppDispatch } from '../store/hooks';
+import { toggleSearchOverlay, toggleUserOverlay } from '../store/uiActions';
+import { AccountIcon, CloseIcon, SearchIcon, type IconComponent } from './icons';
+import { waitForIdle } from './waitForIdle';
+
+export type HeaderMode = 'standard' | 'modal' | 'basic';
+
+export interface AppHeaderProps {
+  /** Which side buttons to show; any other text behaves as "basic". */
+  mode?: HeaderMode | (string & {});
+  /** Shown in the middle when non-empty; otherwise the publication's logo is. */
+  title?: string;
+  /** Source of the sponsor banner. */
+  publication?: Publication;
+  onCloseModal?: () => void;
+}
+
+interface SideButton {
+  Icon: IconComponent;
+  label: string;
+  testID: string;
+  action: () => void;
+}
+
+const TITLE_COLOR = Config.PUBLICATION_HEADER_TITLE_COLOR || Config.WHITE_COLOR;
+
+function doNothing() {}
+
+/** The bar at the top of every screen: logo or title, mode buttons, and the sponsor banner. */
+export function AppHeader({
+  mode = 'basic',
+  title = '',
+  publication,
+  onCloseModal = doNothing,
+}: AppHeaderProps) {
+  const dispatch = useAppDispatch();
+
+  let left: SideButton | undefined;
+  let right: SideButton | undefined;
+  if (mode === 'standard') {
+    left = {
+      Icon: SearchIcon,
+      label: 'Search',
+      testID: 'header-search',
+      action: () => dispatch(toggleSearchOverlay()),
+    };
+    right = {
+      Icon: AccountIcon,
+      label: 'Account',
+      testID: 'header-account',
+      action: () => dispatch(toggleUserOverlay()),
+    };
+  } else if (mode === 'modal') {
+    left = { Icon: CloseIcon, label: 'Close', testID: 'header-close', action: onCloseModal };
+  }
+
+  return (
+    <View>
+      <View style={styles.bar}>
+        {title ? (
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[styles.title, mode === 'modal' ? styles.modalTitle : styles.screenTitle]}
+          >
+            {title}
+          </Text>
+        ) : (
+          <Image
+            accessibilityRole="image"
+            accessibilityLabel="Logo"
+            source={Config.PUBLICATION_LOGO_SOURCE}
+            resizeMode="contain"
+            style={styles.logo}
+          />
+        )}
+        {left ? <HeaderButton {...left} side="left" /> : null}
+        {right ? <HeaderButton {...right} side="right" /> : null}
+      </View>
+      {publication ? <SponsorBanner publication={publication} /> : null}
+    </View>
+  );
+}
+
+function HeaderButton({
+  Icon,
+  label,
+  testID,
+  action,
+  side,
+}: SideButton & { side: 'left' | 'right' }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={8}
+      style={[styles.button, styles[side]]}
+      onPress={() => {
+        // Each tap waits on its own; a second tap during the wait is not swallowed.
+        void waitForIdle().then(action);
+      }}
+    >
+      <Icon color={HEADER_ICON_COLOR} />
+    </Pressable>
+  );
+}
+
+function SponsorBanner({ publication }: { publication: Publication }) {
+  const name = readText(publication.sponsor_pub_name);
+  const link = readText(publication.sponsor_pub_link);
+  if (!name) return null;
+
+  const line = (
+    <Text style={styles.sponsorLine}>
+      In partnership with <Text style={styles.sponsorName}>{name}</Text>
+    </Text>
+  );
+  if (!link) return <View style={styles.sponsorStrip}>{line}</View>;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`In partnership with ${name}`}
+      style={styles.sponsorStrip}
+      onPress={() => {
+        Linking.openURL(link).catch((error: unknown) =>
+          log.info('The sponsor link could not be opened', error),
+        );
+      }}
+    >
+      {line}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: Config.HEADER_HEIGHT,
+    backgroundColor: Config.PUBLICATION_PRIMARY_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 200, height: Config.HEADER_HEIGHT },
+  title: {
+    fontFamily: Config.TITLE_FONT_FAMILY,
+    textAlign: 'center',
+    // Keeps a long title clear of the side buttons.
+    marginHorizontal: Config.MAIN_ICON_SIZE + 20,
+  },
+  modalTitle: { fontSize: Config.H3_FONT_SIZE, color: TITLE_COLOR },
+  screenTitle: { fontSize: Config.H2_FONT_SIZE, color: Config.LIGHT_BLUE_COLOR },
+  button: { position: 'absolute', top: 15 },
+  left: { left: 10 },
+  right: { right: 10 },
+  sponsorStrip: { backgroundColor: Config.LIGHT_GRAY_COLOR, paddingVertical: 4 },
+  sponsorLine: {
+    fontSize: Config.DETAIL_FONT_SIZE - 3,
+    fontStyle: 'italic',
+    textAlign: 'center',
+    color: Config.BLACK_COLOR,
+  },
+  sponsorName: { fontWeight: 'bold' },
+});

@@ -1,0 +1,32 @@
+import type { RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Config } from '../app/config';
+import type { MainParamList } from '../app/routeParams';
+import { AppHeader } from './AppHeader';
+
+export interface GenericMessageScreenProps {
+  route: Pick<RouteProp<MainParamList, 'GenericMessageModal'>, 'params'>;
+  navigation: Pick<StackNavigationProp<MainParamList, 'GenericMessageModal'>, 'goBack'>;
+}
+
+/** A titled, scrolling text over the screen that opened it; closing returns to that screen. */
+export function GenericMessageScreen({ route, navigation }: GenericMessageScreenProps) {
+  const { title, text } = route.params;
+  return (
+    <View style={styles.page}>
+      <AppHeader mode="modal" title={title} onCloseModal={() => navigation.goBack()} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <Text style={styles.text}>{text}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+  body: { flex: 1 },
+  content: { padding: 20 },
+  text: { color: Config.BLACK_COLOR, fontSize: Config.BODY_FONT_SIZE },
+});

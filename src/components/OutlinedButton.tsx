@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Config } from '../app/config';
+import { tapHandlers } from './tapRule';
+
+export interface OutlinedButtonProps {
+  text: string;
+  onPress: () => void;
+  /** Placement in the parent (margins, alignment), applied to a frame around the button. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The app's text button, drawn as an outline; it acts by the app's tap rule. */
+export function OutlinedButton({ text, onPress, style, testID }: OutlinedButtonProps) {
+  return (
+    <View style={style}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        testID={testID}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        {...tapHandlers(onPress)}
+      >
+        <Text style={styles.label}>{text}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderWidth: 1,
+    borderColor: Config.PUBLICATION_BUTTON_COLOR,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  label: { color: Config.PUBLICATION_BUTTON_COLOR, fontSize: Config.BODY_FONT_SIZE },
+});

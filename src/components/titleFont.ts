@@ -1,0 +1,21 @@
+import { PTSansNarrow_400Regular } from '@expo-google-fonts/pt-sans-narrow';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+
+import { log } from '../api/log';
+import { Config } from '../app/config';
+
+// Registered under the name each platform's text styles use for it.
+const TITLE_FONTS = { [Config.TITLE_FONT_FAMILY]: PTSansNarrow_400Regular };
+
+/**
+ * True once the title typeface can be drawn, or once loading it has failed: text then falls back to
+ * the system font rather than holding the app up.
+ */
+export function useTitleFontReady(): boolean {
+  const [loaded, error] = useFonts(TITLE_FONTS);
+  useEffect(() => {
+    if (error) log.warn('The title font could not be loaded', error);
+  }, [error]);
+  return loaded || error !== null;
+}

@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { fetchPublication } from '../../api/feed';
+import { readText } from '../../api/records';
+import { Config } from '../../app/config';
+import { NavigationService } from '../../app/NavigationService';
+import { AppHeader } from '../../components/AppHeader';
+import { IntroBackground } from '../../components/images';
+import { OutlinedButton } from '../../components/OutlinedButton';
+import { waitForIdle } from '../../components/waitForIdle';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { setIntroAsViewed } from '../../store/uiActions';
+
+const FEATURES = [
+  'Swipe to read stories, or tap a date',
+  'Get notified when news happens',
+  'Send our reporters a news tip',
+];
+
+/** Shown until the reader has finished it once: what the app offers, then the welcome text. */
+export function IntroScreen() {
+  const dispatch = useAppDispatch();
+  const publication = useAppSelector((state) => state.data.publication);
+  const [showWelcomeText, setShowWelcomeText] = useState(false);
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => {
+    void dispatch(fetchPublication());
+  }, [dispatch]);
+
+  const startReading = async () => {
+    await waitForIdle();
+    dispatch(setIntroAsViewed());
+    NavigationService.navigate('MainInterface');
+  };
+
+  const welcomeText = publication ? readText(publication.about_us2) : '';
+
+  return (
+    <View style={styles.page}>
+      <Image
+        source={IntroBackground}
+        resizeMode="cover"
+        style={[styles.background, { width, height }]}
+        accessibilityIgnoresInvertColors
+      />
+      <AppHeader />
+      {showWelcomeText ? (
+        <ScrollView
+          style={styles.welcome}
+          contentContainerStyle={styles.welcomeContent}
+          showsVerticalScrollIndicator={false}
+        >
+          {welcomeText ? <Text style={styles.welcomeText}>{welcomeText}</Text> : null}
+          <OutlinedButton
+            text="Start reading"
+            testID="intro-start-reading"
+            style={styles.startReading}
+            onPress={() => void startReading()}
+          />
+        </ScrollView>
+      ) : (
+        <View style={styles.features}>
+          <Text accessibilityRole="header" style={[styles.titleFont, styles.headline]}>
+            News About Friends, School, and Your World
+          </Text>
+          <View style={styles.featureList}>
+            {FEATURES.map((feature) => (
+              <Text key={feature} style={[styles.titleFont, styles.feature]}>
+                {feature}
+              </Text>
+            ))}
+          </View>
+          <OutlinedButton
+            text="Continue"
+            testID="intro-continue"
+            style={styles.continue}
+            onPress={() => setShowWelcomeText(true)}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+  background: { position: 'absolute', top: 0, left: 0 },
+  features: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleFont: { fontFamily: Config.TITLE_FONT_FAMILY, color: Config.BLACK_COLOR },
+  headline: { width: 320, fontSize: Config.H1_FONT_SIZE, textAlign: 'center', marginBottom: 50 },
+  featureList: { width: 270, gap: 20 },
+  feature: { fontSize: Config.H3_FONT_SIZE, textAlign: 'left' },
+  continue: { marginTop: 45, alignSelf: 'center' },
+  welcome: { flex: 1 },
+  welcomeContent: { padding: 20, paddingBottom: 200 },
+  welcomeText: { fontSize: Config.BODY_FONT_SIZE, color: Config.BLACK_COLOR },
+  startReading: { marginTop: 20, alignSelf: 'center' },
+});
