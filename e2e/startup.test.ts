@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { accessibilityViolations, expect, test } from './fixtures';
 
 const HEADLINE = 'News About Friends, School, and Your World';
 
@@ -20,8 +20,11 @@ test.describe('start-up', () => {
     );
     expect(await app.evaluate(() => document.fonts.check('21px "PTSans-Narrow"'))).toBe(true);
 
+    expect(await accessibilityViolations(app)).toEqual([]);
+
     await app.getByRole('button', { name: 'Continue' }).click();
     await expect(app.getByText(/^Welcome to Kestrelmoor/)).toBeVisible();
+    expect(await accessibilityViolations(app)).toEqual([]);
     await app.getByRole('button', { name: 'Start reading' }).click();
     await expect(app.getByTestId('placeholder-Reader')).toBeVisible();
 
