@@ -4,9 +4,9 @@ import { Config } from '../app/config';
 import * as types from '../store/actionTypes';
 import type { AppThunk } from '../store/createStore';
 import type { Action } from '../store/state';
-import { http, type HttpResult } from './http';
+import { apiUrl, http, replyField, type HttpResult } from './http';
 import { log } from './log';
-import { isRecord, readText, readTextList, type User } from './records';
+import { isPresent, isRecord, readText, readTextList, type User } from './records';
 
 export type SuccessCallback = () => void;
 /** Gets nothing, the server's `errors` list, or the description of a failed request. */
@@ -41,12 +41,21 @@ function signedIn(result: HttpResult): SignedIn | undefined {
   return filled(token) && isRecord(user) ? { token, user: user as User } : undefined;
 }
 
-function replyField(result: HttpResult, name: string): unknown {
-  return result.ok && isRecord(result.body) ? result.body[name] : undefined;
-}
-
 function succeeded(result: HttpResult): boolean {
   return replyField(result, 'success') === true;
+}
+
+/** Signs in with a reply that carries an account; false when it carries none. */
+function completeSignIn(
+  dispatch: (operation: AppThunk<Promise<void>>) => unknown,
+  result: HttpResult,
+  onSuccess?: SuccessCallback,
+): boolean {
+  const account = signedIn(result);
+  if (!account) return false;
+  void dispatch(setToken(account.token, account.user));
+  onSuccess?.();
+  return true;
 }
 
 export function startAuthLoading(): Action {
@@ -96,7 +105,7 @@ export function signUpWithEmail(
       return;
     }
     dispatch(startAuthLoading());
-    const result = await http.post(`${Config.BRINDLECAST_API_URL}${Config.API_SIGNUP_ENDPOINT}`, {
+    const result = await http.post(apiUrl(Config.API_SIGNUP_ENDPOINT), {
       firstName,
       lastName,
       email,
@@ -109,14 +118,9 @@ export function signUpWithEmail(
       onFailure?.(result.error.message);
       return;
     }
-    const account = signedIn(result);
-    if (account) {
-      void dispatch(setToken(account.token, account.user));
-      onSuccess?.();
-      return;
-    }
+    if (completeSignIn(dispatch, result, onSuccess)) return;
     const errors = replyField(result, 'errors');
-    if (errors !== undefined && errors !== null) onFailure?.(readTextList(errors));
+    if (isPresent(errors)) onFailure?.(readTextList(errors));
   };
 }
 
@@ -132,7 +136,7 @@ export function logInWithEmail(
       return;
     }
     dispatch(startAuthLoading());
-    const result = await http.post(`${Config.BRINDLECAST_API_URL}${Config.API_LOGIN_ENDPOINT}`, {
+    const result = await http.post(apiUrl(Config.API_LOGIN_ENDPOINT), {
       email,
       password,
     });
@@ -143,14 +147,9 @@ export function logInWithEmail(
       return;
     }
     dispatch(finishAuthLoading());
-    const account = signedIn(result);
-    if (account) {
-      void dispatch(setToken(account.token, account.user));
-      onSuccess?.();
-      return;
-    }
+    if (completeSignIn(dispatch, result, onSuccess)) return;
     const errors = replyField(result, 'errors');
-    if (errors !== undefined && errors !== null) {
+    if (isPresent(errors)) {
       log.warn('Log-in refused', readTextList(errors).join('; '));
       onFailure?.();
     }
@@ -173,7 +172,7 @@ export function logInWithSocial(
       onFailure?.();
       return;
     }
-    const url = `${Config.BRINDLECAST_API_URL}${Config.API_LOGIN_SOCIAL_ENDPOINT}`;
+    const url = apiUrl(Config.API_LOGIN_SOCIAL_ENDPOINT);
     const firstTry = {
       accessToken,
       socialType,
@@ -190,11 +189,7 @@ export function logInWithSocial(
         onFailure?.();
         return;
       }
-      const account = signedIn(again);
-      if (account) {
-        void dispatch(setToken(account.token, account.user));
-        onSuccess?.();
-      }
+      completeSignIn(dispatch, again, onSuccess);
     };
 
     dispatch(startAuthLoading());
@@ -205,11 +200,9 @@ export function logInWithSocial(
       onFailure?.(result.error.message);
       return;
     }
-    const account = signedIn(result);
-    if (account) {
+    if (signedIn(result)) {
       dispatch(finishAuthLoading());
-      void dispatch(setToken(account.token, account.user));
-      onSuccess?.();
+      completeSignIn(dispatch, result, onSuccess);
       return;
     }
     if (replyField(result, 'password_required') === true) {
@@ -227,15 +220,12 @@ export function setPushNotificationToken(
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
     if (!isRecord(registration)) return;
-    const result = await http.post(
-      `${Config.BRINDLECAST_API_URL}${Config.API_REGISTER_DEVICE_ENDPOINT}`,
-      {
-        deviceId: registration.token,
-        deviceType: registration.os === 'ios' ? 'apns' : 'fcm',
-        magicToken: Config.API_MAGIC_TOKEN,
-        publicationId: Config.PUBLICATION_ID,
-      },
-    );
+    const result = await http.post(apiUrl(Config.API_REGISTER_DEVICE_ENDPOINT), {
+      deviceId: registration.token,
+      deviceType: registration.os === 'ios' ? 'apns' : 'fcm',
+      magicToken: Config.API_MAGIC_TOKEN,
+      publicationId: Config.PUBLICATION_ID,
+    });
     if (!result.ok) {
       log.warn('Push device registration failed', result.error);
       return;
@@ -249,10 +239,10 @@ export function setPushNotificationToken(
 export function unsetPushNotificationToken(pushToken: Text): AppThunk<Promise<void>> {
   return async (dispatch) => {
     if (!filled(pushToken)) return;
-    const result = await http.post(
-      `${Config.BRINDLECAST_API_URL}${Config.API_UNREGISTER_DEVICE_ENDPOINT}`,
-      { deviceId: pushToken, publicationId: Config.PUBLICATION_ID },
-    );
+    const result = await http.post(apiUrl(Config.API_UNREGISTER_DEVICE_ENDPOINT), {
+      deviceId: pushToken,
+      publicationId: Config.PUBLICATION_ID,
+    });
     if (!result.ok) {
       log.warn('Push device unregistration failed', result.error);
       return;
@@ -264,9 +254,7 @@ export function unsetPushNotificationToken(pushToken: Text): AppThunk<Promise<vo
 export function fetchBlockedUsers(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     if (!getState().auth.token) return;
-    const result = await http.get(
-      `${Config.BRINDLECAST_API_URL}${Config.API_BLOCKED_USERS_LIST_ENDPOINT}`,
-    );
+    const result = await http.get(apiUrl(Config.API_BLOCKED_USERS_LIST_ENDPOINT));
     if (!result.ok) {
       log.warn('Blocked users request failed', result.error);
       return;

@@ -7,9 +7,9 @@ import { sortPostIds } from '../store/sorting';
 import type { Action, AuthState, OfflineState } from '../store/state';
 import { setSeekPostIndex } from '../store/uiActions';
 import { clearToken } from './account';
-import { http, type HttpResult } from './http';
+import { apiUrl, http, replyField, type HttpResult } from './http';
 import { log } from './log';
-import { isRecord, type PostIdEntry } from './records';
+import { isId, isPresent, isRecord, type PostIdEntry } from './records';
 
 export { conditionallyFetchPosts, fetchWindow } from './fetchWindow';
 export type { FeedView, FetchPostsActions } from './fetchWindow';
@@ -49,7 +49,7 @@ function queuedRequest(
     meta: {
       offline: {
         effect: {
-          url: `${Config.BRINDLECAST_API_URL}${Config.API_POSTS_ENDPOINT}`,
+          url: apiUrl(Config.API_POSTS_ENDPOINT),
           // Fixed now: a retry later sends the same token even if the reader has signed out since.
           headers: {
             Authorization: `Bearer ${state.auth.token}`,
@@ -115,15 +115,11 @@ export function fetchPosts(
   };
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 /** Puts an entry into the id list (replacing one with its id) and moves the carousel to it. */
 export function manuallyAddPostId(entry: Partial<PostIdEntry> | null | undefined): AppThunk {
   return (dispatch, getState) => {
-    if (!isRecord(entry) || !present(entry.id)) return;
-    if (!present(entry.content_at) || !present(entry.updated_at)) return;
+    if (!isRecord(entry) || !isPresent(entry.id)) return;
+    if (!isPresent(entry.content_at) || !isPresent(entry.updated_at)) return;
     const seen = new Set<unknown>();
     const unique = [entry, ...getState().data.postIds].filter((item) => {
       if (seen.has(item.id)) return false;
@@ -135,10 +131,6 @@ export function manuallyAddPostId(entry: Partial<PostIdEntry> | null | undefined
     const seek = setSeekPostIndex(postIds.findIndex((item) => item.id === entry.id));
     if (seek) dispatch(seek);
   };
-}
-
-function replyField(result: HttpResult, name: string): unknown {
-  return result.ok && isRecord(result.body) ? result.body[name] : undefined;
 }
 
 function unauthorized(result: HttpResult): boolean {
@@ -159,10 +151,7 @@ export function postComment(
       dispatch({ type: types.POST_COMMENT_FAILED, payload: MISSING_COMMENT });
       return;
     }
-    const result = await http.post(
-      `${Config.BRINDLECAST_API_URL}${Config.API_POST_COMMENT_ENDPOINT}`,
-      { postId, content },
-    );
+    const result = await http.post(apiUrl(Config.API_POST_COMMENT_ENDPOINT), { postId, content });
     if (replyField(result, 'success') === true) {
       const needsModeration = Config.COMMENT_STATUS_TYPES.NEEDS_MODERATION;
       const status =
@@ -195,13 +184,12 @@ export function reactToPost(
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch({ type: types.POST_REACTION_STARTED });
-    const validId = typeof postId === 'number' && Number.isFinite(postId) && postId !== 0;
-    if (!validId || !isReactionType(reactionType)) {
+    if (!isId(postId) || !isReactionType(reactionType)) {
       dispatch({ type: types.POST_REACTION_FAILED, payload: INVALID_REACTION });
       return;
     }
     const result = await http.post(
-      `${Config.BRINDLECAST_API_URL}${Config.API_POST_REACTION_ENDPOINT}`,
+      apiUrl(Config.API_POST_REACTION_ENDPOINT),
       // JSON null, not an absent field, withdraws the reaction.
       { postId, reactionType: missing(reactionType) ? null : reactionType },
     );
@@ -230,7 +218,7 @@ export function fetchPublication(publicationId?: unknown): AppThunk<Promise<void
     dispatch({ type: types.PUBLICATION_FETCH_STARTED });
     const id = given ? publicationId : Config.PUBLICATION_ID;
     const result = await http.get(
-      `${Config.BRINDLECAST_API_URL}${Config.API_GET_PUBLICATION_ENDPOINT}${encodeURIComponent(String(id))}`,
+      apiUrl(`${Config.API_GET_PUBLICATION_ENDPOINT}${encodeURIComponent(String(id))}`),
     );
     const publication = replyField(result, 'publication');
     if (isRecord(publication)) {

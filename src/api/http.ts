@@ -1,5 +1,8 @@
 import { create } from 'axios';
 
+import { Config } from '../app/config';
+import { isRecord } from './records';
+
 /** A reply is anything the server answered with a JSON body, whatever its HTTP status. */
 export interface HttpReply {
   ok: true;
@@ -16,6 +19,16 @@ export interface HttpFailure {
 export type HttpResult = HttpReply | HttpFailure;
 
 const REQUEST_TIMEOUT_MS = 30_000;
+
+/** Every request goes to the API base address followed directly by an endpoint path. */
+export function apiUrl(endpoint: string): string {
+  return `${Config.BRINDLECAST_API_URL}${endpoint}`;
+}
+
+/** A field of a reply's JSON body; nothing for a failure or a body that is not a record. */
+export function replyField(result: HttpResult, name: string): unknown {
+  return result.ok && isRecord(result.body) ? result.body[name] : undefined;
+}
 
 const client = create({
   // Fetch works the same in the app, in the browser and in Node, where the tests run.

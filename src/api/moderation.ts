@@ -1,7 +1,7 @@
 import { Config } from '../app/config';
-import { http } from './http';
+import { apiUrl, http, replyField } from './http';
 import { log } from './log';
-import { isRecord, readList, readText } from './records';
+import { isId, isPresent, readList, readText } from './records';
 
 /** A caller tells the outcomes apart by the presence of `success`. */
 export type ModerationResult = { success: true } | { error: string };
@@ -13,22 +13,14 @@ export const REPORT_FAILED_MESSAGE = 'Error reporting comment. Please try again.
 export const MODERATION_FAILED_MESSAGE = 'Error moderating comment. Please try again.';
 export const BLOCK_FAILED_MESSAGE = 'Error blocking user. Please try again.';
 
-function isId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 async function send(
   endpoint: string,
   body: object,
   what: string,
   refusal: string,
 ): Promise<ModerationResult> {
-  const result = await http.post(`${Config.BRINDLECAST_API_URL}${endpoint}`, body);
-  if (result.ok && isRecord(result.body) && result.body.success === true) return { success: true };
+  const result = await http.post(apiUrl(endpoint), body);
+  if (replyField(result, 'success') === true) return { success: true };
   if (result.ok) log.warn(`${what} refused (HTTP ${result.status})`);
   else log.warn(`${what} request failed`, result.error);
   return { error: refusal };
@@ -51,7 +43,7 @@ export async function approveUnapproveComment(
   commentId: number | null | undefined,
   isApproved: boolean | null | undefined,
 ): Promise<ModerationResult> {
-  if (!present(commentId) || !present(isApproved)) return { error: INVALID_APPROVAL_MESSAGE };
+  if (!isPresent(commentId) || !isPresent(isApproved)) return { error: INVALID_APPROVAL_MESSAGE };
   return send(
     Config.API_APPROVE_UNAPPROVE_COMMENT_ENDPOINT,
     { postCommentId: commentId, isApproved },
@@ -62,17 +54,15 @@ export async function approveUnapproveComment(
 
 export async function blockUser(userId: number | null | undefined): Promise<ModerationResult> {
   if (!isId(userId)) return { error: INVALID_USER_ID_MESSAGE };
-  const result = await http.post(`${Config.BRINDLECAST_API_URL}${Config.API_BLOCK_USER_ENDPOINT}`, {
-    userId,
-  });
+  const result = await http.post(apiUrl(Config.API_BLOCK_USER_ENDPOINT), { userId });
   if (!result.ok) {
     log.warn('Block request failed', result.error);
     return { error: result.error.message };
   }
-  const body = isRecord(result.body) ? result.body : {};
-  if (body.success === true) return { success: true };
+  if (replyField(result, 'success') === true) return { success: true };
   // The server's own reason is shown to the reader when it gives one.
-  const message = readText(readList<unknown>(body.errors)[0]) || BLOCK_FAILED_MESSAGE;
+  const message =
+    readText(readList<unknown>(replyField(result, 'errors'))[0]) || BLOCK_FAILED_MESSAGE;
   log.warn(`Block refused (HTTP ${result.status})`, message);
   return { error: message };
 }

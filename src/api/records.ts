@@ -88,6 +88,15 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** An id as the server hands them out: a number other than 0. */
+export function isId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
+}
+
 export function readText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }

@@ -1,7 +1,7 @@
 import { Config } from '../app/config';
-import { http } from './http';
+import { apiUrl, http, replyField } from './http';
 import { log } from './log';
-import { isRecord, type PostIdEntry } from './records';
+import { isId, type PostIdEntry } from './records';
 
 /** The results in the server's order, or why there are none. */
 export type SearchResult = PostIdEntry[] | { error: string };
@@ -17,19 +17,16 @@ export async function fetchSearchResults(
 ): Promise<SearchResult> {
   const given = typeof terms === 'string' || Array.isArray(terms);
   if (!given || terms.length === 0) return { error: EMPTY_SEARCH_MESSAGE };
-  const result = await http.post(`${Config.BRINDLECAST_API_URL}${Config.API_SEARCH_ENDPOINT}`, {
+  const result = await http.post(apiUrl(Config.API_SEARCH_ENDPOINT), {
     // The server takes a list of terms, also for a single one.
     search: typeof terms === 'string' ? [terms] : terms,
     limit: Config.SEARCH_RESULTS_TO_FETCH,
-    publicationId:
-      typeof publicationId === 'number' && Number.isFinite(publicationId) && publicationId !== 0
-        ? publicationId
-        : Config.PUBLICATION_ID,
+    publicationId: isId(publicationId) ? publicationId : Config.PUBLICATION_ID,
   });
   if (!result.ok) {
     log.warn('Search request failed', result.error);
     return { error: SEARCH_FAILED_MESSAGE };
   }
-  const posts = isRecord(result.body) ? result.body.posts : undefined;
+  const posts = replyField(result, 'posts');
   return Array.isArray(posts) ? (posts as PostIdEntry[]) : [];
 }

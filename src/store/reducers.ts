@@ -1,4 +1,11 @@
-import { isRecord, readList, type BlockedUser, type Publication, type User } from '../api/records';
+import {
+  isRecord,
+  readList,
+  readText,
+  type BlockedUser,
+  type Publication,
+  type User,
+} from '../api/records';
 import * as types from './actionTypes';
 import { sortPostIds, sortPosts } from './sorting';
 import {
@@ -10,10 +17,6 @@ import {
   type DataState,
   type UiState,
 } from './state';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -29,7 +32,7 @@ export function authReducer(state: AuthState = defaultAuthState, action: Action)
       const payload = isRecord(action.payload) ? action.payload : {};
       return {
         ...state,
-        token: text(payload.token),
+        token: readText(payload.token),
         currentUser: (isRecord(payload.user) ? payload.user : {}) as User,
       };
     }
@@ -40,7 +43,7 @@ export function authReducer(state: AuthState = defaultAuthState, action: Action)
     case types.AUTH_LOADING_FINISHED:
       return { ...state, authLoading: false };
     case types.PUSH_NOTIFICATION_TOKEN_SET:
-      return { ...state, pushNotificationToken: text(action.payload) };
+      return { ...state, pushNotificationToken: readText(action.payload) };
     case types.PUSH_NOTIFICATION_TOKEN_UNSET:
       return { ...state, pushNotificationToken: '' };
     case types.BLOCKED_USERS_LIST_FETCHED:
