@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { Config } from '../app/config';
 import * as types from '../store/actionTypes';
-import type { AppThunk } from '../store/createStore';
+import type { AppThunk } from '../store/types';
 import type { Action } from '../store/state';
 import { apiUrl, http, replyField, type HttpResult } from './http';
 import { log } from './log';

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import { Config } from '../app/config';
 import * as types from '../store/actionTypes';
-import type { AppThunk } from '../store/createStore';
+import type { AppThunk } from '../store/types';
 import { sortPostIds } from '../store/sorting';
 import type { Action, AuthState, OfflineState } from '../store/state';
 import { setSeekPostIndex } from '../store/uiActions';

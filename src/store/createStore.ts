@@ -1,15 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { offline } from '@redux-offline/redux-offline';
-import {
-  combineReducers,
-  configureStore,
-  isPlain,
-  type Middleware,
-  type StoreEnhancer,
-  type ThunkAction,
-  type ThunkDispatch,
-  type UnknownAction,
-} from '@reduxjs/toolkit';
+import { configureStore, isPlain, type Middleware, type StoreEnhancer } from '@reduxjs/toolkit';
 import { autoRehydrate, createTransform } from 'redux-persist';
 
 import { log } from '../api/log';
@@ -19,8 +10,9 @@ import { setAsRehydrated } from '../api/feed';
 import { detectNetwork as platformDetectNetwork, type NetworkCallback } from './network';
 import { createPersistStorage, restoreSlice, type KeyValueStorage } from './persistence';
 import { retryDelay, sendQueuedRequest, shouldDiscard, type QueuedEffect } from './queue';
-import { authReducer, dataReducer, uiReducer } from './reducers';
+import { rootReducer } from './rootReducer';
 import type { Action, OfflineState } from './state';
+import type { AppDispatch, RootState } from './types';
 
 export interface StoreOptions {
   /** Prefix of every saved key; tests give each store its own. */
@@ -29,8 +21,6 @@ export interface StoreOptions {
   secureStorage?: SecureStorage;
   detectNetwork?: (callback: NetworkCallback) => void;
 }
-
-const rootReducer = combineReducers({ auth: authReducer, ui: uiReducer, data: dataReducer });
 
 // Creators that decide to give no action hand back nothing; dispatching that is a no-op.
 const skipEmptyActions: Middleware<(action: Action | undefined) => Action | undefined> =
@@ -84,8 +74,4 @@ export function createAppStore(options: StoreOptions = {}) {
   };
 }
 
-export type RootState = ReturnType<typeof rootReducer> & { offline: OfflineState };
-export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
-export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction> &
-  ((action: Action | undefined) => Action | undefined);
 export type AppStore = ReturnType<typeof createAppStore>;

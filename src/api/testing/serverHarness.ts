@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { startTestServer, type TestServer } from '../../../server/testing';
-import type { AppThunk } from '../../store/createStore';
+import type { AppThunk } from '../../store/types';
 import type { Action } from '../../store/state';
 import { memoryDevice } from '../../testing/memoryStorage';
 
