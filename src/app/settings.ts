@@ -27,6 +27,8 @@ export interface DeploymentSettings {
   googleWebClientId: string;
   fcmSenderId: string;
   downloadLink: string;
+  /** A build for the local demo platform and the browser journeys, never for release. */
+  demo: boolean;
 }
 
 export const settings: DeploymentSettings = {
@@ -47,4 +49,5 @@ export const settings: DeploymentSettings = {
   ),
   fcmSenderId: pick(process.env.EXPO_PUBLIC_FCM_SENDER_ID, '000000000000'),
   downloadLink: pick(process.env.EXPO_PUBLIC_DOWNLOAD_LINK, `${demoOrigin}/`),
+  demo: process.env.EXPO_PUBLIC_DEMO === '1',
 };
