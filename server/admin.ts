@@ -5,6 +5,7 @@ import type { AppDeps } from './deps';
 import { parseFaultConfig } from './faults';
 import { type AppContext, type AppEnv, jsonBody, readRawBody } from './http';
 import type { RequestRecorder } from './recorder';
+import { tipAdminRoutes } from './routes/tips';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -37,6 +38,8 @@ export function adminRoutes(deps: AppDeps, recorder: RequestRecorder) {
     faults.clear();
     return c.json({ faults: faults.current() });
   });
+
+  routes.route('/', tipAdminRoutes(deps));
 
   routes.get('/requests', (c) => c.json({ requests: recorder.list() }));
   routes.delete('/requests', (c) => {

@@ -13,7 +13,7 @@ import { publicationRoutes } from './routes/publication';
 import { pushRoutes } from './routes/push';
 import { reactionRoutes } from './routes/reactions';
 import { searchRoutes } from './routes/search';
-import { tipRoutes } from './routes/tips';
+import { isMultipart, tipRoutes } from './routes/tips';
 import { userRoutes } from './routes/users';
 import { webRoutes } from './web';
 
@@ -44,7 +44,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   // tokens, never cookies, so this exposes nothing a plain request could not reach.
   app.use(`${API_BASE}/*`, cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'] }));
   app.use(`${API_BASE}/*`, async (c, next) => {
-    const hasBody = c.req.method !== 'GET' && c.req.method !== 'HEAD';
+    // A form (a tip with its photo) is left unread for its route, which has its own limits.
+    const hasBody = c.req.method !== 'GET' && c.req.method !== 'HEAD' && !isMultipart(c);
     c.set('rawBody', hasBody ? await readRawBody(c.req.raw) : { text: '', tooLarge: false });
     await next();
   });
