@@ -42,7 +42,7 @@ export interface TipForm {
 }
 
 /** Reads at most `limit` bytes of the body; more is a 413 without reading the rest. */
-async function readLimited(request: Request, limit: number): Promise<Uint8Array> {
+async function readLimited(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
   const tooLarge = () => new HttpError(413, ['The request body is too large.']);
   if (Number(request.headers.get('content-length') ?? '0') > limit) throw tooLarge();
   if (!request.body) return new Uint8Array();
@@ -59,17 +59,27 @@ async function readLimited(request: Request, limit: number): Promise<Uint8Array>
     }
     chunks.push(value);
   }
-  return Buffer.concat(chunks);
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
+// What is read of a parsed form; named here because the app's type settings see another FormData.
+interface FormFile {
+  name: string;
+  size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+interface ReadForm {
+  get(name: string): string | FormFile | null;
 }
 
 /** A tip sent as multipart/form-data: its text fields and the photo, checked by its content. */
 export async function readTipForm(request: Request): Promise<TipForm> {
   const bytes = await readLimited(request, TIP_FORM_LIMIT);
-  let form: FormData;
+  let form: ReadForm;
   try {
-    form = await new Response(bytes, {
+    form = (await new Response(bytes, {
       headers: { 'Content-Type': request.headers.get('content-type') ?? '' },
-    }).formData();
+    }).formData()) as unknown as ReadForm;
   } catch {
     throw new HttpError(400, ['The request body is not a valid form.']);
   }

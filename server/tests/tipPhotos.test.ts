@@ -16,7 +16,7 @@ const GIF = new Uint8Array(Buffer.from('GIF89a\x01\x00\x01\x00'));
 interface FormOptions {
   subject?: string;
   content?: string;
-  photo?: { bytes: Uint8Array; name: string; type: string } | string;
+  photo?: { bytes: Uint8Array<ArrayBuffer>; name: string; type: string } | string;
   token?: string;
 }
 

@@ -3,7 +3,7 @@ import {
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -12,6 +12,7 @@ import { useTitleFontReady } from '../components/titleFont';
 import { updates } from '../platform/updates';
 import { store } from '../store/store';
 import { Config } from './config';
+import { usePostLinks } from './linking';
 import { NavigationService } from './NavigationService';
 import { RouteTree } from './RouteTree';
 
@@ -24,9 +25,16 @@ export function Root() {
   useEffect(() => {
     updates.syncOnNextResume();
   }, []);
+  const navigatorRef = useRef<NavigationContainerRef<ParamListBase> | null>(null);
   const holdNavigator = useCallback((navigator: NavigationContainerRef<ParamListBase> | null) => {
+    navigatorRef.current = navigator;
     NavigationService.setTopLevelNavigator(navigator);
   }, []);
+  const onFocusedRoute = usePostLinks();
+  const noteFocusedRoute = useCallback(
+    () => onFocusedRoute(navigatorRef.current?.getCurrentRoute()?.name),
+    [onFocusedRoute],
+  );
 
   return (
     <Provider store={store}>
@@ -37,7 +45,14 @@ export function Root() {
               <StatusBar barStyle="light-content" />
               {/* Screens draw only once their title font can be used (or has failed to load). */}
               {fontReady ? (
-                <NavigationContainer ref={holdNavigator} onReady={NavigationService.navigatorReady}>
+                <NavigationContainer
+                  ref={holdNavigator}
+                  onReady={() => {
+                    NavigationService.navigatorReady();
+                    noteFocusedRoute();
+                  }}
+                  onStateChange={noteFocusedRoute}
+                >
                   <RouteTree />
                 </NavigationContainer>
               ) : null}

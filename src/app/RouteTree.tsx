@@ -2,6 +2,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { GenericMessageScreen } from '../components/GenericMessageScreen';
 import { IntroScreen } from '../screens/accounts/IntroScreen';
+import { AboutScreen } from '../screens/modals/AboutScreen';
+import { NewsTipScreen } from '../screens/modals/NewsTipScreen';
+import { PostCommentScreen } from '../screens/modals/PostCommentScreen';
+import { ViewImageScreen } from '../screens/modals/ViewImageScreen';
+import { ViewPostScreen } from '../screens/modals/ViewPostScreen';
 import { AppLoading } from './AppLoading';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { AccountParamList, MainParamList, TopParamList } from './routeParams';
@@ -15,11 +20,6 @@ const Reader = placeholderScreen('Reader');
 const AuthLanding = placeholderScreen('AuthLanding');
 const SignUpForm = placeholderScreen('SignUpForm');
 const LogInForm = placeholderScreen('LogInForm');
-const PostCommentModal = placeholderScreen('PostCommentModal');
-const ViewPostModal = placeholderScreen('ViewPostModal');
-const NewsTipModal = placeholderScreen('NewsTipModal');
-const AboutModal = placeholderScreen('AboutModal');
-const ViewImageModal = placeholderScreen('ViewImageModal');
 
 function AccountSwitch() {
   return (
@@ -39,12 +39,12 @@ function MainInterface() {
     >
       <Main.Screen name="Reader" component={Reader} />
       <Main.Screen name="AuthModal" component={AccountSwitch} />
-      <Main.Screen name="PostCommentModal" component={PostCommentModal} />
-      <Main.Screen name="ViewPostModal" component={ViewPostModal} />
-      <Main.Screen name="NewsTipModal" component={NewsTipModal} />
-      <Main.Screen name="AboutModal" component={AboutModal} />
+      <Main.Screen name="PostCommentModal" component={PostCommentScreen} />
+      <Main.Screen name="ViewPostModal" component={ViewPostScreen} />
+      <Main.Screen name="NewsTipModal" component={NewsTipScreen} />
+      <Main.Screen name="AboutModal" component={AboutScreen} />
       <Main.Screen name="GenericMessageModal" component={GenericMessageScreen} />
-      <Main.Screen name="ViewImageModal" component={ViewImageModal} />
+      <Main.Screen name="ViewImageModal" component={ViewImageScreen} />
     </Main.Navigator>
   );
 }
