@@ -7,6 +7,7 @@ import { NewsTipScreen } from '../screens/modals/NewsTipScreen';
 import { PostCommentScreen } from '../screens/modals/PostCommentScreen';
 import { ViewImageScreen } from '../screens/modals/ViewImageScreen';
 import { ViewPostScreen } from '../screens/modals/ViewPostScreen';
+import { ReaderScreen } from '../screens/reader/ReaderScreen';
 import { AppLoading } from './AppLoading';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { AccountParamList, MainParamList, TopParamList } from './routeParams';
@@ -16,7 +17,6 @@ const Top = createSwitchNavigator<TopParamList>();
 const Main = createStackNavigator<MainParamList>();
 const Account = createSwitchNavigator<AccountParamList>();
 
-const Reader = placeholderScreen('Reader');
 const AuthLanding = placeholderScreen('AuthLanding');
 const SignUpForm = placeholderScreen('SignUpForm');
 const LogInForm = placeholderScreen('LogInForm');
@@ -37,7 +37,7 @@ function MainInterface() {
       initialRouteName="Reader"
       screenOptions={{ headerShown: false, presentation: 'modal' }}
     >
-      <Main.Screen name="Reader" component={Reader} />
+      <Main.Screen name="Reader" component={ReaderScreen} />
       <Main.Screen name="AuthModal" component={AccountSwitch} />
       <Main.Screen name="PostCommentModal" component={PostCommentScreen} />
       <Main.Screen name="ViewPostModal" component={ViewPostScreen} />
