@@ -130,6 +130,7 @@ describe('a failure inside the server', () => {
     try {
       const reply = await app.request('/api/v1/posts', {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ postIds: [1] }),
       });
       expect(reply.status).toBe(500);

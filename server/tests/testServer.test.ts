@@ -66,6 +66,7 @@ describe('faults', () => {
   ])('refuses the fault setting %j', async (faults) => {
     const reply = await fetch(`${server.origin}/__admin/faults`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(faults),
     });
     expect(reply.status).toBe(400);
@@ -116,6 +117,7 @@ describe('starting and stopping', () => {
     try {
       const search = await fetch(`${flagged.apiUrl}/search/simple`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ search: ['bridge'] }),
       });
       expect(search.status).toBe(502);
