@@ -2,15 +2,11 @@ import { Hono } from 'hono';
 
 import { formatDateTime } from '../clock';
 import type { AppDeps } from '../deps';
-import { type AppContext, type AppEnv, jsonBody, successStyle } from '../http';
+import { type AppEnv, jsonBody, requireBodyType, successStyle } from '../http';
 import { PUBLICATION_ID } from '../seed';
 import { currentAccount } from '../session';
 import { readTipForm, tipPhotoStore } from '../tipPhotos';
 import { Validator } from '../validate';
-
-export function isMultipart(c: AppContext): boolean {
-  return /^multipart\/form-data\s*;/i.test(c.req.header('content-type') ?? '');
-}
 
 export function tipRoutes(deps: AppDeps) {
   const { db, clock } = deps;
@@ -24,7 +20,9 @@ export function tipRoutes(deps: AppDeps) {
   // Tips are welcome from anyone; the sender's account is kept when they are signed in. A tip with
   // a photo comes as a form, one without as JSON.
   routes.post('/post/tip/create', successStyle, async (c) => {
-    const form = isMultipart(c) ? await readTipForm(c.req.raw) : null;
+    const multipart =
+      requireBodyType(c, ['application/json', 'multipart/form-data']) === 'multipart/form-data';
+    const form = multipart ? await readTipForm(c.req.raw) : null;
     const v = new Validator(form ? form.fields : jsonBody(c));
     const subject = v.text('subject', { max: 200, blankIsMissing: true });
     const content = v.text('content', { max: 10_000, blankIsMissing: true });

@@ -128,3 +128,24 @@ it('still takes a JSON tip, without a photo', async () => {
   expect(reply.status).toBe(200);
   expect((await tipWith(content))?.photo).toBeNull();
 });
+
+describe('a tip in any other form', () => {
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['a URL-encoded form', 'application/x-www-form-urlencoded'],
+    ['JSON in another charset', 'application/json; charset=iso-8859-1'],
+    ['no type at all', null],
+  ])('%s is 415 and changes nothing', async (_label, contentType) => {
+    const before = platform.tableCounts();
+    const reply = await platform.call('/post/tip/create', {
+      json: { subject: 'News Tip', content: 'Cross-site' },
+      contentType,
+    });
+    expect(reply.status).toBe(415);
+    expect(reply.body).toEqual({
+      success: false,
+      errors: ['The request body must be sent as application/json or multipart/form-data.'],
+    });
+    expect(platform.tableCounts()).toEqual(before);
+  });
+});
