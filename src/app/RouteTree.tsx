@@ -1,7 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { GenericMessageScreen } from '../components/GenericMessageScreen';
+import { AuthLandingScreen } from '../screens/accounts/AuthLandingScreen';
 import { IntroScreen } from '../screens/accounts/IntroScreen';
+import { LogInFormScreen } from '../screens/accounts/LogInFormScreen';
+import { SignUpFormScreen } from '../screens/accounts/SignUpFormScreen';
 import { AppLoading } from './AppLoading';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { AccountParamList, MainParamList, TopParamList } from './routeParams';
@@ -12,9 +15,6 @@ const Main = createStackNavigator<MainParamList>();
 const Account = createSwitchNavigator<AccountParamList>();
 
 const Reader = placeholderScreen('Reader');
-const AuthLanding = placeholderScreen('AuthLanding');
-const SignUpForm = placeholderScreen('SignUpForm');
-const LogInForm = placeholderScreen('LogInForm');
 const PostCommentModal = placeholderScreen('PostCommentModal');
 const ViewPostModal = placeholderScreen('ViewPostModal');
 const NewsTipModal = placeholderScreen('NewsTipModal');
@@ -24,9 +24,9 @@ const ViewImageModal = placeholderScreen('ViewImageModal');
 function AccountSwitch() {
   return (
     <Account.Navigator initialRouteName="AuthLanding">
-      <Account.Screen name="AuthLanding" component={AuthLanding} />
-      <Account.Screen name="SignUpForm" component={SignUpForm} />
-      <Account.Screen name="LogInForm" component={LogInForm} />
+      <Account.Screen name="AuthLanding" component={AuthLandingScreen} />
+      <Account.Screen name="SignUpForm" component={SignUpFormScreen} />
+      <Account.Screen name="LogInForm" component={LogInFormScreen} />
     </Account.Navigator>
   );
 }
