@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { startTestServer, type TestServer } from '../../../server/testing';
 import { facebookLogin } from '../../platform/facebookLogin';
 import { googleSignIn } from '../../platform/googleSignIn';
-import { received, type SeenRequest } from '../../api/testing/serverHarness';
+import {
+  ACCOUNT_PASSWORD as PASSWORD,
+  accountScreensWithServer,
+  existingAccount,
+  freshEmail,
+} from '../../testing/accountServer';
 
 jest.mock('../../platform/googleSignIn', () => ({
   googleSignIn: {
@@ -26,53 +30,16 @@ jest.mock('../../platform/facebookLogin', () => ({
 const GOOGLE_FAILED = 'Google sign in failed. Please try again.';
 const FACEBOOK_FAILED = 'Facebook sign in failed. Please try again.';
 const FACEBOOK_SERVER_FAILED = 'Facebook signin failed. Please try again.';
-const PASSWORD = 'their-own-pass-1';
 
-let server: TestServer;
-let tree: typeof import('../../testing/accountScreens');
-
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_API_URL = server.apiUrl;
-  // Loaded only now, so that the app's configuration takes this server's address. The stack
-  // navigator warns once about a deprecated React Native API as it loads.
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  tree = require('../../testing/accountScreens');
-  warn.mockRestore();
-}, 60_000);
-afterAll(() => server.stop());
-
-let alert: jest.SpiedFunction<typeof Alert.alert>;
-beforeEach(async () => {
-  await server.admin.clearFaults();
-  await server.admin.clearRequests();
-  tree.http.clearAuthorization();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.resetAllMocks();
-});
+const harness = accountScreensWithServer();
+const { alerts } = harness;
+const socialRequests = () => harness.requestsTo('/login/social');
+const dropSocialRequests = () => harness.dropRequestsTo('/login/social');
+const existing = () => existingAccount(harness.server);
 
 const google = jest.mocked(googleSignIn);
 const facebook = jest.mocked(facebookLogin);
-
-let accounts = 0;
-/** A fresh e-mail/password account on the server, as a reader made it earlier by signing up. */
-async function existingAccount(): Promise<string> {
-  accounts += 1;
-  const email = `merge-${Date.now()}-${accounts}@example.test`;
-  const reply = await fetch(`${server.apiUrl}/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ firstName: 'Sam', lastName: 'Reader', email, password: PASSWORD }),
-  });
-  expect(reply.status).toBe(200);
-  await server.admin.clearRequests();
-  return email;
-}
+afterEach(() => jest.resetAllMocks());
 
 function googleAccount(email: string) {
   google.checkAvailability.mockResolvedValue();
@@ -92,11 +59,6 @@ function facebookAccount(email: string) {
   });
 }
 
-async function socialRequests(): Promise<SeenRequest[]> {
-  return (await received(server)).filter((request) => request.path === '/login/social');
-}
-
-const alerts = () => alert.mock.calls.map(([title, message]) => `${title}: ${message}`);
 const googleButton = () => screen.getByRole('button', { name: 'Sign in with Google' });
 const facebookButton = () => screen.getByRole('button', { name: 'Sign in with Facebook' });
 const busy = () => [
@@ -107,7 +69,7 @@ const busy = () => [
 /** Opens the landing with a callback that notes which route was showing when it ran. */
 async function openLanding(params: { headline?: string } = {}, before = [] as { type: string }[]) {
   const ranOn: (string | undefined)[] = [];
-  const opened = await tree.openAccountScreens({
+  const opened = await harness.tree.openAccountScreens({
     params: { ...params, callback: () => ranOn.push(opened.where().route) },
     before,
   });
@@ -129,7 +91,7 @@ describe('the landing', () => {
   });
 
   it('ends a loading left on from before, so both sign-in buttons can be used', async () => {
-    const { store } = await openLanding({}, [{ type: tree.types.AUTH_LOADING_STARTED }]);
+    const { store } = await openLanding({}, [{ type: harness.tree.types.AUTH_LOADING_STARTED }]);
     expect(store.getState().auth.authLoading).toBe(false);
     expect(busy()).toEqual([null, null]);
     expect(googleButton()).toBeEnabled();
@@ -143,24 +105,29 @@ describe('the landing', () => {
     expect(ranOn).toEqual([]);
   });
 
-  it('hands its callback to the log-in form, and gets it back on "Go back"', async () => {
-    const email = `new-${Date.now()}@example.test`;
-    googleAccount(email);
-    const { where, ranOn } = await openLanding();
-    await userEvent.press(screen.getByRole('button', { name: 'Log in' }));
-    expect(where().route).toBe('LogInForm');
-    await userEvent.press(screen.getByRole('button', { name: 'Go back' }));
-    expect(where().route).toBe('AuthLanding');
+  it.each([
+    ['Sign up', 'SignUpForm'],
+    ['Log in', 'LogInForm'],
+  ])(
+    '"%s" hands its callback to its form, which hands it back on "Go back"',
+    async (label, form) => {
+      googleAccount(freshEmail('new'));
+      const { where, ranOn } = await openLanding();
+      await userEvent.press(screen.getByRole('button', { name: label }));
+      expect(where().route).toBe(form);
+      await userEvent.press(screen.getByRole('button', { name: 'Go back' }));
+      expect(where().route).toBe('AuthLanding');
 
-    await userEvent.press(googleButton());
-    await waitFor(() => expect(ranOn).toEqual(['Reader']));
-    expect(where()).toEqual({ route: 'Reader', depth: 1 });
-  });
+      await userEvent.press(googleButton());
+      await waitFor(() => expect(ranOn).toEqual(['Reader']));
+      expect(where()).toEqual({ route: 'Reader', depth: 1 });
+    },
+  );
 });
 
 describe('Google', () => {
   it('signs a new reader in, returns to the reader and then runs the callback once', async () => {
-    const email = `google-${Date.now()}@example.test`;
+    const email = freshEmail('google');
     googleAccount(email);
     const { store, where, ranOn } = await openLanding();
     await userEvent.press(googleButton());
@@ -213,12 +180,8 @@ describe('Google', () => {
   });
 
   it('shows the Google failure when the server cannot be reached', async () => {
-    googleAccount(`google-${Date.now()}@example.test`);
-    await server.admin.setFaults({
-      pathPrefix: '/api/v1/login/social',
-      failRate: 1,
-      failStatus: 'drop',
-    });
+    googleAccount(freshEmail('google'));
+    await dropSocialRequests();
     const { store } = await openLanding();
     await userEvent.press(googleButton());
     await waitFor(() => expect(alerts()).toEqual([`Oops: ${GOOGLE_FAILED}`]));
@@ -228,7 +191,7 @@ describe('Google', () => {
 
 describe('Facebook', () => {
   it('logs out of a login left from before, then logs in with the read permissions', async () => {
-    const email = `facebook-${Date.now()}@example.test`;
+    const email = freshEmail('facebook');
     facebookAccount(email);
     facebook.currentAccessToken.mockResolvedValueOnce('left-over-token');
     const { ranOn, store } = await openLanding();
@@ -274,12 +237,8 @@ describe('Facebook', () => {
   });
 
   it('says "signin failed" when the server sign-in fails', async () => {
-    facebookAccount(`facebook-${Date.now()}@example.test`);
-    await server.admin.setFaults({
-      pathPrefix: '/api/v1/login/social',
-      failRate: 1,
-      failStatus: 'drop',
-    });
+    facebookAccount(freshEmail('facebook'));
+    await dropSocialRequests();
     await openLanding();
     await userEvent.press(facebookButton());
     await waitFor(() => expect(alerts()).toEqual([`Oops: ${FACEBOOK_SERVER_FAILED}`]));
@@ -291,7 +250,7 @@ describe('account merging', () => {
   const submit = () => userEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
   it('for Google names the Google e-mail, for Facebook the e-mail the server sent', async () => {
-    const email = await existingAccount();
+    const email = await existing();
     // Google reports the address as the reader typed it; the server answers with its own.
     const asTyped = email.toUpperCase().replace('.TEST', '.test');
     googleAccount(asTyped);
@@ -299,22 +258,26 @@ describe('account merging', () => {
     await userEvent.press(googleButton());
     await waitFor(() => expect(prompt()).toBeOnTheScreen());
     expect(screen.getByRole('header', { name: 'Account merging' })).toBeOnTheScreen();
-    expect(screen.getByText(tree.mergePromptDescription(asTyped, 'Google'))).toBeOnTheScreen();
+    expect(
+      screen.getByText(harness.tree.mergePromptDescription(asTyped, 'Google')),
+    ).toBeOnTheScreen();
     screen.unmount();
 
     facebookAccount(asTyped);
     await openLanding();
     await userEvent.press(facebookButton());
     await waitFor(() => expect(prompt()).toBeOnTheScreen());
-    expect(screen.getByText(tree.mergePromptDescription(email, 'Facebook'))).toBeOnTheScreen();
-    expect(tree.mergePromptDescription(email, 'Facebook')).toBe(
+    expect(
+      screen.getByText(harness.tree.mergePromptDescription(email, 'Facebook')),
+    ).toBeOnTheScreen();
+    expect(harness.tree.mergePromptDescription(email, 'Facebook')).toBe(
       `An account with email ${email} already exists. If you own this account, you can connect ` +
         `your Facebook account by entering your password for ${email}.`,
     );
   });
 
   it('keeps the prompt through an empty and a wrong password, and signs in with the right one', async () => {
-    const email = await existingAccount();
+    const email = await existing();
     googleAccount(email);
     const { store, where, ranOn } = await openLanding();
     await userEvent.press(googleButton());
@@ -347,7 +310,7 @@ describe('account merging', () => {
   });
 
   it('Cancel closes the prompt, clears the password and ends the loading', async () => {
-    googleAccount(await existingAccount());
+    googleAccount(await existing());
     const { store } = await openLanding();
     await userEvent.press(googleButton());
     await waitFor(() => expect(prompt()).toBeOnTheScreen());
@@ -364,27 +327,23 @@ describe('account merging', () => {
   });
 
   it('a failed retry shows the failure of that sign-in and keeps the prompt', async () => {
-    facebookAccount(await existingAccount());
+    facebookAccount(await existing());
     await openLanding();
     await userEvent.press(facebookButton());
     await waitFor(() => expect(prompt()).toBeOnTheScreen());
-    await server.admin.setFaults({
-      pathPrefix: '/api/v1/login/social',
-      failRate: 1,
-      failStatus: 'drop',
-    });
+    await dropSocialRequests();
     await submit();
     await waitFor(() => expect(alerts()).toEqual([`Oops: ${FACEBOOK_SERVER_FAILED}`]));
     expect(prompt()).toBeOnTheScreen();
   });
 
   it('runs one retry at a time: a second Submit or a Cancel meanwhile does nothing', async () => {
-    const email = await existingAccount();
+    const email = await existing();
     googleAccount(email);
     const { ranOn } = await openLanding();
     await userEvent.press(googleButton());
     await waitFor(() => expect(prompt()).toBeOnTheScreen());
-    await server.admin.setFaults({ pathPrefix: '/api/v1/login/social', latencyMs: 400 });
+    await harness.server.admin.setFaults({ pathPrefix: '/api/v1/login/social', latencyMs: 400 });
     fireEvent.changeText(screen.getByLabelText('Password'), PASSWORD);
 
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
