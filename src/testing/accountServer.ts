@@ -17,7 +17,7 @@ export function accountScreensWithServer() {
     process.env.EXPO_PUBLIC_API_URL = harness.server.apiUrl;
     // The stack navigator warns once about a deprecated React Native API as it loads.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    harness.tree = require('./accountScreens') as Screens;
+    harness.tree = jest.requireActual<Screens>('./accountScreens');
     warn.mockRestore();
   }, 60_000);
   afterAll(() => harness.server?.stop());

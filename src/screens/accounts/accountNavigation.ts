@@ -31,10 +31,7 @@ export function returnToReader(navigation: Dispatcher) {
 }
 
 /** The end of every sign-in: the reader is showing before the action that waited runs. */
-export function finishSignIn(
-  navigation: Dispatcher,
-  callback: AuthCallback | undefined,
-) {
+export function finishSignIn(navigation: Dispatcher, callback: AuthCallback | undefined) {
   returnToReader(navigation);
   callback?.();
 }
