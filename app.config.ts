@@ -28,6 +28,15 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-updates',
     ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: process.env.FACEBOOK_APP_ID || '000000000000000',
+        clientToken: process.env.FACEBOOK_CLIENT_TOKEN || 'demo-client-token',
+        displayName: manifest.displayName,
+        scheme: `fb${process.env.FACEBOOK_APP_ID || '000000000000000'}`,
+      },
+    ],
   ],
   updates: {
     checkAutomatically: 'NEVER',

@@ -26,3 +26,9 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn() },
 }));
+
+// Like Google's, the Facebook SDK reaches for its native module as soon as it is imported.
+jest.mock('react-native-fbsdk-next', () => ({
+  AccessToken: { getCurrentAccessToken: jest.fn() },
+  LoginManager: { logOut: jest.fn(), logInWithPermissions: jest.fn() },
+}));

@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { GenericMessageScreen } from '../components/GenericMessageScreen';
+import { AuthLandingScreen } from '../screens/accounts/AuthLandingScreen';
 import { IntroScreen } from '../screens/accounts/IntroScreen';
 import { AboutScreen } from '../screens/modals/AboutScreen';
 import { NewsTipScreen } from '../screens/modals/NewsTipScreen';
@@ -8,8 +9,9 @@ import { PostCommentScreen } from '../screens/modals/PostCommentScreen';
 import { ViewImageScreen } from '../screens/modals/ViewImageScreen';
 import { ViewPostScreen } from '../screens/modals/ViewPostScreen';
 import { ReaderScreen } from '../screens/reader/ReaderScreen';
+import { LogInFormScreen } from '../screens/accounts/LogInFormScreen';
+import { SignUpFormScreen } from '../screens/accounts/SignUpFormScreen';
 import { AppLoading } from './AppLoading';
-import { placeholderScreen } from './PlaceholderScreen';
 import type { AccountParamList, MainParamList, TopParamList } from './routeParams';
 import { createSwitchNavigator } from './SwitchNavigator';
 
@@ -17,16 +19,12 @@ const Top = createSwitchNavigator<TopParamList>();
 const Main = createStackNavigator<MainParamList>();
 const Account = createSwitchNavigator<AccountParamList>();
 
-const AuthLanding = placeholderScreen('AuthLanding');
-const SignUpForm = placeholderScreen('SignUpForm');
-const LogInForm = placeholderScreen('LogInForm');
-
 function AccountSwitch() {
   return (
     <Account.Navigator initialRouteName="AuthLanding">
-      <Account.Screen name="AuthLanding" component={AuthLanding} />
-      <Account.Screen name="SignUpForm" component={SignUpForm} />
-      <Account.Screen name="LogInForm" component={LogInForm} />
+      <Account.Screen name="AuthLanding" component={AuthLandingScreen} />
+      <Account.Screen name="SignUpForm" component={SignUpFormScreen} />
+      <Account.Screen name="LogInForm" component={LogInFormScreen} />
     </Account.Navigator>
   );
 }
