@@ -1,4 +1,4 @@
-import { Component, useMemo, type ReactNode } from 'react';
+import { Component, memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { log } from '../../api/log';
@@ -86,11 +86,11 @@ export interface PostBodyProps {
   markdownContent: string;
 }
 
-export function PostBody({ markdownContent }: PostBodyProps) {
+export const PostBody = memo(function PostBody({ markdownContent }: PostBodyProps) {
   // A new body gets a new boundary, so one that failed does not hide the next.
   return (
     <BodyErrorBoundary key={markdownContent}>
       <BodyMarkdown markdown={markdownContent} />
     </BodyErrorBoundary>
   );
-}
+});
