@@ -4,7 +4,8 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -45,16 +46,18 @@ export function Root() {
               <StatusBar barStyle="light-content" />
               {/* Screens draw only once their title font can be used (or has failed to load). */}
               {fontReady ? (
-                <NavigationContainer
-                  ref={holdNavigator}
-                  onReady={() => {
-                    NavigationService.navigatorReady();
-                    noteFocusedRoute();
-                  }}
-                  onStateChange={noteFocusedRoute}
-                >
-                  <RouteTree />
-                </NavigationContainer>
+                <ActionSheetProvider useNativeDriver={Platform.OS !== 'web'}>
+                  <NavigationContainer
+                    ref={holdNavigator}
+                    onReady={() => {
+                      NavigationService.navigatorReady();
+                      noteFocusedRoute();
+                    }}
+                    onStateChange={noteFocusedRoute}
+                  >
+                    <RouteTree />
+                  </NavigationContainer>
+                </ActionSheetProvider>
               ) : null}
             </View>
           </SafeAreaView>
