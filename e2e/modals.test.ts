@@ -184,7 +184,11 @@ test.describe('image modal', () => {
     const scale = () =>
       second.evaluate((node) => getComputedStyle(node.parentElement ?? node).transform);
     const zoom = app.getByRole('button', { name: /^Image 2 of \d+, zoom/ });
-    for (const expected of ['matrix(2, 0, 0, 2, 0, 0)', 'matrix(3, 0, 0, 3, 0, 0)', 'matrix(1, 0, 0, 1, 0, 0)']) {
+    for (const expected of [
+      'matrix(2, 0, 0, 2, 0, 0)',
+      'matrix(3, 0, 0, 3, 0, 0)',
+      'matrix(1, 0, 0, 1, 0, 0)',
+    ]) {
       await zoom.click();
       await expect.poll(scale).toBe(expected);
     }
