@@ -32,7 +32,12 @@ export function PostView({ item, style, onPostScroll }: PostViewProps) {
   const held = useAppSelector((state) => state.data.posts.some((post) => post?.id === item.id));
   return (
     <View style={[styles.frame, style]}>
-      <ScrollView onScroll={onPostScroll} scrollEventThrottle={16} style={styles.scroll}>
+      <ScrollView
+        testID="post-scroll"
+        onScroll={onPostScroll}
+        scrollEventThrottle={16}
+        style={styles.scroll}
+      >
         {held ? (
           <Text testID="post-title" accessibilityRole="header" style={styles.title}>
             {title}
