@@ -17,6 +17,8 @@ export interface ScreenStoreStart {
   auth?: Partial<AuthState>;
   ui?: Partial<UiState>;
   data?: Partial<DataState>;
+  /** The network status the feed requests see; online unless told. */
+  online?: boolean;
 }
 
 /**
@@ -36,7 +38,7 @@ export function screenStore(start: ScreenStoreStart = {}) {
     auth: authReducer,
     ui: uiReducer,
     data: dataReducer,
-    offline: (state: OfflineState = { online: true }) => state,
+    offline: (state: OfflineState = { online: start.online ?? true }) => state,
   });
   const store = configureStore({
     reducer,
@@ -44,7 +46,7 @@ export function screenStore(start: ScreenStoreStart = {}) {
       auth: { ...defaultAuthState, ...start.auth },
       ui: { ...defaultUiState, ...start.ui },
       data: { ...defaultDataState, ...start.data },
-      offline: { online: true },
+      offline: { online: start.online ?? true },
     },
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false }).prepend(record),
