@@ -61,7 +61,7 @@ function showWithIds(postIds = POST_IDS, prior?: string, start: ScreenStoreStart
 
 const day = (position: number) => screen.getByTestId(`date-picker-day-${position}`);
 const colourOf = (position: number) => {
-  const [weekday] = day(position).children as { props: { style: unknown } }[];
+  const [weekday] = day(position).children as unknown as { props: { style: unknown } }[];
   return (weekday.props.style as { color?: string }[]).find((style) => style?.color)?.color;
 };
 
