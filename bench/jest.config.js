@@ -1,10 +1,10 @@
 // The benchmarks that need the native component environment run under the same preset as the
 // component tests, but only when `npm run bench` asks for them.
-const { resolve } = require('node:path');
+const { dirname } = require('node:path');
 
 const { projects } = require('../jest.config');
 
-const root = resolve(__dirname, '..');
+const root = dirname(require.resolve('../jest.config'));
 
 const ios = projects.find((project) => project.displayName === 'ios');
 
