@@ -30,6 +30,10 @@ export function PostView({ item, style, onPostScroll }: PostViewProps) {
     readText(state.data.posts.find((post) => post?.id === item.id)?.title),
   );
   const held = useAppSelector((state) => state.data.posts.some((post) => post?.id === item.id));
+  // A failed content request ends the wait with its message rather than a spinner that never stops.
+  const failure = useAppSelector((state) =>
+    state.data.postsFetching ? '' : (state.data.postsFetchError ?? ''),
+  );
   return (
     <View style={[styles.frame, style]}>
       <ScrollView
@@ -42,6 +46,8 @@ export function PostView({ item, style, onPostScroll }: PostViewProps) {
           <Text testID="post-title" accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
+        ) : failure ? (
+          <Text style={styles.failure}>{failure}</Text>
         ) : (
           <ActivityIndicator accessibilityLabel="Loading post" color={Config.DARK_GRAY_COLOR} />
         )}
@@ -60,5 +66,6 @@ const styles = StyleSheet.create({
     color: Config.BLACK_COLOR,
     padding: 20,
   },
+  failure: { padding: 20, fontSize: Config.BODY_FONT_SIZE, color: Config.BLACK_COLOR },
   rest: { minHeight: 1000 },
 });

@@ -195,3 +195,22 @@ it('draws the days of a new timeframe even when its list is empty', () => {
   expect(day(0)).toBeDisabled();
   expect(screen.getByTestId('date-picker-month')).toBeOnTheScreen();
 });
+
+it('does not move on again while offline: a second back press asks for the same timeframe', async () => {
+  const test = showWithIds(POST_IDS, undefined, {
+    online: false,
+    ui: { timeframeIndex: 3, prevTimeframeIndex: [0, 1] },
+  });
+  const back = () => fireEvent.press(screen.getByTestId('date-picker-back'));
+  back();
+  await waitFor(() => expect(test.store.getState().ui.timeframeIndex).toBe(1));
+  back();
+  await waitFor(() =>
+    expect(test.types()).toEqual([
+      types.TIMEFRAME_INDEX_SET,
+      types.POST_IDS_FETCH_ROLLBACK,
+      types.POST_IDS_FETCH_ROLLBACK,
+    ]),
+  );
+  expect(test.store.getState().ui).toMatchObject({ timeframeIndex: 1, prevTimeframeIndex: [0] });
+});
