@@ -1,39 +1,51 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { require as tsxRequire } from 'tsx/cjs/api';
+
 import manifest from './src/app/manifest.json';
+import type * as ConfigChecks from './src/app/configChecks';
 
-const googleIosClientId =
-  process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID || 'demo-ios.apps.googleusercontent.com';
-// Google hands the sign-in back to the app through the reversed iOS client id.
-const googleIosUrlScheme = `com.googleusercontent.apps.${googleIosClientId.replace(
-  /\.apps\.googleusercontent\.com$/,
-  '',
-)}`;
+// Expo compiles this file alone, and Node cannot load the TypeScript it imports: the settings rules
+// that the app shares are loaded through tsx, for that one module only.
+function loadConfigChecks(): typeof ConfigChecks {
+  return tsxRequire('./src/app/configChecks', __filename) as typeof ConfigChecks;
+}
 
-// The app manifest is the one source of the name and version; Expo's own config is derived from it.
-const config: ExpoConfig = {
-  name: manifest.displayName,
-  slug: 'kestrelmoor',
-  version: manifest.version,
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  icon: './assets/icon.png',
-  ios: { bundleIdentifier: 'com.kestrelmoor.reader', buildNumber: manifest.build },
-  android: { package: 'com.kestrelmoor.reader', versionCode: Number(manifest.build) },
-  web: { bundler: 'metro', output: 'single', name: manifest.displayName },
-  plugins: [
-    'expo-font',
-    'expo-secure-store',
-    'expo-updates',
-    ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
-  ],
-  updates: {
-    checkAutomatically: 'NEVER',
-    // Packages are signed; the runtime refuses one whose signature does not verify.
-    codeSigningCertificate: './certs/certificate.pem',
-    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
-  },
-  runtimeVersion: { policy: 'appVersion' },
-};
+const { assertReleaseSettings, DEMO_VALUES, updatesConfig } = loadConfigChecks();
 
-export default config;
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Expo's configuration for the given build variables; a release build with unfit ones throws. */
+export function appConfig(env: Env): ExpoConfig {
+  assertReleaseSettings(env);
+  const googleIosClientId = env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID || DEMO_VALUES.googleIosClientId;
+  // Google hands the sign-in back to the app through the reversed iOS client id.
+  const googleIosUrlScheme = `com.googleusercontent.apps.${googleIosClientId.replace(
+    /\.apps\.googleusercontent\.com$/,
+    '',
+  )}`;
+
+  // The app manifest is the one source of the name and version; Expo's own config is derived from it.
+  return {
+    name: manifest.displayName,
+    slug: 'kestrelmoor',
+    version: manifest.version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    ios: { bundleIdentifier: 'com.kestrelmoor.reader', buildNumber: manifest.build },
+    android: { package: 'com.kestrelmoor.reader', versionCode: Number(manifest.build) },
+    web: { bundler: 'metro', output: 'single', name: manifest.displayName },
+    plugins: [
+      'expo-font',
+      'expo-secure-store',
+      'expo-updates',
+      ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
+    ],
+    updates: updatesConfig(env.EXPO_PUBLIC_UPDATES_URL),
+    runtimeVersion: { policy: 'appVersion' },
+  };
+}
+
+// Read on every evaluation: Expo loads this file once per run, before it settles the build's mode.
+export default (): ExpoConfig => appConfig(process.env);

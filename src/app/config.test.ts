@@ -1,12 +1,5 @@
 import manifest from './manifest.json';
-import {
-  assertSecureApiUrl,
-  buildBaseConstants,
-  Config,
-  mergeConfig,
-  TIMEFRAME_DAYS,
-  titleFontFamily,
-} from './config';
+import { buildBaseConstants, Config, mergeConfig, TIMEFRAME_DAYS, titleFontFamily } from './config';
 
 describe('Config', () => {
   it.each([
@@ -47,25 +40,37 @@ describe('Config', () => {
     expect(Config.API_MAGIC_TOKEN).toHaveLength(25);
   });
 
-  describe('API address of a production build', () => {
-    it.each([
-      ['https://news.example.com/api/v1', true],
-      ['http://127.0.0.1:8750/api/v1', true],
-      ['http://localhost:8750/api/v1', true],
-      ['http://[::1]:8750/api/v1', true],
-      ['http://news.example.com/api/v1', false],
-      ['http://127.0.0.1.evil.example/api/v1', false],
-      ['not an address', false],
-    ])('%s accepted: %s', (url, accepted) => {
-      const check = () => assertSecureApiUrl(url, false);
-      if (accepted) expect(check()).toBe(url);
-      else expect(check).toThrow();
-    });
+  it('cannot be changed, not even inside its enumerations', () => {
+    expect(Object.isFrozen(Config)).toBe(true);
+    for (const key of [
+      'SOCIAL_LOGIN_TYPES',
+      'POST_REACTION_TYPES',
+      'COMMENT_STATUS_TYPES',
+    ] as const) {
+      expect(Object.isFrozen(Config[key])).toBe(true);
+    }
+  });
+});
 
-    it('accepts any address during development', () => {
-      expect(assertSecureApiUrl('http://news.example.com/api/v1', true)).toBe(
-        'http://news.example.com/api/v1',
-      );
+describe('a running build with a plain-http address', () => {
+  const before = { ...process.env };
+  afterEach(() => {
+    process.env = { ...before };
+  });
+
+  it('starts, and says once in the log which setting is in the clear', () => {
+    process.env.EXPO_PUBLIC_API_URL = 'http://api.kestrelmoor.news/api/v1';
+    process.env.EXPO_PUBLIC_WEB_HOST = 'http://kestrelmoor.news';
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let loaded: typeof import('./config') | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof import('./config')>('./config');
     });
+    expect(loaded?.Config.BRINDLECAST_API_URL).toBe('http://api.kestrelmoor.news/api/v1');
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringContaining('EXPO_PUBLIC_API_URL is not https'),
+      expect.stringContaining('EXPO_PUBLIC_WEB_HOST is not https'),
+    ]);
+    warn.mockRestore();
   });
 });
