@@ -21,20 +21,27 @@ export async function openReader(page: Page): Promise<void> {
   await page.goto('/');
 }
 
-/** The start day of timeframe k on the demo platform's day, as the app asks for it. */
-export function timeframeStartDay(k: number): string {
-  const day = new Date(`${DEMO_DAY}T12:00:00Z`);
-  day.setUTCDate(day.getUTCDate() - 15 * k);
-  return day.toISOString().slice(0, 10);
+const DAY_MS = 86_400_000;
+
+/** The start day of timeframe k, counted from `today` (the browser's day), as the app asks for it. */
+export function timeframeStartDay(k: number, today = DEMO_DAY): string {
+  return new Date(Date.parse(`${today}T00:00:00Z`) - 15 * k * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The place in the date strip of timeframe k of a post's day (the journeys run in UTC). */
+export function dayPosition(contentAt: string, k: number, today = DEMO_DAY): number {
+  const day = Date.parse(`${contentAt.slice(0, 10)}T00:00:00Z`);
+  return Math.round((Date.parse(`${today}T00:00:00Z`) - day) / DAY_MS) - 15 * k;
 }
 
 /** The posts of timeframe k, newest first, with their titles, straight from the demo platform. */
 export async function timeframePosts(
   request: APIRequestContext,
   k: number,
+  today = DEMO_DAY,
 ): Promise<{ posts: SeenPost[]; priorContentAt?: string }> {
   const ids = await request.post('/api/v1/posts', {
-    data: { postDate: timeframeStartDay(k), postDays: -14, publicationId: 17 },
+    data: { postDate: timeframeStartDay(k, today), postDays: -14, publicationId: 17 },
   });
   const idReply = (await ids.json()) as { posts: SeenPost[]; prior_content_at?: string };
   if (idReply.posts.length === 0) return { posts: [], priorContentAt: idReply.prior_content_at };
@@ -51,6 +58,36 @@ export async function timeframePosts(
 
 export function postTitle(page: Page): Locator {
   return page.getByTestId('post-title');
+}
+
+/** Hands the app a notification as the push platform would, through the demo build's hook. */
+export async function deliverNotification(
+  page: Page,
+  data: object,
+  userInteraction: boolean,
+): Promise<void> {
+  await page.evaluate(
+    ([payload, tapped]) => {
+      const hook = (window as unknown as { __kestrelmoorPush?: { deliver(n: object): void } })
+        .__kestrelmoorPush;
+      if (!hook) throw new Error('This build has no demo push hook');
+      hook.deliver({ data: payload, userInteraction: tapped });
+    },
+    [data, userInteraction] as const,
+  );
+}
+
+/** The message record of a new-post notification for a post. */
+export function newPostMessage(post: SeenPost) {
+  return {
+    msg: {
+      type: 'newpost',
+      id: post.id,
+      content_at: post.content_at,
+      updated_at: post.updated_at,
+      publication_id: post.publication_id ?? 17,
+    },
+  };
 }
 
 /** A horizontal mouse drag across the carousel: `dx` points, in `steps` moves over `ms`. */

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Config } from '../../app/config';
 import { ArrowForwardIcon, RefreshIcon } from '../../components/icons';
 import { useAppDispatch } from '../../store/hooks';
-import { moveToTimeframe, refreshTimeframes } from './timeframeMoves';
+import { refreshTimeframes } from './timeframeMoves';
+import { useTimeframeMove } from './useTimeframeMove';
 
 export interface EmptyTimeframeCardProps {
   screenWidth: number;
@@ -15,6 +16,7 @@ const ICON_SIZE = 20;
 /** Shown for a timeframe without posts: back to the newest timeframe, or on to older dates. */
 export function EmptyTimeframeCard({ screenWidth }: EmptyTimeframeCardProps) {
   const dispatch = useAppDispatch();
+  const moveTimeframe = useTimeframeMove();
   return (
     <View style={[styles.card, { width: screenWidth - 40 }]} testID="empty-timeframe">
       <Text style={styles.text}>There seems to be no post right now.</Text>
@@ -29,7 +31,7 @@ export function EmptyTimeframeCard({ screenWidth }: EmptyTimeframeCardProps) {
       <CardButton
         label="Try earlier dates"
         testID="empty-earlier"
-        onPress={() => dispatch(moveToTimeframe(true, { withOlderMeta: true }))}
+        onPress={() => moveTimeframe(true)}
       >
         <Text style={[styles.label, styles.beforeIcon]}>Try earlier dates</Text>
         <ArrowForwardIcon size={ICON_SIZE} color={Config.PUBLICATION_BUTTON_COLOR} />

@@ -23,7 +23,7 @@ import type { RootState } from '../../store/types';
 import { setSeekPostIndex, setTimeframeIndex } from '../../store/uiActions';
 import { fullyVisibleEntries, needsScroll, scrollOffsetFor } from './dateStrip';
 import { sameValue } from './sameValue';
-import { moveToTimeframe } from './timeframeMoves';
+import { useTimeframeMove } from './useTimeframeMove';
 import {
   buildDatePickerData,
   dayEntryIndex,
@@ -78,6 +78,7 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
   // Read at each redraw, never a reason for one.
   const priorPostContentAt = store.getState().data.priorPostContentAt;
 
+  const moveTimeframe = useTimeframeMove();
   const data = useDayEntries(postIds, timeframeIndex);
   const selectedDateIndex = useMemo(
     () => dayEntryIndex(data, postIds[activePostIndex]?.content_at),
@@ -148,7 +149,7 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
     });
   };
   const onArrowPressed = (older: boolean) => {
-    void waitForIdle().then(() => dispatch(moveToTimeframe(older, { withOlderMeta: true })));
+    void waitForIdle().then(() => moveTimeframe(older));
   };
 
   return (
