@@ -26,10 +26,3 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn() },
 }));
-
-// The web view is a native component; under test it is a plain view that keeps its props.
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const WebView = (props: object) => jest.requireActual('react').createElement(View, props);
-  return { WebView, default: WebView };
-});

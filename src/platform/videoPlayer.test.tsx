@@ -3,6 +3,13 @@ import { Linking, Text } from 'react-native';
 
 import { VideoPlayer } from './videoPlayer';
 
+// A plain view in place of the native web view, keeping the props the player gives it.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = (props: object) => jest.requireActual('react').createElement(View, props);
+  return { WebView };
+});
+
 type Judge = (request: { url: string; isTopFrame?: boolean }) => boolean;
 
 function showPlayer() {
