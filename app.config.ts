@@ -14,6 +14,8 @@ const googleIosUrlScheme = `com.googleusercontent.apps.${googleIosClientId.repla
 const config: ExpoConfig = {
   name: manifest.displayName,
   slug: 'kestrelmoor',
+  // Links to a post: kestrelmoor://post/<id>.
+  scheme: 'kestrelmoor',
   version: manifest.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',

@@ -1,0 +1,11 @@
+import { Linking } from 'react-native';
+
+import { log } from '../../api/log';
+import { isOpenableLink } from './links';
+
+/** Opens a web or mail address in the device's browser or mail app; any other address does nothing. */
+export function openLink(url: string): boolean {
+  if (!isOpenableLink(url)) return false;
+  Linking.openURL(url).catch((error: unknown) => log.warn('A link could not be opened', error));
+  return true;
+}
