@@ -96,13 +96,29 @@ export async function openReader(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: 'Start reading' }).click();
-  await expect(page.getByTestId('placeholder-Reader')).toBeVisible();
+  await expect(page.getByTestId('reader')).toBeVisible();
 }
 
-/** Opens the sign-in screens the way the reader does. */
+/** Opens the sign-in screens the way the reader does: the account button, then the menu entry. */
 export async function openSignIn(page: Page) {
-  await page.getByRole('button', { name: 'Sign up / Log in' }).click();
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByTestId('menu-sign-in').click();
   await expect(page.getByText('Comment, react to posts, and more...')).toBeVisible();
+}
+
+/** Whether the reader's menu offers "Log out"; leaves the menu closed again. */
+export async function expectSignedIn(page: Page, signedIn = true) {
+  await expect(page.getByTestId('reader')).toBeVisible();
+  await page.getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByTestId(signedIn ? 'menu-log-out' : 'menu-sign-in')).toBeVisible();
+  await page.getByTestId('user-menu-close').click();
+}
+
+/** Signs out through the reader's menu. */
+export async function logOut(page: Page) {
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByTestId('menu-log-out').click();
+  await expect(page.getByTestId('menu-log-out')).toBeHidden();
 }
 
 /**
