@@ -39,5 +39,5 @@ export function renderWithStore(element: ReactElement, start: StartState = {}) {
 
 /** The navigation calls a screen makes, recorded. */
 export function fakeNavigation() {
-  return { goBack: jest.fn(), navigate: jest.fn() };
+  return { goBack: jest.fn(), navigate: jest.fn(), popTo: jest.fn() };
 }

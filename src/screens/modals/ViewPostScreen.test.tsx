@@ -45,6 +45,7 @@ it.each([
 it('closes to the reader itself, not merely back', async () => {
   const navigation = open(true);
   await userEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(navigation.navigate.mock.calls).toEqual([['Reader']]));
+  await waitFor(() => expect(navigation.popTo.mock.calls).toEqual([['Reader']]));
   expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(navigation.navigate).not.toHaveBeenCalled();
 });

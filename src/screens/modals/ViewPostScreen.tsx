@@ -30,11 +30,8 @@ export function ViewPostScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader
-        mode="modal"
-        title="View post"
-        onCloseModal={() => navigation.navigate('Reader')}
-      />
+      {/* Back to the reader itself, whatever lies between; navigating to it would add another. */}
+      <AppHeader mode="modal" title="View post" onCloseModal={() => navigation.popTo('Reader')} />
       {id !== undefined ? (
         <PostView item={entry} style={styles.post} navigation={navigation} />
       ) : null}
