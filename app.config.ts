@@ -14,6 +14,8 @@ const googleIosUrlScheme = `com.googleusercontent.apps.${googleIosClientId.repla
 const config: ExpoConfig = {
   name: manifest.displayName,
   slug: 'kestrelmoor',
+  // Links to a post: kestrelmoor://post/<id>.
+  scheme: 'kestrelmoor',
   version: manifest.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
@@ -26,6 +28,15 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-updates',
     ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: process.env.FACEBOOK_APP_ID || '000000000000000',
+        clientToken: process.env.FACEBOOK_CLIENT_TOKEN || 'demo-client-token',
+        displayName: manifest.displayName,
+        scheme: `fb${process.env.FACEBOOK_APP_ID || '000000000000000'}`,
+      },
+    ],
   ],
   updates: {
     checkAutomatically: 'NEVER',

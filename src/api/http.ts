@@ -55,9 +55,17 @@ function parseBody(raw: unknown, status: number): HttpResult {
   }
 }
 
-async function request(method: 'GET' | 'POST', url: string, body?: object): Promise<HttpResult> {
+// Without a boundary the client leaves the header to fetch, which writes it with the boundary.
+const FORM_HEADERS = { 'Content-Type': 'multipart/form-data' };
+
+async function request(
+  method: 'GET' | 'POST',
+  url: string,
+  body?: object,
+  headers?: Record<string, string>,
+): Promise<HttpResult> {
   try {
-    const response = await client.request<string>({ method, url, data: body });
+    const response = await client.request<string>({ method, url, data: body, headers });
     return parseBody(response.data, response.status);
   } catch (error) {
     return {
@@ -70,6 +78,8 @@ async function request(method: 'GET' | 'POST', url: string, body?: object): Prom
 export const http = {
   get: (url: string) => request('GET', url),
   post: (url: string, body: object) => request('POST', url, body),
+  /** Sends the form as multipart/form-data, for a request that carries a file. */
+  postForm: (url: string, form: FormData) => request('POST', url, form, FORM_HEADERS),
 
   /** Every direct request from now on carries "Bearer " and the token. */
   setAuthorization(token: string): void {

@@ -3,7 +3,7 @@ import {
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { useTitleFontReady } from '../components/titleFont';
 import { updates } from '../platform/updates';
 import { store } from '../store/store';
 import { Config } from './config';
+import { usePostLinks } from './linking';
 import { NavigationService } from './NavigationService';
 import { RouteTree } from './RouteTree';
 
@@ -25,9 +26,16 @@ export function Root() {
   useEffect(() => {
     updates.syncOnNextResume();
   }, []);
+  const navigatorRef = useRef<NavigationContainerRef<ParamListBase> | null>(null);
   const holdNavigator = useCallback((navigator: NavigationContainerRef<ParamListBase> | null) => {
+    navigatorRef.current = navigator;
     NavigationService.setTopLevelNavigator(navigator);
   }, []);
+  const onFocusedRoute = usePostLinks();
+  const noteFocusedRoute = useCallback(
+    () => onFocusedRoute(navigatorRef.current?.getCurrentRoute()?.name),
+    [onFocusedRoute],
+  );
 
   return (
     <Provider store={store}>
@@ -41,7 +49,11 @@ export function Root() {
                 <ActionSheetProvider useNativeDriver={Platform.OS !== 'web'}>
                   <NavigationContainer
                     ref={holdNavigator}
-                    onReady={NavigationService.navigatorReady}
+                    onReady={() => {
+                      NavigationService.navigatorReady();
+                      noteFocusedRoute();
+                    }}
+                    onStateChange={noteFocusedRoute}
                   >
                     <RouteTree />
                   </NavigationContainer>
