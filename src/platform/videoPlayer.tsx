@@ -11,12 +11,16 @@ type Request = WebViewNavigation & { isTopFrame?: boolean };
 function shouldLoad(request: Request): boolean {
   // Android reports no frame and asks only for the top frame.
   const judgement = judgePlayerNavigation(request.url, request.isTopFrame ?? true);
-  if (judgement === 'open-in-browser') {
-    Linking.openURL(request.url).catch((error: unknown) =>
-      log.warn('A page from the video player could not be opened', error),
-    );
-  }
+  if (judgement === 'open-in-browser') void openInBrowser(request.url);
   return judgement === 'load';
+}
+
+async function openInBrowser(url: string) {
+  try {
+    await Linking.openURL(url);
+  } catch (error) {
+    log.warn('A page from the video player could not be opened', error);
+  }
 }
 
 export const VideoPlayer = function VideoPlayer({ url, width, height, renderLoading, testID }) {

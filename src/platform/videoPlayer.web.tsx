@@ -16,7 +16,6 @@ export const VideoPlayer = function VideoPlayer({ url, width, height, renderLoad
         height={height}
         style={{ border: 0, display: 'block', backgroundColor: 'transparent' }}
         allow="autoplay; fullscreen; picture-in-picture"
-        allowFullScreen
         scrolling="no"
         sandbox="allow-scripts allow-same-origin allow-presentation"
         referrerPolicy="strict-origin-when-cross-origin"

@@ -1,5 +1,5 @@
-// The account screens in a navigator shaped like the app's: the reader first, the account switch
-// and the message screen above it, with a store of their own. Test files require this module only
+// The account screens in a navigator shaped like the app's: the main stack inside the top-level
+// switch, the reader first, the account switch and the message screen above it. Test files require this module only
 // after pointing the API at their demo server, because loading it fixes `Config`.
 import {
   NavigationContainer,
@@ -11,7 +11,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { AccountParamList, MainParamList } from '../app/routeParams';
+import { NavigationService } from '../app/NavigationService';
+import type { AccountParamList, MainParamList, TopParamList } from '../app/routeParams';
 import { createSwitchNavigator } from '../app/SwitchNavigator';
 import { GenericMessageScreen } from '../components/GenericMessageScreen';
 import { AuthLandingScreen } from '../screens/accounts/AuthLandingScreen';
@@ -27,11 +28,25 @@ export { Config } from '../app/config';
 export * as types from '../store/actionTypes';
 export { mergePromptDescription } from '../screens/accounts/socialSignIn';
 
+const Top = createSwitchNavigator<TopParamList>();
 const Main = createStackNavigator<MainParamList>();
 const Account = createSwitchNavigator<AccountParamList>();
 
 function ReaderStandIn() {
   return <Text testID="reader">Reader</Text>;
+}
+
+function MainInterface() {
+  return (
+    <Main.Navigator
+      initialRouteName="Reader"
+      screenOptions={{ headerShown: false, presentation: 'modal', animation: 'none' }}
+    >
+      <Main.Screen name="Reader" component={ReaderStandIn} />
+      <Main.Screen name="AuthModal" component={AccountSwitch} />
+      <Main.Screen name="GenericMessageModal" component={GenericMessageScreen} />
+    </Main.Navigator>
+  );
 }
 
 function AccountSwitch() {
@@ -47,51 +62,54 @@ function AccountSwitch() {
 let storeCount = 0;
 
 export interface AccountScreensOptions {
-  screen?: keyof AccountParamList;
+  /** The account screen to open over the reader; none leaves the reader showing. */
+  screen?: keyof AccountParamList | null;
   params?: AccountParamList['AuthLanding'];
   /** Dispatched before the screens open. */
   before?: Action[];
+  /** The app's own store, which `conditionallyPromptAuth` reads, instead of one of the test's. */
+  store?: ReturnType<typeof createAppStore>;
 }
 
-/** Renders the tree, opens the account screens over the reader, and waits for the first one. */
-export async function openAccountScreens({
-  screen = 'AuthLanding',
-  params,
-  before = [],
-}: AccountScreensOptions = {}) {
+function testStore() {
   storeCount += 1;
   const device = memoryDevice();
-  const store = createAppStore({
+  return createAppStore({
     keyPrefix: `account-screens-${storeCount}:`,
     storage: device.plain,
     secureStorage: device.secure,
     detectNetwork: (report) => report(true),
   });
+}
+
+/** Renders the tree at the reader, then opens the account screens over it, as the app does. */
+export async function openAccountScreens({
+  screen = 'AuthLanding',
+  params,
+  before = [],
+  store = testStore(),
+}: AccountScreensOptions = {}) {
   await waitFor(() => expect(store.getState().data.rehydrated).toBe(true));
   // What an earlier part of the run left in the store.
   for (const action of before) store.dispatch(action);
   const navigation = createNavigationContainerRef<ParamListBase>();
+  NavigationService.setTopLevelNavigator(navigation);
   render(
     <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Main.Navigator
-          initialRouteName="Reader"
-          screenOptions={{ headerShown: false, presentation: 'modal', animation: 'none' }}
-        >
-          <Main.Screen name="Reader" component={ReaderStandIn} />
-          <Main.Screen name="AuthModal" component={AccountSwitch} />
-          <Main.Screen name="GenericMessageModal" component={GenericMessageScreen} />
-        </Main.Navigator>
+      <NavigationContainer ref={navigation} onReady={NavigationService.navigatorReady}>
+        <Top.Navigator initialRouteName="MainInterface">
+          <Top.Screen name="MainInterface" component={MainInterface} />
+        </Top.Navigator>
       </NavigationContainer>
     </Provider>,
   );
   await waitFor(() => expect(navigation.isReady()).toBe(true));
-  await act(async () => navigation.navigate('AuthModal', { screen, params }));
+  if (screen) await act(async () => NavigationService.navigate(screen, params));
 
   /** The focused route, and how deep the main stack is (1 when only the reader is left). */
   const where = () => ({
     route: navigation.getCurrentRoute()?.name,
-    depth: navigation.getRootState()?.routes.length,
+    depth: navigation.getRootState()?.routes[0]?.state?.routes.length,
   });
-  return { store, device, navigation, where };
+  return { store, navigation, where };
 }

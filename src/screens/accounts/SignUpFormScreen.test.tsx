@@ -155,7 +155,7 @@ describe('the EULA', () => {
     await waitFor(async () =>
       expect(await harness.requestsTo('/publication/get/17')).toHaveLength(1),
     );
-    fill(complete);
+    fill({ ...complete, email: freshEmail('eula') });
     agree();
     await userEvent.press(screen.getByText('EULA'));
     await waitFor(() => expect(where().route).toBe('GenericMessageModal'));
@@ -165,7 +165,10 @@ describe('the EULA', () => {
     await userEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(where().route).toBe('SignUpForm'));
     expect(screen.getByLabelText('First name')).toHaveDisplayValue('Ada');
-    expect(screen.getByLabelText('I have read and agree to the EULA')).toHaveProp('value', true);
+    // The switch is still on: the sign-up goes out.
+    await signUp();
+    await waitFor(async () => expect(await signUps()).toHaveLength(1));
+    expect(alerts()).not.toContain('Oops: Please agree to the EULA');
   });
 
   it('without a publication shows the loading error inside the message screen, not in an alert', async () => {
