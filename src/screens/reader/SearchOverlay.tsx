@@ -115,7 +115,7 @@ export function SearchOverlay({ onToggleSearchOverlay, navigation }: SearchOverl
   }
 
   return (
-    <View style={styles.overlay}>
+    <View style={styles.overlay} testID="search-overlay">
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"

@@ -66,7 +66,7 @@ export function UserMenuOverlay({
   };
 
   return (
-    <View style={styles.overlay}>
+    <View style={styles.overlay} testID="user-menu-overlay">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close menu"
