@@ -36,6 +36,7 @@ test.describe('search overlay', () => {
 
     await app.getByTestId('header-close').last().click();
     await expect(app.getByRole('heading', { name: 'View post' })).toHaveCount(0);
+    await expect(app.getByTestId('reader')).toHaveCount(1);
     await expect(card).toBeVisible();
     await expect(box).toHaveValue(word.toLowerCase());
   });
@@ -68,6 +69,7 @@ test.describe('user menu', () => {
     await logInFromLanding(app, READER_ACCOUNT);
 
     await expect(app.getByTestId('reader')).toBeVisible();
+    await expect(app.getByTestId('reader')).toHaveCount(1);
     await expect(app.getByTestId('menu-about')).toHaveCount(0);
     await expect(postTitle(app)).toBeVisible();
 
