@@ -90,3 +90,46 @@ it('completes with nothing, and logs, when asking for permission fails', async (
   await expect(service.requestPermissions()).resolves.toBeUndefined();
   expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('denied by policy'));
 });
+
+describe('the web stand-in', () => {
+  type DemoWindow = { __kestrelmoorPush?: { deliver(n: object): void } } & Record<string, unknown>;
+  const demoWindow = window as unknown as DemoWindow;
+
+  function loadWeb(demo: boolean) {
+    jest.resetModules();
+    jest.doMock('../app/settings', () => ({ settings: { demo } }));
+    return jest.requireActual<typeof import('./push.web')>('./push.web');
+  }
+
+  afterEach(() => {
+    delete demoWindow.__kestrelmoorPush;
+    delete demoWindow.__kestrelmoorLaunchNotification;
+    jest.dontMock('../app/settings');
+  });
+
+  it('registers nothing and reports every permission off', async () => {
+    const onRegister = jest.fn();
+    const service = loadWeb(false).createPushNotificationService(onRegister, jest.fn());
+    const handler = jest.fn();
+    await service.checkPermissions(handler);
+    expect(handler).toHaveBeenCalledWith({ alert: false, badge: false, sound: false });
+    await expect(service.requestPermissions()).resolves.toBeUndefined();
+    expect(onRegister).not.toHaveBeenCalled();
+    expect(demoWindow.__kestrelmoorPush).toBeUndefined();
+  });
+
+  it('lets a demo build be handed notifications, the launching one once and as a tap', () => {
+    demoWindow.__kestrelmoorLaunchNotification = {
+      data: { msg: 'launch' },
+      userInteraction: false,
+    };
+    const onNotification = jest.fn();
+    loadWeb(true).createPushNotificationService(jest.fn(), onNotification);
+    demoWindow.__kestrelmoorPush?.deliver({ data: { msg: 'later' }, userInteraction: false });
+    expect(onNotification.mock.calls).toEqual([
+      [{ data: { msg: 'launch' }, userInteraction: true }],
+      [{ data: { msg: 'later' }, userInteraction: false }],
+    ]);
+    expect(demoWindow.__kestrelmoorLaunchNotification).toBeUndefined();
+  });
+});
