@@ -83,7 +83,7 @@ function ReactionBarView({
         style={styles.button}
         accessibilityRole="button"
         accessibilityLabel="Like"
-        accessibilityState={{ selected: liked }}
+        aria-selected={liked}
         testID="reaction-like"
         onPress={() => react(LIKE)}
       >
@@ -99,7 +99,7 @@ function ReactionBarView({
         style={[styles.button, styles.second]}
         accessibilityRole="button"
         accessibilityLabel="Dislike"
-        accessibilityState={{ selected: disliked }}
+        aria-selected={disliked}
         testID="reaction-dislike"
         onPress={() => react(DISLIKE)}
       >
