@@ -29,6 +29,8 @@ export function appConfig(env: Env): ExpoConfig {
   return {
     name: manifest.displayName,
     slug: 'kestrelmoor',
+    // Links to a post: kestrelmoor://post/<id>.
+    scheme: 'kestrelmoor',
     version: manifest.version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
@@ -41,6 +43,15 @@ export function appConfig(env: Env): ExpoConfig {
       'expo-secure-store',
       'expo-updates',
       ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
+      [
+        'react-native-fbsdk-next',
+        {
+          appID: process.env.FACEBOOK_APP_ID || '000000000000000',
+          clientToken: process.env.FACEBOOK_CLIENT_TOKEN || 'demo-client-token',
+          displayName: manifest.displayName,
+          scheme: `fb${process.env.FACEBOOK_APP_ID || '000000000000000'}`,
+        },
+      ],
     ],
     updates: updatesConfig(env.EXPO_PUBLIC_UPDATES_URL),
     runtimeVersion: { policy: 'appVersion' },
