@@ -112,10 +112,10 @@ test.describe('reactions', () => {
 
     await like.click();
     await expect(count).toHaveText(String(before + 1));
-    await expect(like).toHaveAttribute('aria-selected', 'true');
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
     await like.click();
     await expect(count).toHaveText(String(before));
-    await expect(like).not.toHaveAttribute('aria-selected', 'true');
+    await expect(like).not.toHaveAttribute('aria-pressed', 'true');
   });
 
   test('a signed-out like asks for an account first and is sent once logged in', async ({

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from
 
 import { Config } from '../../app/config';
 import type { MarkdownNode } from './markdownTree';
+import { SECONDARY_TEXT_COLOR } from '../../components/textColors';
 
 export interface MarkdownStyles {
   /** Plain text, inherited by every run of a block. */
@@ -161,7 +162,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', marginBottom: 10 },
   link: { color: Config.DARK_BLUE_COLOR, textDecorationLine: 'underline' },
   code: { fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }) },
-  muted: { color: Config.DARK_GRAY_COLOR },
+  muted: { color: SECONDARY_TEXT_COLOR },
   list: { marginBottom: 20 },
   item: { flexDirection: 'row' },
   marker: { width: 22 },

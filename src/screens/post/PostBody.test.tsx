@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import * as tree from './markdownTree';
 import { BODY_ERROR_TEXT, PostBody } from './PostBody';
+import { SECONDARY_TEXT_COLOR } from '../../components/textColors';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -61,7 +62,10 @@ it('shows the apology and logs the error when the body cannot be drawn, and reco
     throw new Error('bad body');
   });
   const view = render(<PostBody markdownContent="First body" />);
-  expect(screen.getByText(BODY_ERROR_TEXT)).toHaveStyle({ color: '#999999', marginBottom: 20 });
+  expect(screen.getByText(BODY_ERROR_TEXT)).toHaveStyle({
+    color: SECONDARY_TEXT_COLOR,
+    marginBottom: 20,
+  });
   expect(warn.mock.calls.map(String).join()).toContain('bad body');
 
   parse.mockRestore();

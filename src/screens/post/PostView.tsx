@@ -51,6 +51,7 @@ import { ReactionBar } from './ReactionBar';
 import { refetchBound } from './refetchBound';
 import { throttle } from './throttle';
 import { visibleComments } from './visibleComments';
+import { SECONDARY_TEXT_COLOR } from '../../components/textColors';
 
 export interface PostViewProps {
   item: PostIdEntry;
@@ -324,17 +325,19 @@ const styles = StyleSheet.create({
   blockBar: { width: 120, height: 20 },
   blockWide: { alignSelf: 'stretch', height: 170 },
   fetchingRow: { flexDirection: 'row', alignItems: 'center' },
-  fetching: { marginLeft: 10, color: Config.DARK_GRAY_COLOR, fontSize: Config.BODY_FONT_SIZE },
+  fetching: { marginLeft: 10, color: SECONDARY_TEXT_COLOR, fontSize: Config.BODY_FONT_SIZE },
   dateLine: {
     flexDirection: 'row',
+    // Large text or a narrow window moves the actions under the date rather than off the card.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 10,
   },
-  date: { color: Config.DARK_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
+  date: { color: SECONDARY_TEXT_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
   dateActions: { flexDirection: 'row', alignItems: 'center' },
   count: { marginLeft: 15 },
-  countText: { color: Config.DARK_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
+  countText: { color: SECONDARY_TEXT_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
   title: {
     fontFamily: Config.TITLE_FONT_FAMILY,
     fontSize: Config.H1_FONT_SIZE,
@@ -350,7 +353,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   byline: { fontSize: Config.DETAIL_FONT_SIZE, color: Config.BLACK_COLOR, marginBottom: 15 },
-  postType: { color: Config.DARK_GRAY_COLOR },
+  postType: { color: SECONDARY_TEXT_COLOR },
   body: { marginTop: 30 },
   reactionRow: { flexDirection: 'row', alignItems: 'center' },
   shareBottom: { marginLeft: 40 },
