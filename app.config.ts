@@ -136,7 +136,7 @@ export function buildAppConfig(env: Env, projectRoot = __dirname): ExpoConfig {
     throw new Error(`GOOGLE_SERVICES_JSON is missing: a ${variant} build cannot receive push`);
   }
 
-  return {
+  return withoutCleartextTraffic({
     name: manifest.displayName,
     slug: 'kestrelmoor',
     version: manifest.version,
@@ -200,7 +200,6 @@ export function buildAppConfig(env: Env, projectRoot = __dirname): ExpoConfig {
           advertiserIDCollectionEnabled: false,
         },
       ],
-      withoutCleartextTraffic,
     ],
     updates: {
       checkAutomatically: 'NEVER',
@@ -209,7 +208,7 @@ export function buildAppConfig(env: Env, projectRoot = __dirname): ExpoConfig {
       codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
     },
     runtimeVersion: { policy: 'appVersion' },
-  };
+  });
 }
 
 export default () => buildAppConfig(process.env);

@@ -1,5 +1,12 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  symlinkSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -20,9 +27,13 @@ const DEPLOYMENT_VARIABLE = /^(EXPO_PUBLIC_|APP_VARIANT$|FACEBOOK_|GOOGLE_SERVIC
  */
 export function stageRepository(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrelmoor-native-'));
-  const listed = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
-    cwd: repoRoot,
-  })
+  const listed = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: repoRoot,
+    },
+  )
     .toString()
     .split('\0')
     .filter(Boolean);
@@ -36,10 +47,10 @@ export function stageRepository(): string {
   return dir;
 }
 
-export function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {};
-  for (const [name, value] of Object.entries(process.env)) {
-    if (!DEPLOYMENT_VARIABLE.test(name) && name !== 'NODE_ENV') env[name] = value;
+function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (DEPLOYMENT_VARIABLE.test(name) || name === 'NODE_ENV') delete env[name];
   }
   return {
     ...env,

@@ -218,7 +218,10 @@ describe.each(VARIANTS)('the native projects of a $name build', (variant) => {
       alg: 'rsa-v1_5-sha256',
     });
     expect(normalise(expoPlist.EXUpdatesCodeSigningCertificate)).toBe(certificate());
-    expect(expoPlist.EXUpdatesCodeSigningMetadata).toEqual({ keyid: 'main', alg: 'rsa-v1_5-sha256' });
+    expect(expoPlist.EXUpdatesCodeSigningMetadata).toEqual({
+      keyid: 'main',
+      alg: 'rsa-v1_5-sha256',
+    });
   });
 
   test('no plain http in a release build', () => {
@@ -245,7 +248,10 @@ describe.each(VARIANTS)('the native projects of a $name build', (variant) => {
   });
 
   test('the version and build come from the app manifest', () => {
-    expect(infoPlist).toMatchObject({ CFBundleShortVersionString: '1.9.4', CFBundleVersion: '113' });
+    expect(infoPlist).toMatchObject({
+      CFBundleShortVersionString: '1.9.4',
+      CFBundleVersion: '113',
+    });
     const gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
     expect(gradle).toMatch(/versionCode 113\b/);
     expect(gradle).toMatch(/versionName "1\.9\.4"/);
