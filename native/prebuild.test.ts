@@ -224,7 +224,7 @@ describe.each(VARIANTS)('the native projects of a $name build', (variant) => {
     });
   });
 
-  test('no plain http in a release build', () => {
+  test('no plain http outside the debug build, and no arbitrary loads on iOS', () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(application.$['android:usesCleartextTraffic']).toBe('false');
     expect(infoPlist.NSAppTransportSecurity).toEqual({
