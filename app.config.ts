@@ -3,24 +3,41 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import { require as tsxRequire } from 'tsx/cjs/api';
 
 import manifest from './src/app/manifest.json';
+import type * as ConfigChecks from './src/app/configChecks';
 
 // Expo's own config, derived from the app manifest (name, version, build) and the deployment settings
 // that reach the native projects. Prebuild turns it into the iOS and Android projects; only what a
 // library in use needs is asked for.
 
-export type BuildVariant = 'development' | 'preview' | 'production';
-type Env = Record<string, string | undefined>;
+// Expo compiles this file alone, and Node cannot load the TypeScript it imports: the settings rules
+// that the app shares are loaded through tsx, for that one module only.
+function loadConfigChecks(): typeof ConfigChecks {
+  return tsxRequire('./src/app/configChecks', __filename) as typeof ConfigChecks;
+}
+
+const { buildKind, DEMO_VALUES, productionProblems, updatesConfig } = loadConfigChecks();
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The native build: a debug build for development, or a release for testers or the stores. */
+export type NativeVariant = 'development' | 'preview' | 'production';
 
 export const BUNDLE_ID = 'com.kestrelmoor.reader';
 /** Links to a post: kestrelmoor://post/<id>. */
 export const URL_SCHEME = 'kestrelmoor';
 
-const DEMO_GOOGLE_IOS_CLIENT_ID = 'demo-ios.apps.googleusercontent.com';
+/** Settings that only the native projects read, beside those the app reads. */
+export const NATIVE_SETTING_VARIABLES = {
+  facebookAppId: 'FACEBOOK_APP_ID',
+  facebookClientToken: 'FACEBOOK_CLIENT_TOKEN',
+  googleServicesFile: 'GOOGLE_SERVICES_JSON',
+} as const;
+
 const DEMO_FACEBOOK_APP_ID = '000000000000000';
 const DEMO_FACEBOOK_CLIENT_TOKEN = 'demo-client-token';
-const DEMO_FCM_SENDER_ID = '000000000000';
 
 const PHOTOS_USAGE = `${manifest.displayName} opens your photo library so you can attach a photo to a news tip.`;
 
@@ -40,15 +57,19 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
 ];
 
 function setting(env: Env, name: string, fallback: string): string {
-  const value = env[name];
-  return value && value.length > 0 ? value : fallback;
+  const value = env[name]?.trim();
+  return value ? value : fallback;
 }
 
-export function buildVariant(env: Env): BuildVariant {
-  const variant = env.APP_VARIANT ?? 'development';
-  if (variant === 'development' || variant === 'preview' || variant === 'production')
-    return variant;
-  throw new Error(`APP_VARIANT must be development, preview or production, not "${variant}"`);
+/**
+ * EAS names the profile it builds; any other run (prebuild on a developer's machine, an export of
+ * the JavaScript) makes no native release.
+ */
+export function nativeVariant(env: Env): NativeVariant {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile === undefined || profile === 'development') return 'development';
+  if (profile === 'preview' || profile === 'production') return profile;
+  throw new Error(`EAS_BUILD_PROFILE must be development, preview or production, not "${profile}"`);
 }
 
 /** Google hands the sign-in back to the iOS app through the reversed iOS client id. */
@@ -66,7 +87,7 @@ export function googleIosUrlScheme(iosClientId: string): string {
  * The Firebase project file that carries the push sender to Android. Its project number is the
  * sender id; one that differs from the app's own setting would register devices with another sender.
  */
-export function checkGoogleServicesFile(file: string, senderId: string): void {
+function googleServicesProblem(file: string, senderId: string): string | undefined {
   let projectNumber: unknown;
   try {
     const parsed = JSON.parse(readFileSync(file, 'utf8')) as {
@@ -74,19 +95,44 @@ export function checkGoogleServicesFile(file: string, senderId: string): void {
     };
     projectNumber = parsed.project_info?.project_number;
   } catch (error) {
-    throw new Error(`GOOGLE_SERVICES_JSON: cannot read ${file}: ${(error as Error).message}`);
+    return `GOOGLE_SERVICES_JSON: cannot read ${file}: ${(error as Error).message}`;
   }
-  if (projectNumber !== senderId) {
-    throw new Error(
-      `GOOGLE_SERVICES_JSON: project number ${String(projectNumber)} differs from EXPO_PUBLIC_FCM_SENDER_ID ${senderId}`,
-    );
-  }
+  return projectNumber === senderId
+    ? undefined
+    : `GOOGLE_SERVICES_JSON: project number ${String(projectNumber)} differs from EXPO_PUBLIC_FCM_SENDER_ID ${senderId}`;
 }
 
-function requireReleaseSetting(variant: BuildVariant, name: string, value: string, demo: string) {
-  if (variant !== 'development' && value === demo) {
-    throw new Error(`${name} is missing: a ${variant} build needs its own value`);
+/** Why these variables cannot make this build, each line naming its variable. */
+function buildProblems(env: Env, variant: NativeVariant, projectRoot: string): string[] {
+  const release = variant !== 'development' || buildKind(env) === 'production';
+  // A preview build is a release for testers: it is held to the same rules as the store build.
+  const problems = release ? productionProblems(env) : [];
+  const fcmSenderId = setting(env, 'EXPO_PUBLIC_FCM_SENDER_ID', DEMO_VALUES.fcmSenderId);
+  const facebookAppId = setting(env, 'FACEBOOK_APP_ID', DEMO_FACEBOOK_APP_ID);
+  const googleServicesFile = env.GOOGLE_SERVICES_JSON?.trim();
+  if (!/^[0-9]+$/.test(facebookAppId)) {
+    problems.push(`FACEBOOK_APP_ID must be the app id's digits, not "${facebookAppId}"`);
   }
+  if (variant !== 'development') {
+    // What only the native projects carry; an export of the JavaScript does not need it.
+    for (const [variable, demo] of [
+      ['FACEBOOK_APP_ID', DEMO_FACEBOOK_APP_ID],
+      ['FACEBOOK_CLIENT_TOKEN', DEMO_FACEBOOK_CLIENT_TOKEN],
+    ]) {
+      const value = env[variable]?.trim();
+      if (!value) problems.push(`${variable} is not set`);
+      else if (value === demo) problems.push(`${variable} holds a demo value`);
+    }
+    if (!googleServicesFile) problems.push('GOOGLE_SERVICES_JSON is not set: no push without it');
+  }
+  if (googleServicesFile) {
+    const problem = googleServicesProblem(
+      path.resolve(projectRoot, googleServicesFile),
+      fcmSenderId,
+    );
+    if (problem) problems.push(problem);
+  }
+  return problems;
 }
 
 /** Plain http stays possible only in the debug manifest, for the development server. */
@@ -98,43 +144,23 @@ const withoutCleartextTraffic: ConfigPlugin = (config) =>
     return mod;
   });
 
-export function buildAppConfig(env: Env, projectRoot = __dirname): ExpoConfig {
-  const variant = buildVariant(env);
+/** Expo's configuration for the given build variables; a release build with unfit ones throws. */
+export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig {
+  const variant = nativeVariant(env);
+  const problems = buildProblems(env, variant, projectRoot);
+  if (problems.length > 0) {
+    throw new Error(
+      `This build is refused; set its deployment settings:\n- ${problems.join('\n- ')}`,
+    );
+  }
   const googleIosClientId = setting(
     env,
     'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
-    DEMO_GOOGLE_IOS_CLIENT_ID,
+    DEMO_VALUES.googleIosClientId,
   );
   const facebookAppId = setting(env, 'FACEBOOK_APP_ID', DEMO_FACEBOOK_APP_ID);
   const facebookClientToken = setting(env, 'FACEBOOK_CLIENT_TOKEN', DEMO_FACEBOOK_CLIENT_TOKEN);
-  const fcmSenderId = setting(env, 'EXPO_PUBLIC_FCM_SENDER_ID', DEMO_FCM_SENDER_ID);
-  const googleServicesFile = env.GOOGLE_SERVICES_JSON;
-
-  requireReleaseSetting(
-    variant,
-    'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
-    googleIosClientId,
-    DEMO_GOOGLE_IOS_CLIENT_ID,
-  );
-  requireReleaseSetting(variant, 'FACEBOOK_APP_ID', facebookAppId, DEMO_FACEBOOK_APP_ID);
-  requireReleaseSetting(
-    variant,
-    'FACEBOOK_CLIENT_TOKEN',
-    facebookClientToken,
-    DEMO_FACEBOOK_CLIENT_TOKEN,
-  );
-  requireReleaseSetting(variant, 'EXPO_PUBLIC_FCM_SENDER_ID', fcmSenderId, DEMO_FCM_SENDER_ID);
-  if (!/^[0-9]+$/.test(fcmSenderId)) {
-    throw new Error(`EXPO_PUBLIC_FCM_SENDER_ID must be digits, not "${fcmSenderId}"`);
-  }
-  if (!/^[0-9]+$/.test(facebookAppId)) {
-    throw new Error(`FACEBOOK_APP_ID must be digits, not "${facebookAppId}"`);
-  }
-  if (googleServicesFile) {
-    checkGoogleServicesFile(path.resolve(projectRoot, googleServicesFile), fcmSenderId);
-  } else if (variant !== 'development') {
-    throw new Error(`GOOGLE_SERVICES_JSON is missing: a ${variant} build cannot receive push`);
-  }
+  const googleServicesFile = env.GOOGLE_SERVICES_JSON?.trim();
 
   return withoutCleartextTraffic({
     name: manifest.displayName,
@@ -201,14 +227,10 @@ export function buildAppConfig(env: Env, projectRoot = __dirname): ExpoConfig {
         },
       ],
     ],
-    updates: {
-      checkAutomatically: 'NEVER',
-      // Packages are signed; the runtime refuses one whose signature does not verify.
-      codeSigningCertificate: './certs/certificate.pem',
-      codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
-    },
+    updates: updatesConfig(env.EXPO_PUBLIC_UPDATES_URL),
     runtimeVersion: { policy: 'appVersion' },
   });
 }
 
-export default () => buildAppConfig(process.env);
+// Read on every evaluation: Expo loads this file once per run, before it settles the build's mode.
+export default (): ExpoConfig => appConfig(process.env);

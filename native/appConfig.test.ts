@@ -2,13 +2,19 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildAppConfig } from '../app.config';
+import { appConfig, NATIVE_SETTING_VARIABLES } from '../app.config';
+import { DEMO_VARIABLE, SETTING_VARIABLES } from '../src/app/configChecks';
 import { repoRoot, runExpo } from './nativeProject';
 
 // The app config as Expo resolves it, the settings each build profile supplies, and the builds the
 // config refuses.
 
 jest.setTimeout(60_000);
+
+// Jest compiles the TypeScript itself; the build's loader for it must not hook into the test run.
+jest.mock('tsx/cjs/api', () => ({
+  require: () => jest.requireActual('../src/app/configChecks'),
+}));
 
 type Plugin = string | [string, Record<string, unknown>];
 
@@ -63,6 +69,19 @@ describe('the public app config', () => {
   });
 });
 
+/** What the app itself needs of a release: every deployment setting, fit. */
+const RELEASE_SETTINGS = {
+  EXPO_PUBLIC_API_URL: 'https://api.kestrelmoor.news/api/v1',
+  EXPO_PUBLIC_WEB_HOST: 'https://kestrelmoor.news',
+  EXPO_PUBLIC_API_MAGIC_TOKEN: 'k3strelm00r-client-t0ken-',
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '31415-release.apps.googleusercontent.com',
+  EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID: '31415-android.apps.googleusercontent.com',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '31415-web.apps.googleusercontent.com',
+  EXPO_PUBLIC_FCM_SENDER_ID: '271828182845',
+  EXPO_PUBLIC_DOWNLOAD_LINK: 'https://kestrelmoor.news/app',
+  EXPO_PUBLIC_UPDATES_URL: 'https://updates.kestrelmoor.news/manifest',
+};
+
 describe('the builds the app config refuses', () => {
   let dir: string;
   const servicesFile = (projectNumber: string) => {
@@ -70,10 +89,9 @@ describe('the builds the app config refuses', () => {
     writeFileSync(file, JSON.stringify({ project_info: { project_number: projectNumber } }));
     return file;
   };
-  const release = (overrides: Record<string, string | undefined>) => ({
-    APP_VARIANT: 'production',
-    EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '31415-release.apps.googleusercontent.com',
-    EXPO_PUBLIC_FCM_SENDER_ID: '271828182845',
+  const store = (overrides: Record<string, string | undefined>) => ({
+    EAS_BUILD_PROFILE: 'production',
+    ...RELEASE_SETTINGS,
     FACEBOOK_APP_ID: '1618033988',
     FACEBOOK_CLIENT_TOKEN: 'release-client-token',
     GOOGLE_SERVICES_JSON: servicesFile('271828182845'),
@@ -85,50 +103,59 @@ describe('the builds the app config refuses', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('a release build with every setting of its own passes', () => {
-    const config = buildAppConfig(release({}), repoRoot);
+  test('a store build with every setting of its own passes, with the Firebase file', () => {
+    const config = appConfig(store({}), repoRoot);
     expect(config.android?.googleServicesFile).toMatch(/google-services-271828182845\.json$/);
     expect(config.ios?.infoPlist?.NSAppTransportSecurity).toEqual({
       NSAllowsArbitraryLoads: false,
     });
   });
 
+  test('an export of the JavaScript needs none of the native settings', () => {
+    expect(() =>
+      appConfig({ NODE_ENV: 'production', ...RELEASE_SETTINGS }, repoRoot),
+    ).not.toThrow();
+  });
+
   test.each<[string, () => Record<string, string | undefined>, RegExp]>([
-    ['an unknown variant', () => ({ APP_VARIANT: 'staging' }), /APP_VARIANT/],
     [
-      'a release without a Facebook app id',
-      () => release({ FACEBOOK_APP_ID: undefined }),
-      /FACEBOOK_APP_ID is missing/,
+      'an unknown build profile',
+      () => store({ EAS_BUILD_PROFILE: 'staging' }),
+      /EAS_BUILD_PROFILE/,
     ],
     [
-      'a release with the demo Facebook token',
-      () => release({ FACEBOOK_CLIENT_TOKEN: 'demo-client-token' }),
-      /FACEBOOK_CLIENT_TOKEN is missing/,
+      'no Facebook app id',
+      () => store({ FACEBOOK_APP_ID: undefined }),
+      /FACEBOOK_APP_ID is not set/,
     ],
     [
-      'a release with the demo Google client id',
-      () => release({ EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '' }),
-      /EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID is missing/,
+      'the demo Facebook token',
+      () => store({ FACEBOOK_CLIENT_TOKEN: 'demo-client-token' }),
+      /FACEBOOK_CLIENT_TOKEN holds a demo value/,
     ],
     [
-      'a release without a push sender',
-      () => release({ EXPO_PUBLIC_FCM_SENDER_ID: undefined }),
-      /EXPO_PUBLIC_FCM_SENDER_ID is missing/,
-    ],
-    [
-      'a release without the Firebase file',
-      () => release({ GOOGLE_SERVICES_JSON: undefined }),
-      /GOOGLE_SERVICES_JSON is missing/,
+      'no Firebase file',
+      () => store({ GOOGLE_SERVICES_JSON: undefined }),
+      /GOOGLE_SERVICES_JSON is not set/,
     ],
     [
       'a Firebase file of another sender',
-      () => release({ GOOGLE_SERVICES_JSON: servicesFile('1') }),
+      () => store({ GOOGLE_SERVICES_JSON: servicesFile('1') }),
       /project number 1 differs from EXPO_PUBLIC_FCM_SENDER_ID/,
     ],
     [
       'a Firebase file that is not there',
-      () => release({ GOOGLE_SERVICES_JSON: path.join(dir, 'absent.json') }),
+      () => store({ GOOGLE_SERVICES_JSON: path.join(dir, 'absent.json') }),
       /GOOGLE_SERVICES_JSON: cannot read/,
+    ],
+    [
+      'a preview with the demo client token',
+      () =>
+        store({
+          EAS_BUILD_PROFILE: 'preview',
+          EXPO_PUBLIC_API_MAGIC_TOKEN: 'kestrelmoor-demo-client-0',
+        }),
+      /EXPO_PUBLIC_API_MAGIC_TOKEN holds a demo value/,
     ],
     [
       'an iOS client id of another form',
@@ -136,17 +163,12 @@ describe('the builds the app config refuses', () => {
       /EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID must look like/,
     ],
     [
-      'a push sender that is not digits',
-      () => ({ EXPO_PUBLIC_FCM_SENDER_ID: '12ab' }),
-      /EXPO_PUBLIC_FCM_SENDER_ID must be digits/,
-    ],
-    [
       'a Facebook app id that is not digits',
       () => ({ FACEBOOK_APP_ID: 'fb123' }),
-      /FACEBOOK_APP_ID must be digits/,
+      /FACEBOOK_APP_ID must be the app id's digits/,
     ],
   ])('refuses %s, naming the variable', (_, env, message) => {
-    expect(() => buildAppConfig(env(), repoRoot)).toThrow(message);
+    expect(() => appConfig(env(), repoRoot)).toThrow(message);
   });
 });
 
@@ -163,15 +185,15 @@ const eas = JSON.parse(readFileSync(path.join(repoRoot, 'eas.json'), 'utf8')) as
   build: Record<string, Profile>;
 };
 
-/** Every deployment variable the app or its config reads, found in their sources. */
-function deploymentVariables(): string[] {
-  const settings = readFileSync(path.join(repoRoot, 'src/app/settings.ts'), 'utf8');
-  const appConfig = readFileSync(path.join(repoRoot, 'app.config.ts'), 'utf8');
-  const names = new Set<string>();
-  for (const match of settings.matchAll(/process\.env\.([A-Z0-9_]+)/g)) names.add(match[1]);
-  for (const match of appConfig.matchAll(/env(?:\.|, ')([A-Z0-9_]+)/g)) names.add(match[1]);
-  return [...names].sort();
-}
+/** Every deployment variable: the app's, its demo flag, and those only the native projects read. */
+const DEPLOYMENT_VARIABLES = [
+  ...Object.values(SETTING_VARIABLES),
+  DEMO_VARIABLE,
+  ...Object.values(NATIVE_SETTING_VARIABLES),
+];
+
+/** What a development build does without: updates come from the bundler, push needs Firebase. */
+const NOT_IN_DEVELOPMENT = ['EXPO_PUBLIC_UPDATES_URL', 'GOOGLE_SERVICES_JSON'];
 
 const platformEnv = (profile: Profile, platform: 'android' | 'ios') => ({
   ...profile.env,
@@ -180,44 +202,34 @@ const platformEnv = (profile: Profile, platform: 'android' | 'ios') => ({
 
 describe('the build profiles', () => {
   test.each(['development', 'preview', 'production'])(
-    '%s names its variant, its settings environment and its update channel',
+    '%s names its settings environment and its update channel',
     (name) => {
-      const profile = eas.build[name];
-      expect(profile).toMatchObject({
-        environment: name,
-        channel: name,
-        env: { APP_VARIANT: name },
-      });
+      expect(eas.build[name]).toMatchObject({ environment: name, channel: name });
     },
   );
 
-  test('the development profile supplies every deployment setting on both platforms', () => {
-    const variables = deploymentVariables();
-    expect(variables).toEqual(
-      expect.arrayContaining([
-        'EXPO_PUBLIC_API_URL',
-        'EXPO_PUBLIC_FCM_SENDER_ID',
-        'FACEBOOK_APP_ID',
-      ]),
-    );
-    // The Firebase file comes from the EAS environment as a file; without it the build has no push.
-    const supplied = variables.filter((name) => name !== 'GOOGLE_SERVICES_JSON');
+  test('the development profile supplies every other deployment setting on both platforms', () => {
     for (const platform of ['android', 'ios'] as const) {
       const env = platformEnv(eas.build.development, platform);
-      expect(supplied.filter((name) => !env[name])).toEqual([]);
-      expect(() => buildAppConfig(env, repoRoot)).not.toThrow();
+      const missing = DEPLOYMENT_VARIABLES.filter(
+        (name) => !env[name] && !NOT_IN_DEVELOPMENT.includes(name),
+      );
+      expect(missing).toEqual([]);
+      expect(() => appConfig({ ...env, EAS_BUILD_PROFILE: 'development' }, repoRoot)).not.toThrow();
     }
   });
 
   test.each(['preview', 'production'])(
-    'the %s profile takes its settings from its EAS environment, never from a demo value',
+    'the %s profile takes every setting from its EAS environment, never a demo value',
     (name) => {
       const profile = eas.build[name];
       for (const platform of ['android', 'ios'] as const) {
         const env = platformEnv(profile, platform);
-        expect(Object.keys(env)).toEqual(['APP_VARIANT']);
-        // Without that environment the config refuses to build rather than fall back to the demo.
-        expect(() => buildAppConfig(env, repoRoot)).toThrow(/is missing/);
+        expect(Object.keys(env).filter((key) => DEPLOYMENT_VARIABLES.includes(key))).toEqual([]);
+        // Without that environment the build is refused rather than made with the demo settings.
+        expect(() => appConfig({ ...env, EAS_BUILD_PROFILE: name }, repoRoot)).toThrow(
+          /EXPO_PUBLIC_API_URL is not set[^]*FACEBOOK_APP_ID is not set[^]*GOOGLE_SERVICES_JSON is not set/,
+        );
       }
     },
   );

@@ -20,10 +20,19 @@ import {
 
 jest.setTimeout(180_000);
 
+const UPDATES_URL = 'https://updates.kestrelmoor.news/manifest';
+
 const RELEASE_SETTINGS = {
-  APP_VARIANT: 'production',
+  EAS_BUILD_PROFILE: 'production',
+  EXPO_PUBLIC_API_URL: 'https://api.kestrelmoor.news/api/v1',
+  EXPO_PUBLIC_WEB_HOST: 'https://kestrelmoor.news',
+  EXPO_PUBLIC_API_MAGIC_TOKEN: 'k3strelm00r-client-t0ken-',
   EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '31415-release.apps.googleusercontent.com',
+  EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID: '31415-android.apps.googleusercontent.com',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '31415-web.apps.googleusercontent.com',
   EXPO_PUBLIC_FCM_SENDER_ID: '271828182845',
+  EXPO_PUBLIC_DOWNLOAD_LINK: 'https://kestrelmoor.news/app',
+  EXPO_PUBLIC_UPDATES_URL: UPDATES_URL,
   FACEBOOK_APP_ID: '1618033988',
   FACEBOOK_CLIENT_TOKEN: 'release-client-token',
   GOOGLE_SERVICES_JSON: './google-services.json',
@@ -51,6 +60,7 @@ interface Variant {
   apsEnvironment: string;
   localNetworking: boolean;
   pushSender: string | null;
+  updatesUrl: string | null;
 }
 
 const VARIANTS: Variant[] = [
@@ -63,6 +73,7 @@ const VARIANTS: Variant[] = [
     apsEnvironment: 'development',
     localNetworking: true,
     pushSender: null,
+    updatesUrl: null,
   },
   {
     name: 'production',
@@ -73,6 +84,7 @@ const VARIANTS: Variant[] = [
     apsEnvironment: 'production',
     localNetworking: false,
     pushSender: '271828182845',
+    updatesUrl: UPDATES_URL,
   },
 ];
 
@@ -210,13 +222,23 @@ describe.each(VARIANTS)('the native projects of a $name build', (variant) => {
     expect(urlSchemes(infoPlist)).toContain(scheme);
   });
 
-  test('updates are verified against the shipped certificate', () => {
+  test('updates run only from the https address, verified against the shipped certificate', () => {
     const android = metaData(manifest);
+    if (variant.updatesUrl === null) {
+      expect(android['expo.modules.updates.ENABLED']).toBe('false');
+      expect(expoPlist.EXUpdatesEnabled).toBe(false);
+      return;
+    }
+    expect(android).toMatchObject({
+      'expo.modules.updates.ENABLED': 'true',
+      'expo.modules.updates.EXPO_UPDATE_URL': variant.updatesUrl,
+    });
     expect(normalise(android['expo.modules.updates.CODE_SIGNING_CERTIFICATE'])).toBe(certificate());
     expect(JSON.parse(android['expo.modules.updates.CODE_SIGNING_METADATA'])).toEqual({
       keyid: 'main',
       alg: 'rsa-v1_5-sha256',
     });
+    expect(expoPlist).toMatchObject({ EXUpdatesEnabled: true, EXUpdatesURL: variant.updatesUrl });
     expect(normalise(expoPlist.EXUpdatesCodeSigningCertificate)).toBe(certificate());
     expect(expoPlist.EXUpdatesCodeSigningMetadata).toEqual({
       keyid: 'main',

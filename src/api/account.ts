@@ -121,6 +121,7 @@ export function signUpWithEmail(
     if (completeSignIn(dispatch, result, onSuccess)) return;
     const errors = replyField(result, 'errors');
     if (isPresent(errors)) onFailure?.(readTextList(errors));
+    else log.info(`Sign-up reply without an account or errors (HTTP ${result.status})`);
   };
 }
 
@@ -152,6 +153,8 @@ export function logInWithEmail(
     if (isPresent(errors)) {
       log.warn('Log-in refused', readTextList(errors).join('; '));
       onFailure?.();
+    } else {
+      log.info(`Log-in reply without an account or errors (HTTP ${result.status})`);
     }
   };
 }
@@ -211,6 +214,7 @@ export function logInWithSocial(
       onPasswordRequired?.(retry, readText(replyField(result, 'email')));
       return;
     }
+    log.info(`Social log-in reply without an account (HTTP ${result.status})`);
     dispatch(finishAuthLoading());
   };
 }

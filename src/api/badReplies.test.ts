@@ -1,6 +1,7 @@
 // Every operation driven by a server that answers badly: each ends in the path its contract gives,
 // without a rejection escaping and without a busy flag left on.
 import * as types from '../store/actionTypes';
+import type { AppThunk } from '../store/types';
 import {
   newStore,
   badServerPerFile,
@@ -12,11 +13,9 @@ import {
 
 const harness = badServerPerFile();
 
-const unusable: [string, BadReply][] = [
-  [
-    'a reply that is not JSON',
-    { kind: 'text', status: 200, contentType: 'text/plain', body: 'OK' },
-  ],
+// Replies all the same: each has a status, whatever its body.
+const withoutJson: [string, BadReply][] = [
+  ['a body that is not JSON', { kind: 'text', status: 200, contentType: 'text/plain', body: 'OK' }],
   ['an empty body', { kind: 'text', status: 200, contentType: 'application/json', body: '' }],
   [
     'an HTML error page',
@@ -27,8 +26,9 @@ const unusable: [string, BadReply][] = [
       body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
     },
   ],
-  ['a dropped connection', { kind: 'drop' }],
 ];
+const DROPPED: BadReply = { kind: 'drop' };
+const unusable: [string, BadReply][] = [...withoutJson, ['a dropped connection', DROPPED]];
 
 const json = (status: number, body: object): BadReply => ({
   kind: 'text',
@@ -55,11 +55,13 @@ interface Operation {
   name: string;
   /** Runs the operation; gives the callback calls or the result it handed back. */
   run(api: Api, t: TestStore, calls: Calls): Promise<unknown>;
-  /** When the request brought no usable reply. */
+  /** When the request brought no reply at all. */
   failed(t: TestStore, calls: Calls, result: unknown): void;
-  /** When a JSON reply came whose fields are of the wrong type, or a 500 with `errors`. */
-  refused(t: TestStore, calls: Calls, result: unknown, reply: 'wrong shape' | 'server error'): void;
+  /** When a reply came without JSON, with fields of the wrong type, or as a 500 with `errors`. */
+  refused(t: TestStore, calls: Calls, result: unknown, reply: RefusalKind): void;
 }
+
+type RefusalKind = 'no JSON' | 'wrong shape' | 'server error';
 
 function callbacks(calls: Calls) {
   return {
@@ -223,7 +225,15 @@ const operations: Operation[] = [
       expect(result).toEqual({
         error: 'Error fetching search results. Please check your search terms and try again',
       }),
-    refused: (_t, _calls, result) => expect(result).toEqual([]),
+    // An unreadable body is an outage, not an empty result.
+    refused: (_t, _calls, result, reply) =>
+      expect(result).toEqual(
+        reply === 'no JSON'
+          ? {
+              error: 'Error fetching search results. Please check your search terms and try again',
+            }
+          : [],
+      ),
   },
   {
     name: 'reportComment',
@@ -276,8 +286,8 @@ afterEach(async () => {
 });
 
 describe.each(operations)('$name', (operation) => {
-  it.each(unusable)('ends in its failure path on %s', async (_name, reply) => {
-    harness.answerWith(reply);
+  it('ends in its failure path when the connection drops', async () => {
+    harness.answerWith(DROPPED);
     const t = await newStore(harness.api);
     const calls: Calls = [];
     const result = await operation.run(harness.api, t, calls);
@@ -287,6 +297,7 @@ describe.each(operations)('$name', (operation) => {
   });
 
   it.each([
+    ...withoutJson.map(([name, reply]) => [`a reply with ${name}`, reply, 'no JSON'] as const),
     ['JSON with every field of the wrong type', WRONG_SHAPE, 'wrong shape'],
     ['a 500 reply with errors', SERVER_ERROR, 'server error'],
   ] as const)('takes %s as no success', async (_name, reply, kind) => {
@@ -308,6 +319,77 @@ it('writes each failure to the log without the password or the request body', as
   expect(lines).toMatch(/log-in/i);
   expect(lines).not.toContain('pw-secret-98765');
   expect(lines).not.toContain('a private comment text');
+});
+
+const UNAUTHORIZED_BODIES: [string, string, string][] = [
+  ['an empty body', '', 'text/plain'],
+  ['a plain text', 'Unauthorized', 'text/plain'],
+  ['an HTML page', '<html><body><h1>401 Authorization Required</h1></body></html>', 'text/html'],
+  ['a JSON message', '{"message":"Unauthenticated."}', 'application/json'],
+];
+const unauthorized = (body: string, contentType: string): BadReply => ({
+  kind: 'text',
+  status: 401,
+  contentType,
+  body,
+});
+
+describe('a 401 to a comment or reaction', () => {
+  interface Write {
+    name: string;
+    run(api: Api): AppThunk<Promise<void>>;
+    started: string;
+    failed: string;
+    message: string;
+    errorField: 'commentPostError' | 'postReactionError';
+  }
+  const writes: Write[] = [
+    {
+      name: 'postComment',
+      run: (api) => api.feed.postComment(5, 'A comment'),
+      started: types.POST_COMMENT_STARTED,
+      failed: types.POST_COMMENT_FAILED,
+      message: 'Error saving comment. Please try again.',
+      errorField: 'commentPostError',
+    },
+    {
+      name: 'reactToPost',
+      run: (api) => api.feed.reactToPost(5, 'reactionTypeLike'),
+      started: types.POST_REACTION_STARTED,
+      failed: types.POST_REACTION_FAILED,
+      message: 'Error saving post reaction. Please try again.',
+      errorField: 'postReactionError',
+    },
+  ];
+  const cases = writes.flatMap((write) =>
+    UNAUTHORIZED_BODIES.map(
+      ([name, body, contentType]) => [write.name, name, body, contentType, write] as const,
+    ),
+  );
+
+  it.each(cases)(
+    '%s with %s signs the reader out, then stores the failure',
+    async (_op, _name, body, contentType, write) => {
+      harness.answerWith(unauthorized(body, contentType));
+      const t = await newStore(harness.api);
+      t.store.dispatch({
+        type: types.TOKEN_VALIDATED,
+        payload: { token: 'dead', user: { id: 1 } },
+      });
+      harness.api.http.setAuthorization('dead');
+
+      await t.dispatch(write.run(harness.api));
+
+      expect(t.actions).toEqual([
+        { type: write.started },
+        { type: types.TOKEN_INVALIDATED },
+        { type: write.failed, payload: write.message },
+      ]);
+      expect(t.state().auth.token).toBe('');
+      expect(t.state().data[write.errorField]).toBe(write.message);
+      expect(harness.api.http.authorization()).toBeUndefined();
+    },
+  );
 });
 
 describe('sign-in replies without both a token and a user', () => {
@@ -421,6 +503,23 @@ describe('queued feed requests', () => {
       expectNothingBusy(contents);
     }
   }, 20_000);
+
+  it.each(UNAUTHORIZED_BODIES)(
+    'end at once in their rollbacks on a 401 with %s',
+    async (_name, body, contentType) => {
+      harness.answerWith(unauthorized(body, contentType));
+      const t = await newStore(harness.api);
+      t.dispatch(harness.api.feed.fetchPostIds('2026-12-22'));
+      t.dispatch(harness.api.feed.fetchPosts([1, 2]));
+      await waitFor(() => !t.state().data.postIdsFetching && !t.state().data.postsFetching);
+      // A refusal is not retried.
+      expect(harness.received()).toBe(2);
+      expect(t.state().data).toMatchObject({
+        postIdsFetchError: types.POST_IDS_ROLLBACK_MESSAGE,
+        postsFetchError: types.POSTS_ROLLBACK_MESSAGE,
+      });
+    },
+  );
 
   it('commit a reply whose posts are not a list as no posts', async () => {
     harness.answerWith(WRONG_SHAPE);

@@ -3,14 +3,18 @@ import { create } from 'axios';
 import { Config } from '../app/config';
 import { isRecord } from './records';
 
-/** A reply is anything the server answered with a JSON body, whatever its HTTP status. */
+/**
+ * A reply is anything the server answered, whatever its HTTP status and body. `body` is the parsed
+ * JSON, or nothing when the body was empty or not JSON: the status still counts (a 401 from a proxy
+ * often comes as plain text or HTML).
+ */
 export interface HttpReply {
   ok: true;
   status: number;
   body: unknown;
 }
 
-/** No usable reply: the connection failed, timed out, or the body was not JSON. */
+/** No reply at all: the connection failed or timed out. */
 export interface HttpFailure {
   ok: false;
   error: Error;
@@ -41,24 +45,24 @@ const client = create({
   transformResponse: [(data: unknown) => data],
 });
 
-function parseBody(raw: unknown, status: number): HttpResult {
-  if (typeof raw !== 'string' || raw.trim() === '') {
-    return { ok: false, error: new Error(`The server sent an empty reply (HTTP ${status})`) };
-  }
+function parseBody(raw: unknown): unknown {
+  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
   try {
-    return { ok: true, status, body: JSON.parse(raw) };
+    return JSON.parse(raw);
   } catch {
-    return {
-      ok: false,
-      error: new Error(`The server sent a reply that is not JSON (HTTP ${status})`),
-    };
+    return undefined;
   }
+}
+
+/** True for a reply whose body could be read as JSON. */
+export function hasJsonBody(result: HttpResult): boolean {
+  return result.ok && result.body !== undefined;
 }
 
 async function request(method: 'GET' | 'POST', url: string, body?: object): Promise<HttpResult> {
   try {
     const response = await client.request<string>({ method, url, data: body });
-    return parseBody(response.data, response.status);
+    return { ok: true, status: response.status, body: parseBody(response.data) };
   } catch (error) {
     return {
       ok: false,

@@ -45,6 +45,16 @@ describe('fetchSearchResults', () => {
     expect(request.json).toEqual({ search: sent, limit: 15, publicationId: publication });
   });
 
+  it.each([
+    ['a text', '18'],
+    ['not a number', NaN],
+    ['a record', { id: 18 }],
+  ])('refuses a publication id that is %s, sending nothing', async (_name, publicationId) => {
+    expect(await search(['Wend'], publicationId)).toEqual({ error: 'Invalid publication ID' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await received(harness.server)).toEqual([]);
+  });
+
   it('gives an empty list for a reply without posts', async () => {
     // Blank terms are refused by the server with a reply that holds only errors.
     expect(await search(['   '])).toEqual([]);

@@ -1,12 +1,5 @@
 import manifest from './manifest.json';
-import {
-  assertSecureApiUrl,
-  buildBaseConstants,
-  Config,
-  mergeConfig,
-  TIMEFRAME_DAYS,
-  titleFontFamily,
-} from './config';
+import { buildBaseConstants, Config, mergeConfig, TIMEFRAME_DAYS, titleFontFamily } from './config';
 
 describe('Config', () => {
   it.each([
@@ -47,25 +40,14 @@ describe('Config', () => {
     expect(Config.API_MAGIC_TOKEN).toHaveLength(25);
   });
 
-  describe('API address of a production build', () => {
-    it.each([
-      ['https://news.example.com/api/v1', true],
-      ['http://127.0.0.1:8750/api/v1', true],
-      ['http://localhost:8750/api/v1', true],
-      ['http://[::1]:8750/api/v1', true],
-      ['http://news.example.com/api/v1', false],
-      ['http://127.0.0.1.evil.example/api/v1', false],
-      ['not an address', false],
-    ])('%s accepted: %s', (url, accepted) => {
-      const check = () => assertSecureApiUrl(url, false);
-      if (accepted) expect(check()).toBe(url);
-      else expect(check).toThrow();
-    });
-
-    it('accepts any address during development', () => {
-      expect(assertSecureApiUrl('http://news.example.com/api/v1', true)).toBe(
-        'http://news.example.com/api/v1',
-      );
-    });
+  it('cannot be changed, not even inside its enumerations', () => {
+    expect(Object.isFrozen(Config)).toBe(true);
+    for (const key of [
+      'SOCIAL_LOGIN_TYPES',
+      'POST_REACTION_TYPES',
+      'COMMENT_STATUS_TYPES',
+    ] as const) {
+      expect(Object.isFrozen(Config[key])).toBe(true);
+    }
   });
 });

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { log } from '../api/log';
+import { insecureAddressWarnings } from './configChecks';
 import manifest from './manifest.json';
 import { publicationOverlay } from './publication';
 import { settings } from './settings';
@@ -9,22 +11,6 @@ export interface AppManifest {
   displayName: string;
   version: string;
   build: string;
-}
-
-const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
-
-// Outside development the token travels to the API on every request, so it must go over TLS.
-// Loopback stays allowed: the demo platform serves its own production web build locally.
-export function assertSecureApiUrl(url: string, isDevelopment: boolean): string {
-  if (isDevelopment) return url;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error(`The API address "${url}" is not a valid address`);
-  }
-  if (parsed.protocol === 'https:' || LOOPBACK_HOST.test(parsed.hostname)) return url;
-  throw new Error(`The API address "${url}" must use https`);
 }
 
 export function titleFontFamily(os: string): string {
@@ -89,19 +75,37 @@ export function buildBaseConstants(appManifest: AppManifest, os: string, apiUrl:
   } as const;
 }
 
-// Later sources win where both define a key.
-export function mergeConfig<B extends object, O extends object>(base: B, overlay: O): B & O {
-  return Object.freeze({ ...base, ...overlay }) as B & O;
+function isPlainRecord(value: unknown): value is object {
+  return (
+    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
+  );
 }
 
-function isDevelopment(): boolean {
-  return typeof __DEV__ !== 'undefined' && __DEV__;
+function deepFreeze<T extends object>(record: T): T {
+  for (const value of Object.values(record)) {
+    if (isPlainRecord(value)) deepFreeze(value);
+  }
+  return Object.freeze(record);
+}
+
+// Later sources win where both define a key. The records inside (the enumerations) are frozen too.
+export function mergeConfig<B extends object, O extends object>(base: B, overlay: O): B & O {
+  return deepFreeze({ ...base, ...overlay }) as B & O;
 }
 
 export const Config = mergeConfig(
-  buildBaseConstants(manifest, Platform.OS, assertSecureApiUrl(settings.apiUrl, isDevelopment())),
+  buildBaseConstants(manifest, Platform.OS, settings.apiUrl),
   publicationOverlay,
 );
+
+// A release build cannot be made with such addresses; any other build says so once, and goes on.
+for (const warning of insecureAddressWarnings({
+  apiUrl: settings.apiUrl,
+  webHost: settings.webHost,
+  downloadLink: settings.downloadLink,
+})) {
+  log.warn(warning);
+}
 
 export type AppConfig = typeof Config;
 

@@ -87,11 +87,74 @@ describe('the store across starts', () => {
     expect(store.getState().ui.prevTimeframeIndex).toEqual([0]);
   });
 
+  describe('what changes before restoring ends', () => {
+    const post = (id: number, day: string) => ({ id, content_at: `${day} 09:00:00` });
+    it.each([
+      [
+        'a publication that arrived keeps its value and its cleared error',
+        { 'device:data': { publication: { about_us: 'OLD' }, publicationFetchError: 'stale' } },
+        [{ type: types.PUBLICATION_FETCH_SUCCEEDED, payload: { about_us: 'NEW' } }],
+        { data: { publication: { about_us: 'NEW' }, publicationFetchError: undefined } },
+      ],
+      [
+        'a finished intro stays finished',
+        { 'device:ui': { introViewed: false, timeframeIndex: 2 } },
+        [{ type: types.INTRO_VIEWED }],
+        { ui: { introViewed: true, timeframeIndex: 2 } },
+      ],
+      [
+        'fetched posts are merged into the saved ones',
+        { 'device:data': { posts: [post(1, '2026-12-20')] } },
+        [{ type: types.POSTS_FETCH_COMMIT, payload: { posts: [post(2, '2026-12-21')] } }],
+        { data: { posts: [post(2, '2026-12-21'), post(1, '2026-12-20')] } },
+      ],
+    ])('%s', async (_name, saved, live, expected) => {
+      const device = memoryDevice();
+      for (const [key, value] of Object.entries(saved)) {
+        device.plainItems.set(key, JSON.stringify(value));
+      }
+      const store = startApp(device);
+      for (const action of live) store.dispatch(action);
+      expect(store.getState().data.rehydrated).toBe(false);
+
+      await rehydrated(store);
+      expect(store.getState()).toMatchObject(expected);
+    });
+  });
+
   it('still starts when the storage itself fails', async () => {
     const device = memoryDevice();
     device.failures.plainList = true;
     const store = startApp(device);
     await rehydrated(store);
     expect(store.getState().data.rehydrated).toBe(true);
+  });
+});
+
+describe('the state inspector', () => {
+  const inspectorHook = '__REDUX_DEVTOOLS_EXTENSION_COMPOSE__';
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[inspectorHook];
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('is attached in development %p: %i times', (development, attached) => {
+    // A browser extension that would see the whole live state, the token with it.
+    const compose = jest.fn(() => (enhancer: unknown) => enhancer);
+    (globalThis as Record<string, unknown>)[inspectorHook] = compose;
+    jest.isolateModules(() => {
+      const isolated = jest.requireActual<typeof import('./createStore')>('./createStore');
+      const device = memoryDevice();
+      isolated.createAppStore({
+        keyPrefix: 'inspector:',
+        storage: device.plain,
+        secureStorage: device.secure,
+        detectNetwork: (report) => report(true),
+        development,
+      });
+    });
+    expect(compose).toHaveBeenCalledTimes(attached);
   });
 });

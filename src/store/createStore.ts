@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { offline } from '@redux-offline/redux-offline';
 import { configureStore, isPlain, type Middleware, type StoreEnhancer } from '@reduxjs/toolkit';
-import { autoRehydrate, createTransform } from 'redux-persist';
+import { createTransform } from 'redux-persist';
 
 import { log } from '../api/log';
 import { secureStorage as platformSecureStorage } from '../platform/secureStorage';
@@ -9,6 +9,7 @@ import type { SecureStorage } from '../platform/secureStorage.types';
 import { setAsRehydrated } from '../api/feed';
 import { detectNetwork as platformDetectNetwork, type NetworkCallback } from './network';
 import { createPersistStorage, restoreSlice, type KeyValueStorage } from './persistence';
+import { restoreWithReplay } from './restore';
 import { retryDelay, sendQueuedRequest, shouldDiscard, type QueuedEffect } from './queue';
 import { rootReducer } from './rootReducer';
 import type { Action, OfflineState } from './state';
@@ -20,6 +21,8 @@ export interface StoreOptions {
   storage?: KeyValueStorage;
   secureStorage?: SecureStorage;
   detectNetwork?: (callback: NetworkCallback) => void;
+  /** Attaches the state inspector; it could read the token from the live state, so never in release. */
+  development?: boolean;
 }
 
 // Creators that decide to give no action hand back nothing; dispatching that is a no-op.
@@ -45,7 +48,7 @@ export function createAppStore(options: StoreOptions = {}) {
     retry: retryDelay,
     discard: shouldDiscard,
     detectNetwork: options.detectNetwork ?? platformDetectNetwork,
-    persistAutoRehydrate: () => autoRehydrate(),
+    persistAutoRehydrate: () => restoreWithReplay(rootReducer),
     persistOptions: {
       storage,
       keyPrefix,
@@ -58,6 +61,7 @@ export function createAppStore(options: StoreOptions = {}) {
 
   const store = configureStore({
     reducer: rootReducer,
+    devTools: options.development ?? (typeof __DEV__ !== 'undefined' && __DEV__),
     middleware: (getDefault) =>
       getDefault({
         serializableCheck: {

@@ -1,0 +1,55 @@
+import type { Reducer, StoreEnhancer, UnknownAction } from '@reduxjs/toolkit';
+
+import { isRecord } from '../api/records';
+
+type Slices = Record<string, unknown>;
+
+type AppReducer<S, A> = (state: S | undefined, action: A) => S;
+
+/** The action by which the persistence layer hands over the saved state. */
+const REHYDRATE = 'persist/REHYDRATE';
+
+/**
+ * Restores the saved state without losing what happened before restoring ended. Actions that
+ * arrive before the saved state is read (a publication reply, a sign-out) are newer than anything
+ * saved, so the restore starts the app's slices from their defaults with the saved fields put in,
+ * then replays those actions through the app's reducer: every field they wrote keeps its live
+ * value, and lists they merged into (posts) are merged into the saved ones. Slices the app does not
+ * own (the queue's) are left to the reducer below.
+ */
+export function restoreWithReplay<S extends object, A extends { type: string }>(
+  appReducer: AppReducer<S, A>,
+): StoreEnhancer {
+  return (createStore) => (reducer, preloadedState) => {
+    let pending: A[] | undefined = [];
+    const lifted = (state: unknown, action: UnknownAction) => {
+      const reduced = (reducer as Reducer<Slices>)(state as Slices, action);
+      if (!pending) return reduced;
+      if (action.type !== REHYDRATE) {
+        // Every action the store sees is one the app's reducer takes (others leave it unchanged).
+        pending.push(action as unknown as A);
+        return reduced;
+      }
+      const replayed = pending.reduce(
+        (slices, earlier) => appReducer(slices, earlier),
+        savedOverDefaults(appReducer, action.payload),
+      );
+      pending = undefined;
+      return { ...reduced, ...replayed };
+    };
+    return createStore(lifted as typeof reducer, preloadedState);
+  };
+}
+
+function savedOverDefaults<S extends object, A extends { type: string }>(
+  appReducer: AppReducer<S, A>,
+  saved: unknown,
+): S {
+  const defaults = appReducer(undefined, { type: '@@kestrelmoor/RESTORE_DEFAULTS' } as A);
+  const start: Slices = {};
+  for (const [key, slice] of Object.entries(defaults)) {
+    const savedSlice = isRecord(saved) ? saved[key] : undefined;
+    start[key] = isRecord(savedSlice) && isRecord(slice) ? { ...slice, ...savedSlice } : slice;
+  }
+  return start as S;
+}
