@@ -30,8 +30,8 @@ describe('the public app config', () => {
   let plugins: Plugin[];
 
   beforeAll(async () => {
-    const output = await runExpo(repoRoot, ['config', '--type', 'public', '--json']);
-    plugins = (JSON.parse(output) as { plugins: Plugin[] }).plugins;
+    const { stdout } = await runExpo(repoRoot, ['config', '--type', 'public', '--json']);
+    plugins = (JSON.parse(stdout) as { plugins: Plugin[] }).plugins;
   });
 
   test('applies the config plugin of every installed library that ships one', () => {

@@ -62,13 +62,18 @@ function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   };
 }
 
+export interface Output {
+  stdout: string;
+  stderr: string;
+}
+
 /** Runs a Node command line from the installed packages; rejects with its output when it fails. */
 export function runNode(
   cwd: string,
   script: string,
   args: string[],
   settings: Record<string, string> = {},
-): Promise<string> {
+): Promise<Output> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(repoRoot, script), ...args], {
       cwd,
@@ -81,7 +86,7 @@ export function runNode(
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve(stdout);
+      if (code === 0) resolve({ stdout, stderr });
       else reject(new Error(`${script} ${args.join(' ')} exited ${code}\n${stderr}\n${stdout}`));
     });
   });
@@ -142,8 +147,8 @@ export async function linkedLibraryManifests(projectDir: string): Promise<string
     runNode(projectDir, cli, ['react-native-config', '--platform', 'android', '--json']),
     runNode(projectDir, cli, ['resolve', '--platform', 'android', '--json']),
   ]);
-  const communityConfig = JSON.parse(community) as AutolinkedAndroid;
-  const expoConfig = JSON.parse(expoModules) as AutolinkedAndroid;
+  const communityConfig = JSON.parse(community.stdout) as AutolinkedAndroid;
+  const expoConfig = JSON.parse(expoModules.stdout) as AutolinkedAndroid;
   const sourceDirs = new Set<string>();
   for (const dependency of Object.values(communityConfig.dependencies ?? {})) {
     const dir = dependency.platforms?.android?.sourceDir;

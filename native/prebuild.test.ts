@@ -100,6 +100,16 @@ const ANDROID_PERMISSIONS = {
   'android.permission.RECEIVE_BOOT_COMPLETED': 'expo-notifications: its boot receiver',
 };
 
+/**
+ * What prebuild may say on its error stream. The expo 56.0.23 package ships the SDK 57 template,
+ * whose native files are the SDK 56 template's but whose package.json names the newer versions;
+ * with --no-install prebuild keeps ours and says so. Any other warning fails the check.
+ */
+const KNOWN_PREBUILD_WARNINGS = [
+  /^› Using expo@56\.0\.23 instead of recommended expo@~57\.\d+\.\d+\.$/,
+  /^› Using react-native@0\.85\.3 instead of recommended react-native@0\.86\.\d+\.$/,
+];
+
 const IOS_USAGE_TEXTS = {
   NSPhotoLibraryUsageDescription:
     'Kestrelmoor opens your photo library so you can attach a photo to a news tip.',
@@ -155,15 +165,17 @@ describe.each(VARIANTS)('the native projects of a $name build', (variant) => {
   let infoPlist: Record<string, unknown>;
   let expoPlist: Record<string, unknown>;
   let entitlements: Record<string, unknown>;
+  let warnings: string[];
 
   beforeAll(async () => {
     dir = stageRepository();
     writeFileSync(path.join(dir, 'google-services.json'), JSON.stringify(GOOGLE_SERVICES));
-    await runExpo(
+    const { stderr } = await runExpo(
       dir,
       ['prebuild', '--clean', '--no-install', '--platform', 'all'],
       variant.settings,
     );
+    warnings = stderr.split('\n').filter((line) => line.trim() !== '');
     manifest = await readManifest(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
     strings = await readStrings(path.join(dir, 'android/app/src/main/res/values/strings.xml'));
     infoPlist = readPlist(path.join(dir, 'ios/Kestrelmoor/Info.plist'));
@@ -173,6 +185,12 @@ describe.each(VARIANTS)('the native projects of a $name build', (variant) => {
 
   afterAll(() => {
     if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('prebuild warns of nothing but the template it ships with', () => {
+    expect(
+      warnings.filter((line) => !KNOWN_PREBUILD_WARNINGS.some((known) => known.test(line))),
+    ).toEqual([]);
   });
 
   test('Android asks for exactly the permissions the app uses', async () => {

@@ -74,8 +74,8 @@ describe('the installed packages against Expo SDK 56', () => {
       ),
     );
     const linked = [
-      ...Object.keys((JSON.parse(community) as { dependencies: object }).dependencies),
-      ...(JSON.parse(expoModules) as { modules: { packageName: string }[] }).modules.map(
+      ...Object.keys((JSON.parse(community.stdout) as { dependencies: object }).dependencies),
+      ...(JSON.parse(expoModules.stdout) as { modules: { packageName: string }[] }).modules.map(
         (module) => module.packageName,
       ),
     ];
