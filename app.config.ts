@@ -203,7 +203,12 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
       'expo-updates',
       [
         'expo-notifications',
-        { color: '#010ded', mode: variant === 'development' ? 'development' : 'production' },
+        {
+          // Android draws the small icon as a white mask: the bird alone, on the publication's blue.
+          icon: './assets/notification-icon.png',
+          color: '#010ded',
+          mode: variant === 'development' ? 'development' : 'production',
+        },
       ],
       [
         'expo-image-picker',

@@ -47,7 +47,10 @@ describe('the public app config', () => {
   });
 
   test.each([
-    ['expo-notifications', { color: '#010ded', mode: 'development' }],
+    [
+      'expo-notifications',
+      { icon: './assets/notification-icon.png', color: '#010ded', mode: 'development' },
+    ],
     [
       'expo-image-picker',
       {

@@ -275,6 +275,13 @@ describe.each(VARIANTS)('the native projects of a $name build', (variant) => {
 
   test('push goes through the right APNs environment and FCM sender', () => {
     expect(entitlements['aps-environment']).toBe(variant.apsEnvironment);
+    expect(metaData(manifest)).toMatchObject({
+      'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+      'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
+    });
+    expect(
+      existsSync(path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')),
+    ).toBe(true);
     const servicesFile = path.join(dir, 'android/app/google-services.json');
     if (variant.pushSender === null) {
       expect(existsSync(servicesFile)).toBe(false);
