@@ -2,6 +2,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -39,7 +40,8 @@ export function stageRepository(): string {
     .filter(Boolean);
   for (const file of listed) {
     const from = path.join(repoRoot, file);
-    if (!existsSync(from)) continue; // deleted in the working tree
+    // Deleted in the working tree, or the packages linked in rather than installed here.
+    if (!existsSync(from) || !lstatSync(from).isFile()) continue;
     mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     copyFileSync(from, path.join(dir, file));
   }
