@@ -36,6 +36,10 @@ export const NATIVE_SETTING_VARIABLES = {
   googleServicesFile: 'GOOGLE_SERVICES_JSON',
 } as const;
 
+const { facebookAppId: FACEBOOK_APP_ID, facebookClientToken: FACEBOOK_CLIENT_TOKEN } =
+  NATIVE_SETTING_VARIABLES;
+const GOOGLE_SERVICES_JSON = NATIVE_SETTING_VARIABLES.googleServicesFile;
+
 const DEMO_FACEBOOK_APP_ID = '000000000000000';
 const DEMO_FACEBOOK_CLIENT_TOKEN = 'demo-client-token';
 
@@ -97,7 +101,8 @@ function googleServicesProblem(file: string, senderId: string): string | undefin
   } catch (error) {
     return `GOOGLE_SERVICES_JSON: cannot read ${file}: ${(error as Error).message}`;
   }
-  return projectNumber === senderId
+  // Firebase writes the number as text; accept it as a number too.
+  return String(projectNumber) === senderId
     ? undefined
     : `GOOGLE_SERVICES_JSON: project number ${String(projectNumber)} differs from EXPO_PUBLIC_FCM_SENDER_ID ${senderId}`;
 }
@@ -108,22 +113,24 @@ function buildProblems(env: Env, variant: NativeVariant, projectRoot: string): s
   // A preview build is a release for testers: it is held to the same rules as the store build.
   const problems = release ? productionProblems(env) : [];
   const fcmSenderId = setting(env, 'EXPO_PUBLIC_FCM_SENDER_ID', DEMO_VALUES.fcmSenderId);
-  const facebookAppId = setting(env, 'FACEBOOK_APP_ID', DEMO_FACEBOOK_APP_ID);
-  const googleServicesFile = env.GOOGLE_SERVICES_JSON?.trim();
+  const facebookAppId = setting(env, FACEBOOK_APP_ID, DEMO_FACEBOOK_APP_ID);
+  const googleServicesFile = env[GOOGLE_SERVICES_JSON]?.trim();
   if (!/^[0-9]+$/.test(facebookAppId)) {
     problems.push(`FACEBOOK_APP_ID must be the app id's digits, not "${facebookAppId}"`);
   }
   if (variant !== 'development') {
     // What only the native projects carry; an export of the JavaScript does not need it.
     for (const [variable, demo] of [
-      ['FACEBOOK_APP_ID', DEMO_FACEBOOK_APP_ID],
-      ['FACEBOOK_CLIENT_TOKEN', DEMO_FACEBOOK_CLIENT_TOKEN],
+      [FACEBOOK_APP_ID, DEMO_FACEBOOK_APP_ID],
+      [FACEBOOK_CLIENT_TOKEN, DEMO_FACEBOOK_CLIENT_TOKEN],
     ]) {
       const value = env[variable]?.trim();
       if (!value) problems.push(`${variable} is not set`);
       else if (value === demo) problems.push(`${variable} holds a demo value`);
     }
-    if (!googleServicesFile) problems.push('GOOGLE_SERVICES_JSON is not set: no push without it');
+    if (!googleServicesFile) {
+      problems.push(`${GOOGLE_SERVICES_JSON} is not set: no push without it`);
+    }
   }
   if (googleServicesFile) {
     const problem = googleServicesProblem(
@@ -158,9 +165,9 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
     'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
     DEMO_VALUES.googleIosClientId,
   );
-  const facebookAppId = setting(env, 'FACEBOOK_APP_ID', DEMO_FACEBOOK_APP_ID);
-  const facebookClientToken = setting(env, 'FACEBOOK_CLIENT_TOKEN', DEMO_FACEBOOK_CLIENT_TOKEN);
-  const googleServicesFile = env.GOOGLE_SERVICES_JSON?.trim();
+  const facebookAppId = setting(env, FACEBOOK_APP_ID, DEMO_FACEBOOK_APP_ID);
+  const facebookClientToken = setting(env, FACEBOOK_CLIENT_TOKEN, DEMO_FACEBOOK_CLIENT_TOKEN);
+  const googleServicesFile = env[GOOGLE_SERVICES_JSON]?.trim();
 
   return withoutCleartextTraffic({
     name: manifest.displayName,
