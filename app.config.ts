@@ -30,7 +30,7 @@ export const BUNDLE_ID = 'com.kestrelmoor.reader';
 export const URL_SCHEME = 'kestrelmoor';
 
 /** Settings that only the native projects read, beside those the app reads. */
-export const NATIVE_SETTING_VARIABLES = {
+const NATIVE_SETTING_VARIABLES = {
   facebookAppId: 'FACEBOOK_APP_ID',
   facebookClientToken: 'FACEBOOK_CLIENT_TOKEN',
   googleServicesFile: 'GOOGLE_SERVICES_JSON',

@@ -2,8 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import os from 'node:os';
 import path from 'node:path';
 
-import { appConfig, NATIVE_SETTING_VARIABLES } from '../app.config';
-import { DEMO_VARIABLE, SETTING_VARIABLES } from '../src/app/configChecks';
+import { appConfig } from '../app.config';
 import { repoRoot, runExpo } from './nativeProject';
 
 // The app config as Expo resolves it, the settings each build profile supplies, and the builds the
@@ -188,12 +187,15 @@ const eas = JSON.parse(readFileSync(path.join(repoRoot, 'eas.json'), 'utf8')) as
   build: Record<string, Profile>;
 };
 
-/** Every deployment variable: the app's, its demo flag, and those only the native projects read. */
-const DEPLOYMENT_VARIABLES = [
-  ...Object.values(SETTING_VARIABLES),
-  DEMO_VARIABLE,
-  ...Object.values(NATIVE_SETTING_VARIABLES),
-];
+/** Every deployment variable a store build needs, as its refusal without any names them. */
+function releaseVariables(): string[] {
+  try {
+    appConfig({ EAS_BUILD_PROFILE: 'production' }, repoRoot);
+  } catch (error) {
+    return [...(error as Error).message.matchAll(/^- (\S+) is not set/gm)].map((match) => match[1]);
+  }
+  throw new Error('a store build without settings was made');
+}
 
 /** What a development build does without: updates come from the bundler, push needs Firebase. */
 const NOT_IN_DEVELOPMENT = ['EXPO_PUBLIC_UPDATES_URL', 'GOOGLE_SERVICES_JSON'];
@@ -212,12 +214,21 @@ describe('the build profiles', () => {
   );
 
   test('the development profile supplies every other deployment setting on both platforms', () => {
+    const variables = releaseVariables();
+    expect(variables).toEqual(
+      expect.arrayContaining([
+        'EXPO_PUBLIC_API_URL',
+        'EXPO_PUBLIC_FCM_SENDER_ID',
+        'FACEBOOK_APP_ID',
+        ...NOT_IN_DEVELOPMENT,
+      ]),
+    );
     for (const platform of ['android', 'ios'] as const) {
       const env = platformEnv(eas.build.development, platform);
-      const missing = DEPLOYMENT_VARIABLES.filter(
-        (name) => !env[name] && !NOT_IN_DEVELOPMENT.includes(name),
+      expect(env.EXPO_PUBLIC_DEMO).toBe('1');
+      expect(variables.filter((name) => !env[name] && !NOT_IN_DEVELOPMENT.includes(name))).toEqual(
+        [],
       );
-      expect(missing).toEqual([]);
       expect(() => appConfig({ ...env, EAS_BUILD_PROFILE: 'development' }, repoRoot)).not.toThrow();
     }
   });
@@ -228,7 +239,8 @@ describe('the build profiles', () => {
       const profile = eas.build[name];
       for (const platform of ['android', 'ios'] as const) {
         const env = platformEnv(profile, platform);
-        expect(Object.keys(env).filter((key) => DEPLOYMENT_VARIABLES.includes(key))).toEqual([]);
+        const variables = [...releaseVariables(), 'EXPO_PUBLIC_DEMO'];
+        expect(Object.keys(env).filter((key) => variables.includes(key))).toEqual([]);
         // Without that environment the build is refused rather than made with the demo settings.
         expect(() => appConfig({ ...env, EAS_BUILD_PROFILE: name }, repoRoot)).toThrow(
           /EXPO_PUBLIC_API_URL is not set[^]*FACEBOOK_APP_ID is not set[^]*GOOGLE_SERVICES_JSON is not set/,

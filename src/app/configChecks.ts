@@ -4,7 +4,7 @@
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** The build variables that carry each deployment setting. */
-export const SETTING_VARIABLES = {
+const SETTING_VARIABLES = {
   apiUrl: 'EXPO_PUBLIC_API_URL',
   webHost: 'EXPO_PUBLIC_WEB_HOST',
   magicToken: 'EXPO_PUBLIC_API_MAGIC_TOKEN',
@@ -16,7 +16,7 @@ export const SETTING_VARIABLES = {
   updatesUrl: 'EXPO_PUBLIC_UPDATES_URL',
 } as const;
 
-export const DEMO_VARIABLE = 'EXPO_PUBLIC_DEMO';
+const DEMO_VARIABLE = 'EXPO_PUBLIC_DEMO';
 
 /** What the demo platform server accepts; a release build must never carry these. */
 export const DEMO_VALUES = {
@@ -27,7 +27,7 @@ export const DEMO_VALUES = {
   fcmSenderId: '000000000000',
 } as const;
 
-export const MAGIC_TOKEN_LENGTH = 25;
+const MAGIC_TOKEN_LENGTH = 25;
 
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
@@ -39,12 +39,12 @@ function parse(address: string): URL | undefined {
   }
 }
 
-export function isLoopbackAddress(address: string): boolean {
+function isLoopbackAddress(address: string): boolean {
   const url = parse(address);
   return url !== undefined && LOOPBACK_HOST.test(url.hostname);
 }
 
-export function isHttpsAddress(address: string): boolean {
+function isHttpsAddress(address: string): boolean {
   return parse(address)?.protocol === 'https:';
 }
 

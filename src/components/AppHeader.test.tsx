@@ -128,6 +128,19 @@ describe('the sponsor banner', () => {
     expect(openURL).toHaveBeenCalledWith('https://x.test');
   });
 
+  it.each(['javascript:alert(1)', 'intent://pay#Intent;end', 'http://sponsor.test', 'file:///x'])(
+    'ignores and logs the link %s, which is not https',
+    async (link) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      renderHeader({ publication: { sponsor_pub_name: 'Moor Trust', sponsor_pub_link: link } });
+      await userEvent.press(screen.getByRole('link'));
+      expect(openURL).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('sponsor link'));
+      expect(String(warn.mock.calls)).not.toContain(link);
+    },
+  );
+
   it('ignores a link that cannot be opened', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     jest.spyOn(console, 'info').mockImplementation(() => {});

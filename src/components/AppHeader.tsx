@@ -3,6 +3,8 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 import { log } from '../api/log';
 import { readText, type Publication } from '../api/records';
 import { Config, HEADER_ICON_COLOR } from '../app/config';
+import { isSafeLinkAddress } from '../app/configChecks';
+import { settings } from '../app/settings';
 import { useAppDispatch } from '../store/hooks';
 import { toggleSearchOverlay, toggleUserOverlay } from '../store/uiActions';
 import { AccountIcon, CloseIcon, SearchIcon, type IconComponent } from './icons';
@@ -128,6 +130,11 @@ function SponsorBanner({ publication }: { publication: Publication }) {
       accessibilityLabel={`In partnership with ${name}`}
       style={styles.sponsorStrip}
       onPress={() => {
+        // The address comes from the server: any other scheme could start an app or run script.
+        if (!isSafeLinkAddress(link, settings.demo)) {
+          log.warn('A sponsor link that is not https was ignored');
+          return;
+        }
         Linking.openURL(link).catch((error: unknown) =>
           log.info('The sponsor link could not be opened', error),
         );

@@ -2,18 +2,21 @@ import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { readText } from '../api/records';
 import { Config } from '../app/config';
 import type { MainParamList } from '../app/routeParams';
 import { AppHeader } from './AppHeader';
 
 export interface GenericMessageScreenProps {
-  route: Pick<RouteProp<MainParamList, 'GenericMessageModal'>, 'params'>;
+  /** Opened without parameters (a stray link), the screen shows its header over no text. */
+  route: { params?: Partial<RouteProp<MainParamList, 'GenericMessageModal'>['params']> };
   navigation: Pick<StackNavigationProp<MainParamList, 'GenericMessageModal'>, 'goBack'>;
 }
 
 /** A titled, scrolling text over the screen that opened it; closing returns to that screen. */
 export function GenericMessageScreen({ route, navigation }: GenericMessageScreenProps) {
-  const { title, text } = route.params;
+  const title = readText(route.params?.title);
+  const text = readText(route.params?.text);
   return (
     <View style={styles.page}>
       <AppHeader mode="modal" title={title} onCloseModal={() => navigation.goBack()} />
