@@ -1,7 +1,8 @@
 import { benchPostIdWindow, type BenchResult } from './postIdWindow';
+import { benchReaderSwipe } from './readerSwipe';
 
 // Runs every benchmark in turn: `npm run bench`.
-const BENCHES: (() => Promise<BenchResult>)[] = [benchPostIdWindow];
+const BENCHES: (() => Promise<BenchResult>)[] = [benchPostIdWindow, benchReaderSwipe];
 
 async function main(): Promise<void> {
   for (const bench of BENCHES) {

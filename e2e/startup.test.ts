@@ -26,10 +26,10 @@ test.describe('start-up', () => {
     await expect(app.getByText(/^Welcome to Kestrelmoor/)).toBeVisible();
     expect(await accessibilityViolations(app)).toEqual([]);
     await app.getByRole('button', { name: 'Start reading' }).click();
-    await expect(app.getByTestId('placeholder-Reader')).toBeVisible();
+    await expect(app.getByTestId('reader')).toBeVisible();
 
     await app.reload();
-    await expect(app.getByTestId('placeholder-Reader')).toBeVisible();
+    await expect(app.getByTestId('reader')).toBeVisible();
     await expect(app.getByText(HEADLINE)).toHaveCount(0);
   });
 
@@ -46,7 +46,7 @@ test.describe('start-up', () => {
       window.localStorage.setItem(key, JSON.stringify({ ...saved, introViewed: true }));
     });
     await app.reload();
-    await expect(app.getByTestId('placeholder-Reader')).toBeVisible();
+    await expect(app.getByTestId('reader')).toBeVisible();
   });
 
   test('leaving the intro before "Start reading" shows it again at the next start', async ({

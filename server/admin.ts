@@ -1,29 +1,46 @@
 import { Hono } from 'hono';
-import { getConnInfo } from '@hono/node-server/conninfo';
 
 import type { AppDeps } from './deps';
 import { parseFaultConfig } from './faults';
-import { type AppContext, type AppEnv, jsonBody, readRawBody } from './http';
+import { type AppEnv, clientAddress, HttpError, jsonBody, readRawBody } from './http';
+import { isLoopbackAddress, isLoopbackHost } from './loopback';
 import type { RequestRecorder } from './recorder';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** The host of a Host header without its port; null when the header is malformed. */
+function hostOfHeader(header: string): string | null {
+  const match = /^(\[[^\]]+\]|[^:[\]]+)(:\d{1,5})?$/.exec(header.trim());
+  return match ? match[1] : null;
+}
 
-function fromLoopback(c: AppContext): boolean {
+function loopbackOrigin(origin: string): boolean {
   try {
-    return LOOPBACK.has(getConnInfo(c).remote.address ?? '');
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
   } catch {
-    // No socket behind the request (app.request() in a test): not from this machine.
+    // "null" (a sandboxed frame, a file) and anything else that is not an origin.
     return false;
   }
 }
 
-/** Test controls: faults and the request log, for callers on this machine only. */
+/**
+ * Test controls: faults and the request log, for tools on this machine only. The socket must be
+ * a loopback one; the Host must name this machine, so that a page whose own name was pointed at
+ * 127.0.0.1 (DNS rebinding) gets nothing; and a browser's request must come from a page of this
+ * machine, so that another site cannot send one either.
+ */
 export function adminRoutes(deps: AppDeps, recorder: RequestRecorder) {
   const routes = new Hono<AppEnv>();
   const { faults } = deps;
 
   routes.use('*', async (c, next) => {
-    if (!fromLoopback(c)) return c.json({ errors: ['Not found.'] }, 404);
+    if (!isLoopbackAddress(clientAddress(c))) {
+      return c.json({ errors: ['Not found.'] }, 404);
+    }
+    const host = hostOfHeader(c.req.header('host') ?? '');
+    const origin = c.req.header('origin');
+    if (!host || !isLoopbackHost(host) || (origin !== undefined && !loopbackOrigin(origin))) {
+      throw new HttpError(403, ['The admin routes answer only requests from this machine.']);
+    }
     await next();
   });
 

@@ -2,9 +2,19 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
 import { adminRoutes } from './admin';
+import { tokenPolicy } from './auth';
 import type { AppDeps } from './deps';
-import { type AppEnv, errorReply, HttpError, readRawBody } from './http';
+import {
+  type AppEnv,
+  ClientGoneError,
+  errorReply,
+  HttpError,
+  isMultipart,
+  NO_BODY,
+  readRawBody,
+} from './http';
 import { parseMediaFile } from './media';
+import { sendBytes } from './sendBytes';
 import { pageRoutes } from './pages';
 import { accountRoutes } from './routes/accounts';
 import { commentRoutes } from './routes/comments';
@@ -25,6 +35,11 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return errorReply(c, error);
+    if (error instanceof ClientGoneError) {
+      // Not a fault of the server's, and nobody is left to read a reply.
+      console.info(`${c.req.method} ${c.req.path}: the client hung up before its body arrived`);
+      return errorReply(c, new HttpError(400, ['The request body did not arrive.']));
+    }
     // The reply never carries the details; the console does.
     console.error(error);
     return errorReply(c, new HttpError(500, ['Server error']));
@@ -36,6 +51,12 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       : c.text('Not found', 404),
   );
 
+  const tokens = tokenPolicy(deps.clock, deps.options.tokenLifetimeDays);
+  app.use('*', async (c, next) => {
+    c.set('tokenPolicy', tokens);
+    await next();
+  });
+
   if (deps.recorder) app.route('/__admin', adminRoutes(deps, deps.recorder));
 
   app.get('/health', (c) => c.json({ status: 'ok' }));
@@ -44,8 +65,12 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   // tokens, never cookies, so this exposes nothing a plain request could not reach.
   app.use(`${API_BASE}/*`, cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'] }));
   app.use(`${API_BASE}/*`, async (c, next) => {
-    const hasBody = c.req.method !== 'GET' && c.req.method !== 'HEAD';
-    c.set('rawBody', hasBody ? await readRawBody(c.req.raw) : { text: '', tooLarge: false });
+    // A multipart body stays unread here, for the one route that takes it to stream.
+    const hasBody =
+      c.req.method !== 'GET' &&
+      c.req.method !== 'HEAD' &&
+      !isMultipart(c.req.header('content-type'));
+    c.set('rawBody', hasBody ? await readRawBody(c.req.raw) : NO_BODY);
     await next();
   });
   if (deps.recorder) app.use(`${API_BASE}/*`, deps.recorder.middleware);
@@ -70,7 +95,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const file = parseMediaFile(c.req.param('file'));
     const row = file ? (mediaArtwork.get(file.mediaId) as { artwork: number } | undefined) : null;
     if (!file || !row) return c.text('Not found', 404);
-    return c.body(new Uint8Array(deps.media.image(row.artwork, file.size)), 200, {
+    return sendBytes(c, deps.media.image(row.artwork, file.size), {
       'Content-Type': 'image/jpeg',
       'Cache-Control': 'public, max-age=86400',
     });

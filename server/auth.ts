@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { type Clock, DAY_MS, formatDateTime } from './clock';
 import type { Db } from './db';
 
 // scrypt with Node's defaults for N (16384), r and p: slow enough to matter, fast enough that
@@ -32,14 +33,38 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** How long a token lasts: `lifetimeMs` after it was last used, on the server's clock. */
+export interface TokenPolicy {
+  clock: Clock;
+  lifetimeMs: number;
+}
+
+export const DEFAULT_TOKEN_LIFETIME_DAYS = 90;
+
+// A token's last use is written at most this often, so that a busy reader is not one write per
+// request; the lifetime is counted from that write.
+const USE_RESOLUTION_MS = 3_600_000;
+
+export function tokenPolicy(clock: Clock, lifetimeDays: number): TokenPolicy {
+  return { clock, lifetimeMs: lifetimeDays * DAY_MS };
+}
+
+const oldestLiveUse = (policy: TokenPolicy) =>
+  formatDateTime(policy.clock.now() - policy.lifetimeMs);
+
+/** Forgets every token whose lifetime has run out. */
+export function pruneTokens(db: Db, policy: TokenPolicy): number {
+  return db.prepare('DELETE FROM tokens WHERE used_at < ?').run(oldestLiveUse(policy)).changes;
+}
+
 /** Issues a new bearer token for the user; only its hash is kept. */
-export function issueToken(db: Db, userId: number, createdAt: string): string {
+export function issueToken(db: Db, userId: number, policy: TokenPolicy): string {
+  pruneTokens(db, policy);
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    createdAt,
-  );
+  const now = formatDateTime(policy.clock.now());
+  db.prepare(
+    'INSERT INTO tokens (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenHash(token), userId, now, now);
   return token;
 }
 
@@ -56,13 +81,23 @@ export interface AccountRow {
 const ACCOUNT_COLUMNS =
   'u.id, u.first_name, u.last_name, u.email, u.password_hash, u.can_approve_post_comment, u.is_trusted';
 
-export function accountByToken(db: Db, token: string): AccountRow | null {
+/** The account of a live token, whose lifetime this use starts over; null for any other. */
+export function accountByToken(db: Db, token: string, policy: TokenPolicy): AccountRow | null {
+  const hash = tokenHash(token);
   const row = db
     .prepare(
-      `SELECT ${ACCOUNT_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+      `SELECT ${ACCOUNT_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.used_at >= ?`,
     )
-    .get(tokenHash(token)) as AccountRow | undefined;
-  return row ?? null;
+    .get(hash, oldestLiveUse(policy)) as AccountRow | undefined;
+  if (!row) return null;
+  const now = policy.clock.now();
+  db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ? AND used_at < ?').run(
+    formatDateTime(now),
+    hash,
+    formatDateTime(now - USE_RESOLUTION_MS),
+  );
+  return row;
 }
 
 export function accountByEmail(db: Db, email: string): AccountRow | null {

@@ -1,5 +1,5 @@
 import { parseCommandLine, USAGE } from './commandLine';
-import { startServer } from './index';
+import { DEMO_NOTE, startServer } from './index';
 import {
   DEFAULT_MODERATOR_PASSWORD,
   DEFAULT_READER_PASSWORD,
@@ -39,6 +39,7 @@ async function main(): Promise<void> {
       'Demo accounts:',
       `  reader     ${READER_EMAIL}  ${passwordNote('DEMO_READER_PASSWORD', DEFAULT_READER_PASSWORD)}`,
       `  moderator  ${MODERATOR_EMAIL}  ${passwordNote('DEMO_MODERATOR_PASSWORD', DEFAULT_MODERATOR_PASSWORD)}; approves comments`,
+      ...(options.demo ? [DEMO_NOTE] : []),
       ...server.notes,
       '',
     ].join('\n'),

@@ -2,8 +2,10 @@ import { parseArgs } from 'node:util';
 
 import { parseDay } from './clock';
 import { parseFaultConfig } from './faults';
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth';
 import { HttpError } from './http';
 import { DEFAULT_DB, DEFAULT_PORT, DEFAULT_POSTS, type ServerOptions } from './options';
+import { DEFAULT_LOGIN_FAILURES, DEFAULT_LOGIN_WINDOW_SECONDS } from './throttle';
 
 export const USAGE = `Usage: tsx server/cli.ts [options]
 
@@ -13,7 +15,7 @@ export const USAGE = `Usage: tsx server/cli.ts [options]
   --seed                 wipe the database and seed it again (an empty one is always seeded)
   --posts N              posts to seed (${DEFAULT_POSTS})
   --now YYYY-MM-DD       run the clock on this day (default: the real clock)
-  --demo                 accept the web stand-in's social sign-in tokens
+  --demo                 accept the web stand-in's social sign-in tokens (loopback hosts only)
   --admin                enable the loopback-only /__admin routes
   --serve-web            serve the web app from dist/, building it first when stale
   --public-origin URL    origin written into media addresses (default: the listening address)
@@ -21,8 +23,12 @@ export const USAGE = `Usage: tsx server/cli.ts [options]
   --fail-rate P          fail this share (0..1) of matching requests
   --fail-status S|drop   status of a failed request (503), or drop the connection
   --fail-path PREFIX     path prefix that faults apply to (/api/v1)
+  --token-days N         days a token lasts after its last use (${DEFAULT_TOKEN_LIFETIME_DAYS})
+  --login-failures N     failed sign-ins per account or address that lock it (${DEFAULT_LOGIN_FAILURES})
+  --login-window S       seconds those failures are counted over (${DEFAULT_LOGIN_WINDOW_SECONDS})
 
-Environment: API_MAGIC_TOKEN, DEMO_READER_PASSWORD, DEMO_MODERATOR_PASSWORD.`;
+Environment: API_MAGIC_TOKEN, DEMO_READER_PASSWORD, DEMO_MODERATOR_PASSWORD,
+KESTRELMOOR_RECORD_KEY.`;
 
 export class UsageError extends Error {}
 
@@ -53,6 +59,9 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
       'fail-rate': { type: 'string' },
       'fail-status': { type: 'string' },
       'fail-path': { type: 'string' },
+      'token-days': { type: 'string' },
+      'login-failures': { type: 'string' },
+      'login-window': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -88,5 +97,14 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
   if (values.posts !== undefined) options.posts = whole('posts', values.posts, 10, 2_000_000);
   if (values.now !== undefined) options.now = values.now;
   if (values['public-origin'] !== undefined) options.publicOrigin = values['public-origin'];
+  if (values['token-days'] !== undefined) {
+    options.tokenLifetimeDays = whole('token-days', values['token-days'], 1, 36_500);
+  }
+  if (values['login-failures'] !== undefined) {
+    options.loginMaxFailures = whole('login-failures', values['login-failures'], 1, 1_000_000);
+  }
+  if (values['login-window'] !== undefined) {
+    options.loginWindowSeconds = whole('login-window', values['login-window'], 1, 31_536_000);
+  }
   return options;
 }

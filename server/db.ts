@@ -6,7 +6,7 @@ export type Db = Database.Database;
 
 // Bump when the tables change: a database written by another version is seeded afresh (it only
 // ever holds demo data).
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -47,8 +47,11 @@ CREATE TABLE social_accounts (
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- a token lives for its lifetime after this, its last use
+  used_at TEXT NOT NULL
 );
+CREATE INDEX tokens_by_use ON tokens (used_at);
 
 CREATE TABLE authors (
   id INTEGER PRIMARY KEY,

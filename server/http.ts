@@ -1,13 +1,19 @@
 import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
+import type { TokenPolicy } from './auth';
+
 /** The largest request body accepted, in bytes. */
 export const BODY_LIMIT = 64 * 1024;
 
 export interface RawBody {
   text: string;
   tooLarge: boolean;
+  /** The bytes were not UTF-8; `text` then holds them with replacement characters. */
+  notUtf8: boolean;
 }
+
+export const NO_BODY: RawBody = { text: '', tooLarge: false, notUtf8: false };
 
 export type AppEnv = {
   Bindings: HttpBindings;
@@ -15,16 +21,22 @@ export type AppEnv = {
     rawBody: RawBody;
     /** Set by the routes whose replies carry `success`, so their refusals carry it too. */
     successStyle: boolean;
+    /** How long tokens last, on the server's clock. */
+    tokenPolicy: TokenPolicy;
   };
 };
 
 export type AppContext = Context<AppEnv>;
 
+export type HttpStatus = 400 | 401 | 403 | 404 | 413 | 415 | 422 | 429 | 500 | 503;
+
 /** A refusal with its HTTP status and the messages of its `errors` list. */
 export class HttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 413 | 422 | 500 | 503,
+    readonly status: HttpStatus,
     readonly messages: string[],
+    /** Extra reply headers, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(messages.join(' '));
   }
@@ -32,35 +44,109 @@ export class HttpError extends Error {
 
 export const unauthenticated = () => new HttpError(401, ['Unauthenticated.']);
 
+/** The client went away before its request body had arrived; nobody is left to answer. */
+export class ClientGoneError extends Error {}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decode(bytes: Buffer): RawBody {
+  try {
+    return { text: strictUtf8.decode(bytes), tooLarge: false, notUtf8: false };
+  } catch {
+    return { text: bytes.toString('utf8'), tooLarge: false, notUtf8: true };
+  }
+}
+
 /** Reads at most BODY_LIMIT bytes of the request body, and notes when there was more. */
 export async function readRawBody(request: Request): Promise<RawBody> {
   const declared = Number(request.headers.get('content-length') ?? '0');
-  if (declared > BODY_LIMIT) return { text: '', tooLarge: true };
-  if (!request.body) return { text: '', tooLarge: false };
+  if (declared > BODY_LIMIT) return { ...NO_BODY, tooLarge: true };
+  if (!request.body) return NO_BODY;
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > BODY_LIMIT) {
-      await reader.cancel();
-      return { text: '', tooLarge: true };
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await reader.read();
+    } catch {
+      // The body stream fails only when the connection does.
+      throw new ClientGoneError('The client closed the connection while sending its body.');
     }
-    chunks.push(value);
+    if (chunk.done) break;
+    size += chunk.value.byteLength;
+    if (size > BODY_LIMIT) {
+      await reader.cancel().catch(() => {});
+      return { ...NO_BODY, tooLarge: true };
+    }
+    chunks.push(chunk.value);
   }
-  return { text: Buffer.concat(chunks).toString('utf8'), tooLarge: false };
+  return decode(Buffer.concat(chunks));
+}
+
+export type BodyType = 'application/json' | 'multipart/form-data';
+
+/** The media type of a Content-Type header in lower case, and its charset parameter. */
+export function parseContentType(header: string | undefined): { type: string; charset: string } {
+  const [type = '', ...parameters] = (header ?? '').split(';');
+  let charset = '';
+  for (const parameter of parameters) {
+    const [name, value = ''] = parameter.split('=');
+    if (name.trim().toLowerCase() === 'charset') {
+      charset = value
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
+    }
+  }
+  return { type: type.trim().toLowerCase(), charset };
+}
+
+export function isMultipart(header: string | undefined): boolean {
+  return parseContentType(header).type === 'multipart/form-data';
+}
+
+function declaresBody(c: AppContext): boolean {
+  const length = c.req.header('content-length');
+  return (
+    (length !== undefined && length.trim() !== '0') ||
+    c.req.header('transfer-encoding') !== undefined
+  );
+}
+
+/**
+ * The type of the request's body, which must be one of `allowed`; JSON only in UTF-8. A request
+ * without a body and without a declared type passes, as null. Anything else is a 415: a page on
+ * another site can send a text/plain body without asking first, and it must not count as JSON.
+ */
+export function requireBodyType(c: AppContext, allowed: readonly BodyType[]): BodyType | null {
+  const header = c.req.header('content-type');
+  if (header === undefined && !declaresBody(c)) return null;
+  const { type, charset } = parseContentType(header);
+  const match = allowed.find((candidate) => candidate === type);
+  const charsetOk = type !== 'application/json' || charset === '' || charset === 'utf-8';
+  if (!match || !charsetOk) {
+    throw new HttpError(415, [`The request body must be sent as ${allowed.join(' or ')}.`]);
+  }
+  return match;
+}
+
+/** The caller's IP address, IPv4 callers without their IPv6 prefix; "unknown" without a socket. */
+export function clientAddress(c: AppContext): string {
+  const address = c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The request's JSON body, which must be an object. */
+/** The request's JSON body, which must be an object sent as application/json. */
 export function jsonBody(c: AppContext): Record<string, unknown> {
+  requireBodyType(c, ['application/json']);
   const raw = c.get('rawBody');
   if (raw.tooLarge) throw new HttpError(413, ['The request body is too large.']);
+  if (raw.notUtf8) throw new HttpError(400, ['The request body is not valid UTF-8.']);
   let parsed: unknown;
   try {
     parsed = raw.text.trim() === '' ? {} : JSON.parse(raw.text);
@@ -79,6 +165,7 @@ export function successStyle(c: AppContext, next: () => Promise<void>): Promise<
 export function errorReply(c: AppContext, error: HttpError): Response {
   // The rest of an oversized body is never read, so the connection cannot carry another request.
   if (error.status === 413) c.header('Connection', 'close');
+  for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
   const body = c.get('successStyle')
     ? { success: false, errors: error.messages }
     : { errors: error.messages };

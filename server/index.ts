@@ -4,13 +4,15 @@ import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 
 import { API_BASE, createApp } from './app';
-import { createClock, formatDay } from './clock';
+import { pruneTokens, tokenPolicy } from './auth';
+import { type Clock, createClock, formatDay } from './clock';
 import { type Db, openDb, readMeta } from './db';
 import { createFaults } from './faults';
 import { createMediaStore } from './media';
 import { resolveOptions, type ServerOptions } from './options';
+import { isLoopbackHost } from './loopback';
 import { createPostQueries } from './postRecords';
-import { createRecorder } from './recorder';
+import { createRecorder, createSealer } from './recorder';
 import { seed } from './seed';
 import { ensureWebBuild } from './web';
 
@@ -42,11 +44,29 @@ export function startServer(partial: Partial<ServerOptions> = {}): Promise<Runni
   return startPlatform(partial);
 }
 
+/** What demo mode opens up, said once at start so that nobody runs it by mistake. */
+export const DEMO_NOTE =
+  'Demo mode: social sign-in trusts any demo-google:<email> or demo-facebook:<email> token, so ' +
+  'anyone who can reach this server can sign in as any account linked to that address; it ' +
+  'listens on loopback only.';
+
+export interface PlatformOverrides {
+  /** A clock of the test's own, which it can move on (token lifetimes, sign-in locks). */
+  clock?: Clock;
+}
+
 export async function startPlatform(
   partial: Partial<ServerOptions> = {},
+  overrides: PlatformOverrides = {},
 ): Promise<RunningPlatform> {
   const options = resolveOptions(partial);
-  const clock = createClock(options.now);
+  if (options.demo && !isLoopbackHost(options.host)) {
+    throw new Error(
+      `--demo lets anyone sign in as any linked account, so it listens only on a loopback ` +
+        `address (127.0.0.1, ::1, localhost), not on ${options.host}`,
+    );
+  }
+  const clock = overrides.clock ?? createClock(options.now);
   const today = formatDay(clock.now());
   const notes: string[] = [];
 
@@ -69,12 +89,14 @@ export async function startPlatform(
       }
     }
 
+    pruneTokens(db, tokenPolicy(clock, options.tokenLifetimeDays));
+
     const media = createMediaStore(dbPath === ':memory:' ? null : join(dirname(dbPath), 'media'));
     // A file-backed store is filled now, once; in memory, each image is made when first asked for.
     if (dbPath !== ':memory:') media.prepareAll();
 
     let origin = options.publicOrigin ?? '';
-    const recorder = options.admin ? createRecorder() : null;
+    const recorder = options.admin ? createRecorder(createSealer(options.recordKey)) : null;
     const app = createApp({
       db,
       clock,

@@ -1,5 +1,8 @@
 import { resolve } from 'node:path';
 
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth';
+import { DEFAULT_LOGIN_FAILURES, DEFAULT_LOGIN_WINDOW_SECONDS } from './throttle';
+
 // What a running demo platform is configured with, and where each default comes from. Secrets and
 // demo passwords come from the environment so that nothing but the documented defaults is in code.
 
@@ -44,6 +47,17 @@ export interface ServerOptions {
   moderatorPassword: string;
   /** Where the web build's dist/ and sources live: the repository root unless told. */
   rootDir: string;
+  /** Days a token lasts after its last use. */
+  tokenLifetimeDays: number;
+  /** Failed sign-ins, per account and per client address, that lock it for a while. */
+  loginMaxFailures: number;
+  /** The window those failures are counted in, and so the longest lock. */
+  loginWindowSeconds: number;
+  /**
+   * The key that the request log seals passwords and tokens with (32 bytes, base64url), so that
+   * only the process that chose it can read them back; a fresh random key when null.
+   */
+  recordKey: string | null;
 }
 
 export const DEFAULT_PORT = 8750;
@@ -88,5 +102,9 @@ export function resolveOptions(
       partial.moderatorPassword ??
       fromEnv(env, 'DEMO_MODERATOR_PASSWORD', DEFAULT_MODERATOR_PASSWORD),
     rootDir: partial.rootDir ?? REPOSITORY_ROOT,
+    tokenLifetimeDays: partial.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS,
+    loginMaxFailures: partial.loginMaxFailures ?? DEFAULT_LOGIN_FAILURES,
+    loginWindowSeconds: partial.loginWindowSeconds ?? DEFAULT_LOGIN_WINDOW_SECONDS,
+    recordKey: partial.recordKey ?? (fromEnv(env, 'KESTRELMOOR_RECORD_KEY', '') || null),
   };
 }

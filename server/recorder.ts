@@ -1,3 +1,4 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 
 import type { AppEnv } from './http';
@@ -6,14 +7,153 @@ export interface RecordedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
-  /** Header names in lower case. */
+  /** Header names in lower case; credentials sealed. */
   headers: Record<string, string>;
-  /** The body as sent (empty when there was none, or when it was over the size limit). */
+  /**
+   * The body as sent (empty when there was none, or when it was over the size limit), except
+   * that a JSON body with a password or token is written again with those values sealed, and a
+   * body that is not JSON is sealed whole.
+   */
   body: string;
 }
 
-// Enough for any test run; a long-running server forgets the oldest.
-const MAX_RECORDED = 10_000;
+export interface RecorderLimits {
+  /** Most requests kept; the oldest go first. */
+  maxEntries: number;
+  /** Most characters kept over all requests' paths, headers and bodies. */
+  maxChars: number;
+}
+
+// Enough for any test run, and a bounded amount of memory for a long-running server.
+export const DEFAULT_RECORDER_LIMITS: RecorderLimits = { maxEntries: 10_000, maxChars: 8_000_000 };
+
+const SECRET_FIELDS = new Set(['password', 'accesstoken']);
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
+const SEALED = /sealed:[A-Za-z0-9_-]+/g;
+const KEY_BYTES = 32;
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+/**
+ * Seals secrets with AES-256-GCM under a key that the log never shows: a reader of the log
+ * (another page, another tool) sees "sealed:…"; only the one that chose the key opens them.
+ */
+export interface Sealer {
+  seal(text: string): string;
+  /** Every "sealed:…" in `text` opened again; anything that does not open is left as it is. */
+  open(text: string): string;
+}
+
+export function createSealer(keyText: string | null): Sealer {
+  const key = keyText === null ? randomBytes(KEY_BYTES) : Buffer.from(keyText, 'base64url');
+  if (key.length !== KEY_BYTES) throw new Error(`The record key must be ${KEY_BYTES} bytes`);
+  return {
+    seal(text) {
+      const iv = randomBytes(IV_BYTES);
+      const cipher = createCipheriv('aes-256-gcm', key, iv);
+      const sealed = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+      return `sealed:${Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url')}`;
+    },
+    open(text) {
+      return text.replace(SEALED, (whole) => {
+        try {
+          const bytes = Buffer.from(whole.slice('sealed:'.length), 'base64url');
+          const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES));
+          decipher.setAuthTag(bytes.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
+          const plain = decipher.update(bytes.subarray(IV_BYTES + TAG_BYTES));
+          return Buffer.concat([plain, decipher.final()]).toString('utf8');
+        } catch {
+          return whole;
+        }
+      });
+    },
+  };
+}
+
+const BARE_SCHEMES = /^(bearer|basic|digest|negotiate)$/i;
+
+/** Keeps the scheme ("Bearer") readable and seals the credentials after it. */
+function sealCredentials(sealer: Sealer, value: string): string {
+  const match = /^(\S+)(\s+)(.+)$/.exec(value);
+  if (match) return `${match[1]}${match[2]}${sealer.seal(match[3])}`;
+  // "Bearer" alone, as the signed-out feed sends it, holds nothing to hide.
+  return BARE_SCHEMES.test(value) ? value : sealer.seal(value);
+}
+
+function sealHeader(sealer: Sealer, name: string, value: string): string {
+  if (name === 'cookie') return sealer.seal(value);
+  return SECRET_HEADERS.has(name) ? sealCredentials(sealer, value) : value;
+}
+
+function sealFields(sealer: Sealer, value: unknown): [unknown, boolean] {
+  if (Array.isArray(value)) {
+    let changed = false;
+    const items = value.map((item) => {
+      const [next, sealed] = sealFields(sealer, item);
+      changed ||= sealed;
+      return next;
+    });
+    return [items, changed];
+  }
+  if (typeof value !== 'object' || value === null) return [value, false];
+  let changed = false;
+  const record: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(value)) {
+    if (SECRET_FIELDS.has(name.toLowerCase()) && field !== null && field !== undefined) {
+      record[name] = sealer.seal(typeof field === 'string' ? field : JSON.stringify(field));
+      changed = true;
+    } else {
+      const [next, sealed] = sealFields(sealer, field);
+      record[name] = next;
+      changed ||= sealed;
+    }
+  }
+  return [record, changed];
+}
+
+function sealBody(sealer: Sealer, text: string): string {
+  if (text === '') return text;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Half a JSON text can still hold a password.
+    return sealer.seal(text);
+  }
+  const [sealed, changed] = sealFields(sealer, parsed);
+  return changed ? JSON.stringify(sealed) : text;
+}
+
+function openFields(sealer: Sealer, value: unknown): unknown {
+  if (typeof value === 'string') return sealer.open(value);
+  if (Array.isArray(value)) return value.map((item) => openFields(sealer, item));
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([name, field]) => [name, openFields(sealer, field)]),
+  );
+}
+
+function openBody(sealer: Sealer, body: string): string {
+  if (!body.includes('sealed:')) return body;
+  if (/^sealed:[A-Za-z0-9_-]+$/.test(body)) return sealer.open(body);
+  try {
+    // Opened inside the JSON, so that a quote in a password stays escaped.
+    return JSON.stringify(openFields(sealer, JSON.parse(body)));
+  } catch {
+    return body;
+  }
+}
+
+/** A recorded request with its sealed values opened. */
+export function openRecord(sealer: Sealer, record: RecordedRequest): RecordedRequest {
+  const headers = Object.fromEntries(
+    Object.entries(record.headers).map(([name, value]) => [name, sealer.open(value)]),
+  );
+  const query = Object.fromEntries(
+    Object.entries(record.query).map(([name, value]) => [name, sealer.open(value)]),
+  );
+  return { ...record, query, headers, body: openBody(sealer, record.body) };
+}
 
 export interface RequestRecorder {
   list(): RecordedRequest[];
@@ -21,27 +161,57 @@ export interface RequestRecorder {
   middleware: MiddlewareHandler<AppEnv>;
 }
 
-export function createRecorder(): RequestRecorder {
-  let requests: RecordedRequest[] = [];
+function size(record: RecordedRequest): number {
+  let chars = record.method.length + record.path.length + record.body.length;
+  for (const [name, value] of Object.entries(record.headers)) chars += name.length + value.length;
+  for (const [name, value] of Object.entries(record.query)) chars += name.length + value.length;
+  return chars;
+}
+
+export function createRecorder(
+  sealer: Sealer,
+  limits: RecorderLimits = DEFAULT_RECORDER_LIMITS,
+): RequestRecorder {
+  let requests: { record: RecordedRequest; chars: number }[] = [];
+  let first = 0;
+  let chars = 0;
+
   const middleware: MiddlewareHandler<AppEnv> = async (c, next) => {
     const headers: Record<string, string> = {};
     c.req.raw.headers.forEach((value, name) => {
-      headers[name] = value;
+      headers[name] = sealHeader(sealer, name, value);
     });
-    requests.push({
+    const query: Record<string, string> = {};
+    for (const [name, value] of Object.entries(c.req.query())) {
+      query[name] = SECRET_FIELDS.has(name.toLowerCase()) ? sealer.seal(value) : value;
+    }
+    const record: RecordedRequest = {
       method: c.req.method,
       path: c.req.path,
-      query: c.req.query(),
+      query,
       headers,
-      body: c.get('rawBody').text,
-    });
-    if (requests.length > MAX_RECORDED) requests = requests.slice(-MAX_RECORDED);
+      body: sealBody(sealer, c.get('rawBody').text),
+    };
+    const entry = { record, chars: size(record) };
+    requests.push(entry);
+    chars += entry.chars;
+    while (requests.length - first > limits.maxEntries || chars > limits.maxChars) {
+      chars -= requests[first].chars;
+      first++;
+    }
+    // Drop the forgotten head now and then rather than shifting the list on every request.
+    if (first > 1024 && first > requests.length / 2) {
+      requests = requests.slice(first);
+      first = 0;
+    }
     await next();
   };
   return {
-    list: () => [...requests],
+    list: () => requests.slice(first).map((entry) => entry.record),
     clear: () => {
       requests = [];
+      first = 0;
+      chars = 0;
     },
     middleware,
   };

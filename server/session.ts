@@ -3,12 +3,12 @@ import type { Db } from './db';
 import { type AppContext, unauthenticated } from './http';
 
 /**
- * The caller's account, or null when signed out. A token that matches no account also counts as
- * signed out, so a stale token never breaks the feed.
+ * The caller's account, or null when signed out. A token that matches no account, or whose
+ * lifetime has run out, also counts as signed out, so a stale token never breaks the feed.
  */
 export function currentAccount(c: AppContext, db: Db): AccountRow | null {
   const token = bearerToken(c.req.header('authorization'));
-  return token ? accountByToken(db, token) : null;
+  return token ? accountByToken(db, token, c.get('tokenPolicy')) : null;
 }
 
 /** The caller's account, or a 401 refusal. */

@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 
 import type { FaultConfig } from './options';
-import type { RecordedRequest } from './recorder';
+import { createSealer, openRecord, type RecordedRequest, type Sealer } from './recorder';
 
 export type { FaultConfig } from './options';
 export type { RecordedRequest } from './recorder';
@@ -13,6 +14,7 @@ export type { RecordedRequest } from './recorder';
 export interface TestServerAdmin {
   setFaults(faults: FaultConfig): Promise<void>;
   clearFaults(): Promise<void>;
+  /** The request log, with the passwords and tokens that it holds sealed opened again. */
   requests(): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
 }
@@ -28,7 +30,7 @@ const ROOT = resolve(__dirname, '..');
 const START_TIMEOUT_MS = 30_000;
 const LISTENING = /^Kestrelmoor demo platform listening on (http:\/\/\S+)$/;
 
-function adminClient(origin: string): TestServerAdmin {
+function adminClient(origin: string, sealer: Sealer): TestServerAdmin {
   const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const reply = await fetch(`${origin}/__admin${path}`, {
       method,
@@ -47,7 +49,8 @@ function adminClient(origin: string): TestServerAdmin {
       await call('DELETE', '/faults');
     },
     async requests() {
-      return ((await call('GET', '/requests')) as { requests: RecordedRequest[] }).requests;
+      const { requests } = (await call('GET', '/requests')) as { requests: RecordedRequest[] };
+      return requests.map((request) => openRecord(sealer, request));
     },
     async clearRequests() {
       await call('DELETE', '/requests');
@@ -77,9 +80,11 @@ export function startTestServer(extraArgs: string[] = []): Promise<TestServer> {
     '--admin',
     ...extraArgs,
   ];
+  // The log seals secrets with a key only this process and its child know.
+  const recordKey = randomBytes(32).toString('base64url');
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), args, {
     cwd: ROOT,
-    env: { ...process.env, KESTRELMOOR_EXIT_WITH_STDIN: '1' },
+    env: { ...process.env, KESTRELMOOR_EXIT_WITH_STDIN: '1', KESTRELMOOR_RECORD_KEY: recordKey },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
 
@@ -130,7 +135,8 @@ export function startTestServer(extraArgs: string[] = []): Promise<TestServer> {
       settled = true;
       clearTimeout(timer);
       const origin = match[1];
-      resolveStart({ origin, apiUrl: `${origin}/api/v1`, admin: adminClient(origin), stop });
+      const admin = adminClient(origin, createSealer(recordKey));
+      resolveStart({ origin, apiUrl: `${origin}/api/v1`, admin, stop });
     });
   });
 }

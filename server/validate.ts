@@ -16,6 +16,19 @@ interface IntegerRule {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+// A NUL, or half of a surrogate pair without its other half (JSON can spell one as "\ud800").
+const UNSOUND_TEXT = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** The complaint about a text that holds characters no text field takes, or null. */
+export function unsoundText(name: string, value: string): string | null {
+  return UNSOUND_TEXT.test(value) ? `The ${name} contains characters that are not allowed.` : null;
+}
+
+/** Length in code points, as a reader counts characters, not in UTF-16 units. */
+export function characterCount(value: string): number {
+  return [...value].length;
+}
+
 /**
  * Reads fields of a request body and collects every complaint, so one reply can name all that is
  * wrong. Readers return a placeholder for a bad field; call `done()` before using the values.
@@ -43,14 +56,30 @@ export class Validator {
       this.fail(`The ${name} must be a string.`);
       return '';
     }
+    const unsound = unsoundText(name, value);
+    if (unsound) {
+      this.fail(unsound);
+      return '';
+    }
     if (rule.blankIsMissing && value.trim() === '') {
       this.fail(`The ${name} field is required.`);
       return '';
     }
     const min = rule.min ?? 1;
-    if (value.length < min) this.fail(`The ${name} must be at least ${min} characters.`);
-    if (value.length > rule.max) {
+    const length = characterCount(value);
+    if (length < min) this.fail(`The ${name} must be at least ${min} characters.`);
+    if (length > rule.max) {
       this.fail(`The ${name} may not be greater than ${rule.max} characters.`);
+    }
+    return value;
+  }
+
+  /** A new password: a text that is more than blanks, which would pass for nothing typed. */
+  password(name: string, rule: TextRule): string {
+    const value = this.text(name, rule);
+    if (value !== '' && value.trim() === '') {
+      this.fail(`The ${name} may not be only spaces.`);
+      return '';
     }
     return value;
   }

@@ -1,9 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Hono } from 'hono';
 
 import type { AppEnv } from './http';
+import { sendBytes } from './sendBytes';
 
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts'];
 
@@ -65,12 +67,48 @@ export function ensureWebBuild(rootDir: string): string {
 
 const RESERVED = /^\/(api|__admin|media)(\/|$)/;
 
+interface CachedFile {
+  bytes: Buffer;
+  mtimeMs: number;
+  size: number;
+}
+
+/**
+ * The build's files, read once and kept in memory; a file is read again only when a (non-blocking)
+ * look at it finds it changed, as after a new build. Nothing here waits on the disk synchronously,
+ * so a burst of bundle downloads does not hold up other requests.
+ */
+function fileCache() {
+  const files = new Map<string, CachedFile>();
+  return async (path: string): Promise<Buffer | null> => {
+    let info;
+    try {
+      info = await stat(path);
+    } catch {
+      return null;
+    }
+    if (!info.isFile()) return null;
+    const cached = files.get(path);
+    if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached.bytes;
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(path);
+    } catch {
+      return null;
+    }
+    files.set(path, { bytes, mtimeMs: info.mtimeMs, size: info.size });
+    return bytes;
+  };
+}
+
 /** Serves the web build; any other path gets index.html, where the app routes on its own. */
 export function webRoutes(webRoot: string) {
   const root = resolve(webRoot);
+  const index = join(root, 'index.html');
+  const read = fileCache();
   const routes = new Hono<AppEnv>();
 
-  routes.on(['GET', 'HEAD'], '*', (c) => {
+  routes.on(['GET', 'HEAD'], '*', async (c) => {
     if (RESERVED.test(c.req.path)) return c.notFound();
     let relative: string;
     try {
@@ -79,15 +117,18 @@ export function webRoutes(webRoot: string) {
       return c.text('Bad request', 400);
     }
     const file = normalize(join(root, relative));
-    const inside = file === root || file.startsWith(root + sep);
-    const target =
-      inside && existsSync(file) && statSync(file).isFile() ? file : join(root, 'index.html');
-    if (!existsSync(target)) return c.notFound();
-    const isIndex = target.endsWith(`${sep}index.html`);
-    return c.body(readFileSync(target), 200, {
+    const inside = file.startsWith(root + sep) && !relative.includes('\0');
+    let target = inside ? file : index;
+    let bytes = await read(target);
+    if (!bytes && target !== index) {
+      target = index;
+      bytes = await read(index);
+    }
+    if (!bytes) return c.notFound();
+    return sendBytes(c, bytes, {
       'Content-Type': CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
       // Bundles carry a content hash in their names; the page that names them must not be cached.
-      'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control': target.endsWith(`${sep}index.html`) ? 'no-cache' : 'public, max-age=3600',
     });
   });
 

@@ -11,7 +11,8 @@ import {
 } from '../auth';
 import { formatDateTime } from '../clock';
 import type { AppDeps } from '../deps';
-import { type AppEnv, HttpError, jsonBody } from '../http';
+import { type AppContext, type AppEnv, clientAddress, HttpError, jsonBody } from '../http';
+import { createThrottle } from '../throttle';
 import { Validator } from '../validate';
 
 const SOCIAL_TYPES = ['google', 'facebook'] as const;
@@ -56,11 +57,19 @@ export function accountRoutes(deps: AppDeps) {
   const { db, clock } = deps;
   const routes = new Hono<AppEnv>();
   const now = () => formatDateTime(clock.now());
+  const throttle = createThrottle(
+    {
+      maxFailures: deps.options.loginMaxFailures,
+      windowMs: deps.options.loginWindowSeconds * 1000,
+    },
+    clock,
+  );
 
-  const signedIn = (account: AccountRow) => ({
-    token: issueToken(db, account.id, now()),
-    user: userRecord(account),
-  });
+  const signedIn = (c: AppContext, account: AccountRow) =>
+    c.json({
+      token: issueToken(db, account.id, c.get('tokenPolicy')),
+      user: userRecord(account),
+    });
 
   const createUser = (
     first: string,
@@ -93,7 +102,7 @@ export function accountRoutes(deps: AppDeps) {
     const firstName = v.text('firstName', { max: 100, blankIsMissing: true });
     const lastName = v.text('lastName', { max: 100, blankIsMissing: true });
     const email = v.email('email');
-    const password = v.text('password', { min: 8, max: 200 });
+    const password = v.password('password', { min: 8, max: 200 });
     const registerPublicationId = publicationId(v);
     v.done();
 
@@ -101,7 +110,7 @@ export function accountRoutes(deps: AppDeps) {
     const hash = await hashPassword(password);
     try {
       const account = createUser(firstName, lastName, email, hash, registerPublicationId);
-      return c.json(signedIn(account));
+      return signedIn(c, account);
     } catch (error) {
       // Another sign-up with the same address won the race while the password was hashed.
       if (isUniqueViolation(error)) throw new HttpError(422, [TAKEN]);
@@ -115,6 +124,8 @@ export function accountRoutes(deps: AppDeps) {
     const password = v.text('password', { max: 200 });
     v.done();
 
+    // Counted against the address typed, known or not, so guessing reveals nothing either way.
+    const attempt = throttle.begin({ account: email, address: clientAddress(c) });
     const account = accountByEmail(db, email);
     if (!account?.password_hash) {
       decoyHash ??= hashPassword('not a password of anyone');
@@ -124,7 +135,8 @@ export function accountRoutes(deps: AppDeps) {
     if (!(await verifyPassword(password, account.password_hash))) {
       throw new HttpError(422, [BAD_CREDENTIALS]);
     }
-    return c.json(signedIn(account));
+    attempt.succeeded();
+    return signedIn(c, account);
   });
 
   routes.post('/login/social', async (c) => {
@@ -137,23 +149,32 @@ export function accountRoutes(deps: AppDeps) {
     const password = v.optionalText('password', { max: 200 });
     v.done();
 
+    // A wrong client token or a token that cannot be verified is a failure of the address; a
+    // wrong password for an account to join is also one of the account.
+    const byAddress = throttle.begin({ address: clientAddress(c) });
     if (magicToken !== deps.options.magicToken) {
       throw new HttpError(403, ['This client is not allowed to sign in.']);
     }
     const email = verifySocialToken(deps, socialType, accessToken);
     if (!email) throw new HttpError(422, ['The social sign-in token could not be verified.']);
+    const byAccount = throttle.begin({ account: email });
+    const success = (account: AccountRow) => {
+      byAddress.succeeded();
+      byAccount.succeeded();
+      return signedIn(c, account);
+    };
 
     const linkSocial = (account: AccountRow) => {
       db.prepare(
         'INSERT OR IGNORE INTO social_accounts (social_type, subject, user_id) VALUES (?, ?, ?)',
       ).run(socialType, email, account.id);
-      return c.json(signedIn(account));
+      return success(account);
     };
 
     const linked = db
       .prepare('SELECT user_id FROM social_accounts WHERE social_type = ? AND subject = ?')
       .get(socialType, email) as { user_id: number } | undefined;
-    if (linked) return c.json(signedIn(accountById(db, linked.user_id) as AccountRow));
+    if (linked) return success(accountById(db, linked.user_id) as AccountRow);
 
     const existing = accountByEmail(db, email);
     if (!existing) {
@@ -163,7 +184,10 @@ export function accountRoutes(deps: AppDeps) {
     // An account made by another social sign-in has no password; the provider vouches for it.
     if (!existing.password_hash) return linkSocial(existing);
     // An e-mail/password account joins only with its password.
-    if (password !== null && (await verifyPassword(password, existing.password_hash))) {
+    if (password === null) {
+      byAddress.release();
+      byAccount.release();
+    } else if (await verifyPassword(password, existing.password_hash)) {
       return linkSocial(existing);
     }
     return c.json({ password_required: true, email: existing.email });

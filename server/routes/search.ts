@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import type { AppDeps } from '../deps';
 import { type AppEnv, HttpError, jsonBody } from '../http';
 import { PUBLICATION_ID } from '../seed';
-import { Validator } from '../validate';
+import { characterCount, unsoundText, Validator } from '../validate';
 
 const MAX_TERMS = 10;
 const MAX_TERM_LENGTH = 200;
@@ -19,12 +19,14 @@ function readTerms(value: unknown): string[] {
   if (!list.every((term) => typeof term === 'string')) {
     throw new HttpError(400, ['The search must be a text or a list of texts.']);
   }
+  const unsound = (list as string[]).map((term) => unsoundText('search', term)).find(Boolean);
+  if (unsound) throw new HttpError(400, [unsound]);
   const terms = (list as string[]).map((t) => t.trim()).filter((t) => t.length > 0);
   if (terms.length === 0) throw new HttpError(400, ['The search field is required.']);
   if (terms.length > MAX_TERMS) {
     throw new HttpError(400, [`The search may not have more than ${MAX_TERMS} terms.`]);
   }
-  if (terms.some((t) => t.length > MAX_TERM_LENGTH)) {
+  if (terms.some((t) => characterCount(t) > MAX_TERM_LENGTH)) {
     throw new HttpError(400, [
       `A search term may not be longer than ${MAX_TERM_LENGTH} characters.`,
     ]);

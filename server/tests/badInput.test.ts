@@ -6,13 +6,17 @@ import { BODY_LIMIT } from '../http';
 import { createMediaStore } from '../media';
 import { resolveOptions } from '../options';
 import { createPostQueries } from '../postRecords';
-import { READER, startTestPlatform, type TestPlatform } from './harness';
+import { connect } from 'node:net';
+
+import { MODERATOR, rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
 
 let platform: TestPlatform;
 let token: string;
+let moderator: string;
 beforeAll(async () => {
   platform = await startTestPlatform();
   token = await platform.signIn(READER);
+  moderator = await platform.signIn(MODERATOR);
 });
 afterAll(() => platform.close());
 
@@ -93,6 +97,207 @@ describe('bodies over the size limit', () => {
   });
 });
 
+// A body each endpoint would act on, as a page on another site could send it.
+const WORKING_BODIES: [string, object][] = [
+  [
+    '/register',
+    {
+      firstName: 'Cross',
+      lastName: 'Site',
+      email: 'cross.site@example.test',
+      password: 'a long enough password',
+      registerPublicationId: 17,
+    },
+  ],
+  ['/login', READER],
+  [
+    '/login/social',
+    {
+      accessToken: 'demo-google:cross.social@example.test',
+      socialType: 'google',
+      magicToken: 'kestrelmoor-demo-client-0',
+      registerPublicationId: 17,
+    },
+  ],
+  [
+    '/push/device/register',
+    {
+      deviceId: 'cross-device',
+      deviceType: 'fcm',
+      magicToken: 'kestrelmoor-demo-client-0',
+      publicationId: 17,
+    },
+  ],
+  ['/push/device/unregister', { deviceId: 'cross-device', publicationId: 17 }],
+  ['/posts', { postIds: [1001] }],
+  ['/post/comment/create', { postId: 1001, content: 'Cross-site' }],
+  ['/post/reaction/create', { postId: 1001, reactionType: 'reactionTypeDislike' }],
+  ['/post/comment/report', { postCommentId: 1 }],
+  ['/post/comment/approve_unapprove', { postCommentId: 1, isApproved: false }],
+  ['/user/block/user', { userId: 3 }],
+  ['/search/simple', { search: ['bridge'] }],
+  ['/post/tip/create', { subject: 'News Tip', content: 'Cross-site' }],
+];
+
+describe('bodies that are not declared as JSON', () => {
+  const types: [string, string | null][] = [
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['multipart', 'multipart/form-data; boundary=x'],
+    ['JSON in another charset', 'application/json; charset=iso-8859-1'],
+    ['text/json', 'text/json'],
+    ['no type at all', null],
+  ];
+  const cases = WORKING_BODIES.flatMap(([path, body]) =>
+    types.map(([label, type]) => [path, label, body, type] as const),
+  );
+
+  it.each(cases)('%s with %s is 415 and changes nothing', async (path, _label, body, type) => {
+    const before = platform.tableHash();
+    const reply = await platform.call(path, {
+      json: body,
+      contentType: type,
+      token: path === '/post/comment/approve_unapprove' ? moderator : token,
+    });
+    expect(reply.status).toBe(415);
+    expect(reply.body.errors).toEqual(['The request body must be sent as application/json.']);
+    expect(reply.body.token).toBeUndefined();
+    expect(platform.tableHash()).toEqual(before);
+  });
+
+  it.each([
+    'application/json',
+    'application/json;charset=utf-8',
+    'application/json; charset=UTF-8',
+    'Application/JSON; charset="utf-8"',
+  ])('takes %s', async (type) => {
+    const reply = await platform.call('/posts', { json: { postIds: [1001] }, contentType: type });
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe('texts that no field takes', () => {
+  const signUp = {
+    firstName: 'Ada',
+    lastName: 'Thwaite',
+    email: 'ada.texts@example.test',
+    password: 'a long enough password',
+    registerPublicationId: 17,
+  };
+  const socialBody = {
+    accessToken: 'demo-google:text.social@example.test',
+    socialType: 'google',
+    magicToken: 'kestrelmoor-demo-client-0',
+    registerPublicationId: 17,
+    platform: 'web',
+  };
+  const device = {
+    deviceId: 'text-device',
+    deviceType: 'fcm',
+    magicToken: 'kestrelmoor-demo-client-0',
+    publicationId: 17,
+  };
+  const NUL = 'a\u0000b';
+  const HIGH = 'ab\ud800';
+  const LOW = '\udc00ab';
+  // Endpoint, the body it is sent, the field replaced and the value put in it, and the message.
+  const cases: [string, object, string, unknown, string][] = [
+    ['/register', signUp, 'firstName', NUL, 'The firstName contains characters'],
+    ['/register', signUp, 'lastName', HIGH, 'The lastName contains characters'],
+    ['/register', signUp, 'email', `ada${NUL}@example.test`, 'The email contains characters'],
+    ['/register', signUp, 'password', `long enough${LOW}`, 'The password contains characters'],
+    ['/register', signUp, 'password', '          ', 'The password may not be only spaces.'],
+    // Seven characters, eight UTF-16 units.
+    ['/register', signUp, 'password', 'abcdef😀', 'The password must be at least 8'],
+    ['/login', READER, 'email', `${READER.email}\u0000`, 'The email contains characters'],
+    ['/login', READER, 'password', `${READER.password}${HIGH}`, 'The password contains'],
+    ['/login/social', socialBody, 'accessToken', `demo-google:x${NUL}@example.test`, 'The access'],
+    ['/login/social', socialBody, 'platform', LOW, 'The platform contains characters'],
+    ['/login/social', socialBody, 'password', NUL, 'The password contains characters'],
+    ['/push/device/register', device, 'deviceId', NUL, 'The deviceId contains characters'],
+    ['/push/device/unregister', device, 'deviceId', HIGH, 'The deviceId contains characters'],
+    ['/post/comment/create', { postId: 1001 }, 'content', NUL, 'The content contains'],
+    ['/post/comment/create', { postId: 1001 }, 'content', LOW, 'The content contains'],
+    ['/search/simple', {}, 'search', ['bridge', HIGH], 'The search contains characters'],
+    ['/post/tip/create', { subject: 'News Tip' }, 'content', NUL, 'The content contains'],
+  ];
+
+  it.each(cases)(
+    '%s with %s: %s = %j is 400 and changes nothing',
+    async (path, body, field, value, message) => {
+      const before = platform.tableHash();
+      const reply = await platform.call(path, { json: { ...body, [field]: value }, token });
+      expect(reply.status).toBe(400);
+      expect(reply.body.errors).toEqual([expect.stringContaining(message)]);
+      expect(platform.tableHash()).toEqual(before);
+    },
+  );
+
+  it('keeps characters outside the basic plane, counted as one each', async () => {
+    const reply = await platform.call('/register', {
+      json: { ...signUp, email: 'emoji.pass@example.test', password: 'abcdefg😀' },
+    });
+    expect(reply.status).toBe(200);
+    const login = await platform.call('/login', {
+      json: { email: 'emoji.pass@example.test', password: 'abcdefg😀' },
+    });
+    expect(login.status).toBe(200);
+  });
+
+  it.each([
+    [
+      'a byte that is never UTF-8',
+      Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
+    ],
+    [
+      'a surrogate written out in UTF-8',
+      Buffer.concat([
+        Buffer.from('{"search":["'),
+        Buffer.from([0xed, 0xa0, 0x80]),
+        Buffer.from('"]}'),
+      ]),
+    ],
+  ])('refuses a body with %s rather than guess at it', async (_label, bytes) => {
+    const before = platform.tableHash();
+    const reply = await rawRequest(platform.origin, '/api/v1/search/simple', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: bytes,
+    });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toEqual({ errors: ['The request body is not valid UTF-8.'] });
+    expect(platform.tableHash()).toEqual(before);
+  });
+});
+
+describe('a client that hangs up while sending its body', () => {
+  it('is one line of information in the log, not an error', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const socket = connect(platform.port, '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        'POST /api/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 1000\r\n\r\n{"email":"reader@',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      socket.destroy();
+      for (let i = 0; i < 100 && info.mock.calls.length === 0; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(info.mock.calls).toEqual([
+        [expect.stringMatching(/^POST \/api\/v1\/login: .*hung up/)],
+      ]);
+      expect(error).not.toHaveBeenCalled();
+      expect(await serverIsUp()).toBe(true);
+    } finally {
+      info.mockRestore();
+      error.mockRestore();
+    }
+  });
+});
+
 describe('addresses and methods the API does not have', () => {
   it.each([
     ['GET', '/posts'],
@@ -130,6 +335,7 @@ describe('a failure inside the server', () => {
     try {
       const reply = await app.request('/api/v1/posts', {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ postIds: [1] }),
       });
       expect(reply.status).toBe(500);

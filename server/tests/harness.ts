@@ -1,5 +1,10 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+
+import { type Clock, createClock } from '../clock';
 import { type RunningPlatform, startPlatform } from '../index';
 import { MODERATOR_EMAIL, READER_EMAIL, type ServerOptions } from '../options';
+import { createSealer, type Sealer } from '../recorder';
 
 // Shared by the contract tests: one in-process platform per test file, and a small client.
 
@@ -24,37 +29,111 @@ export interface CallOptions {
   token?: string;
   /** The whole Authorization header, when a test needs an odd one. */
   authorization?: string;
+  /** The Content-Type of a json or raw body, when not application/json; null sends none. */
+  contentType?: string | null;
+}
+
+/** A clock that runs from noon of the test day, and that a test can move on. */
+export interface MovableClock extends Clock {
+  advance(ms: number): void;
+}
+
+export function movableClock(day = TODAY): MovableClock {
+  const base = createClock(day);
+  let offset = 0;
+  return {
+    now: () => base.now() + offset,
+    advance(ms) {
+      offset += ms;
+    },
+  };
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/**
+ * A request over node:http, which sends any Host header it is given (fetch does not) and can
+ * leave from another loopback address (127.0.0.2), as a second client on this machine would.
+ */
+export function rawRequest(
+  origin: string,
+  path: string,
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+    localAddress?: string;
+  } = {},
+): Promise<RawReply> {
+  const url = new URL(path, origin);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        localAddress: options.localAddress,
+      },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () =>
+          resolve({
+            status: reply.statusCode ?? 0,
+            headers: reply.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(options.body);
+  });
 }
 
 export interface TestPlatform extends RunningPlatform {
+  clock: MovableClock;
+  /** Opens what the request log sealed. */
+  sealer: Sealer;
   call<T = ReplyBody>(path: string, options?: CallOptions): Promise<Reply<T>>;
   signIn(account: { email: string; password: string }): Promise<string>;
   /** Registers a new account and gives its token and id. */
   newAccount(name: string): Promise<{ token: string; id: number }>;
   /** Row counts of every table, to show that a refused request changed nothing. */
   tableCounts(): Record<string, number>;
+  /** A digest of every row of every table: equal before and after means nothing changed. */
+  tableHash(): string;
 }
 
 export async function startTestPlatform(extra: Partial<ServerOptions> = {}): Promise<TestPlatform> {
-  const platform = await startPlatform({
-    db: ':memory:',
-    now: TODAY,
-    demo: true,
-    admin: true,
-    port: 0,
-    ...extra,
-  });
+  const clock = movableClock(extra.now ?? TODAY);
+  const recordKey = randomBytes(32).toString('base64url');
+  const platform = await startPlatform(
+    { db: ':memory:', now: TODAY, demo: true, admin: true, port: 0, recordKey, ...extra },
+    { clock },
+  );
+  const tables = () =>
+    (
+      platform.db
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
+        .all() as { name: string }[]
+    ).map(({ name }) => name);
 
   const call = async <T>(path: string, options: CallOptions = {}): Promise<Reply<T>> => {
     const headers: Record<string, string> = {};
     let body: string | undefined;
-    if (options.json !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(options.json);
-    } else if (options.raw !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      body = options.raw;
-    }
+    if (options.json !== undefined) body = JSON.stringify(options.json);
+    else if (options.raw !== undefined) body = options.raw;
+    const sentType = options.contentType === undefined ? 'application/json' : options.contentType;
+    if (body !== undefined && sentType !== null) headers['Content-Type'] = sentType;
     if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
     if (options.authorization !== undefined) headers.Authorization = options.authorization;
     const reply = await fetch(`${platform.apiUrl}${path}`, {
@@ -74,6 +153,8 @@ export async function startTestPlatform(extra: Partial<ServerOptions> = {}): Pro
   let accounts = 0;
   return {
     ...platform,
+    clock,
+    sealer: createSealer(recordKey),
     call,
     async signIn({ email, password }) {
       const reply = await call<{ token: string }>('/login', { json: { email, password } });
@@ -95,15 +176,22 @@ export async function startTestPlatform(extra: Partial<ServerOptions> = {}): Pro
       return { token: reply.body.token, id: reply.body.user.id };
     },
     tableCounts() {
-      const tables = platform.db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all() as { name: string }[];
       return Object.fromEntries(
-        tables.map(({ name }) => [
+        tables().map((name) => [
           name,
           (platform.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n,
         ]),
       );
+    },
+    tableHash() {
+      const hash = createHash('sha256');
+      for (const name of tables()) {
+        hash.update(`${name}\n`);
+        for (const row of platform.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).iterate()) {
+          hash.update(`${JSON.stringify(row)}\n`);
+        }
+      }
+      return hash.digest('hex');
     },
   };
 }

@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
 import { startTestServer, type TestServer } from '../testing';
 import { startTestPlatform } from './harness';
 
@@ -66,6 +69,7 @@ describe('faults', () => {
   ])('refuses the fault setting %j', async (faults) => {
     const reply = await fetch(`${server.origin}/__admin/faults`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(faults),
     });
     expect(reply.status).toBe(400);
@@ -116,6 +120,7 @@ describe('starting and stopping', () => {
     try {
       const search = await fetch(`${flagged.apiUrl}/search/simple`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ search: ['bridge'] }),
       });
       expect(search.status).toBe(502);
@@ -128,6 +133,42 @@ describe('starting and stopping', () => {
 
   it('reports a start that fails, with what the server said', async () => {
     await expect(startTestServer(['--now', 'yesterday'])).rejects.toThrow(/--now must be a date/);
+  }, 60_000);
+
+  it('says what demo mode allows, and will not run it on an address other machines reach', async () => {
+    const child = spawn(join('node_modules', '.bin', 'tsx'), [
+      'server/cli.ts',
+      '--port',
+      '0',
+      '--db',
+      ':memory:',
+      '--demo',
+    ]);
+    let stdout = '';
+    child.stdout.setEncoding('utf8');
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no demo line in: ${stdout}`)), 30_000);
+        child.stdout.on('data', (chunk: string) => {
+          stdout += chunk;
+          if (stdout.includes('\nDemo mode:')) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+      });
+      expect(stdout.split('\n').filter((line) => line.startsWith('Demo mode:'))).toEqual([
+        expect.stringContaining('any account linked to that address'),
+      ]);
+    } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+
+    await expect(startTestServer(['--host', '0.0.0.0'])).rejects.toThrow(
+      /--demo .* only on a loopback address .* not on 0\.0\.0\.0/,
+    );
   }, 60_000);
 
   it('has no admin routes unless asked for', async () => {

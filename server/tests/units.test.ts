@@ -109,6 +109,12 @@ describe('command line', () => {
         'drop',
         '--fail-path',
         '/api/v1/posts',
+        '--token-days',
+        '7',
+        '--login-failures',
+        '3',
+        '--login-window',
+        '30',
       ]),
     ).toEqual({
       host: '0.0.0.0',
@@ -121,6 +127,9 @@ describe('command line', () => {
       admin: true,
       serveWeb: true,
       faults: { latencyMs: 20, failRate: 0.25, failStatus: 'drop', pathPrefix: '/api/v1/posts' },
+      tokenLifetimeDays: 7,
+      loginMaxFailures: 3,
+      loginWindowSeconds: 30,
     });
   });
 
@@ -131,6 +140,9 @@ describe('command line', () => {
     [['--now', '2026-02-30']],
     [['--fail-rate', '2']],
     [['--fail-status', '200']],
+    [['--token-days', '0']],
+    [['--login-failures', 'ten']],
+    [['--login-window', '-5']],
     [['--colour']],
   ])('refuses %j', (args) => {
     expect(() => parseCommandLine(args)).toThrow();

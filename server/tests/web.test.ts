@@ -61,6 +61,42 @@ describe('serving the web build', () => {
     expect((await get('/forgot-password')).text).toContain('Reset your password');
   });
 
+  it('answers a copy the browser already holds with a 304, and a changed file afresh', async () => {
+    const first = await fetch(`${platform.origin}/_expo/bundle.js`);
+    const etag = first.headers.get('etag');
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers.get('cache-control')).toBe('public, max-age=3600');
+
+    const again = await fetch(`${platform.origin}/_expo/bundle.js`, {
+      headers: { 'If-None-Match': `"other", W/${etag}` },
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers.get('etag')).toBe(etag);
+    expect(await again.text()).toBe('');
+
+    writeFileSync(join(root, 'dist', '_expo', 'bundle.js'), 'console.log(22);');
+    const later = new Date(Date.now() + 180_000);
+    utimesSync(join(root, 'dist', '_expo', 'bundle.js'), later, later);
+    const changed = await fetch(`${platform.origin}/_expo/bundle.js`, {
+      headers: { 'If-None-Match': etag! },
+    });
+    expect(changed.status).toBe(200);
+    expect(await changed.text()).toBe('console.log(22);');
+    expect(changed.headers.get('etag')).not.toBe(etag);
+  });
+
+  it('gives the pictures of the posts an ETag too', async () => {
+    const id = (platform.db.prepare('SELECT MIN(id) AS id FROM media').get() as { id: number }).id;
+    const first = await fetch(`${platform.origin}/media/${id}-thumb.jpg`);
+    expect(first.status).toBe(200);
+    const etag = first.headers.get('etag')!;
+    const again = await fetch(`${platform.origin}/media/${id}-thumb.jpg`, {
+      headers: { 'If-None-Match': etag },
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers.get('cache-control')).toBe('public, max-age=86400');
+  });
+
   it('counts the build stale once a source is newer', () => {
     expect(webBuildIsStale(root)).toBe(false);
     const newer = new Date(Date.now() + 120_000);

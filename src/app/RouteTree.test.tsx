@@ -29,6 +29,12 @@ function renderTree() {
   return held;
 }
 
+// The reader's own behaviour is tested with it; here it only has to be the route's screen.
+jest.mock('../screens/reader/ReaderScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ReaderScreen: () => <View testID="reader" /> };
+});
+
 afterEach(() => NavigationService.setTopLevelNavigator(null));
 
 describe('route tree', () => {
@@ -38,7 +44,7 @@ describe('route tree', () => {
 
     await act(async () => NavigationService.navigate('Reader'));
 
-    expect(await screen.findByTestId('placeholder-Reader')).toBeTruthy();
+    expect(await screen.findByTestId('reader')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
@@ -54,7 +60,7 @@ describe('route tree', () => {
     expect(screen.queryByTestId('placeholder-AuthLanding')).toBeNull();
 
     await act(async () => held.navigator?.goBack());
-    expect(await screen.findByTestId('placeholder-Reader')).toBeTruthy();
+    expect(await screen.findByTestId('reader')).toBeTruthy();
     expect(screen.queryByTestId('placeholder-LogInForm')).toBeNull();
   });
 });

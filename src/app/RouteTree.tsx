@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { GenericMessageScreen } from '../components/GenericMessageScreen';
 import { IntroScreen } from '../screens/accounts/IntroScreen';
+import { ReaderScreen } from '../screens/reader/ReaderScreen';
 import { AppLoading } from './AppLoading';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { AccountParamList, MainParamList, TopParamList } from './routeParams';
@@ -11,7 +12,6 @@ const Top = createSwitchNavigator<TopParamList>();
 const Main = createStackNavigator<MainParamList>();
 const Account = createSwitchNavigator<AccountParamList>();
 
-const Reader = placeholderScreen('Reader');
 const AuthLanding = placeholderScreen('AuthLanding');
 const SignUpForm = placeholderScreen('SignUpForm');
 const LogInForm = placeholderScreen('LogInForm');
@@ -37,7 +37,7 @@ function MainInterface() {
       initialRouteName="Reader"
       screenOptions={{ headerShown: false, presentation: 'modal' }}
     >
-      <Main.Screen name="Reader" component={Reader} />
+      <Main.Screen name="Reader" component={ReaderScreen} />
       <Main.Screen name="AuthModal" component={AccountSwitch} />
       <Main.Screen name="PostCommentModal" component={PostCommentModal} />
       <Main.Screen name="ViewPostModal" component={ViewPostModal} />

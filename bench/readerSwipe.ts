@@ -1,0 +1,182 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
+
+import { startServer } from '../server/index';
+import type { BenchResult } from './postIdWindow';
+
+// Swipe to the next post in the browser build: from the pointer move that completes the swipe to
+// the first frame after the next post's title is in the page, over many swipes through a timeframe
+// whose content is held. Then the renders per swipe, counted with React's Profiler under the
+// component test preset.
+
+const TODAY = '2026-12-22';
+const PORT = 8831;
+const SWIPES = 60;
+const FRAME_MS = 1000 / 60;
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() : '/usr/bin/chromium';
+}
+
+// Run in the page as text: the bench runner's compiler would wrap named functions in a helper that
+// the page does not have.
+const INSTRUMENT = `(() => {
+  const state = { lastMove: 0, samples: [], title: '' };
+  window.__swipeBench = state;
+  window.addEventListener('mousemove', () => { state.lastMove = performance.now(); }, true);
+  const read = () => document.querySelector('[data-testid="post-title"]')?.textContent ?? '';
+  state.title = read();
+  new MutationObserver(() => {
+    const title = read();
+    if (!title || title === state.title) return;
+    state.title = title;
+    const movedAt = state.lastMove;
+    requestAnimationFrame(() => {
+      // The frame's paint follows its animation callbacks; a message lands after it.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => state.samples.push(performance.now() - movedAt);
+      channel.port2.postMessage(null);
+    });
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+})()`;
+
+/** Watches the title: the time of the last pointer move, and the frame after the title changed. */
+async function instrument(page: Page): Promise<void> {
+  await page.evaluate(INSTRUMENT);
+}
+
+async function drag(page: Page, dx: number): Promise<void> {
+  const x = 195;
+  const y = 500;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i += 1) {
+    await page.waitForTimeout(8);
+    await page.mouse.move(x + (dx * i) / 6, y);
+  }
+  await page.mouse.up();
+}
+
+async function browserLatency(): Promise<{ samples: number[]; mostPostViews: number }> {
+  const server = await startServer({
+    db: ':memory:',
+    now: TODAY,
+    port: PORT,
+    demo: true,
+    serveWeb: true,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      timezoneId: 'UTC',
+      baseURL: server.origin,
+    });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date(`${TODAY}T12:00:00Z`));
+    await page.addInitScript(() => {
+      window.localStorage.setItem('reduxPersist:ui', JSON.stringify({ introViewed: true }));
+    });
+    await page.goto('/');
+    await page.getByTestId('post-title').waitFor();
+    // Every post of the timeframe held before measuring.
+    await page.waitForFunction(
+      () => !document.querySelector('[aria-label="Fetching post content"]'),
+    );
+    const count = await page.evaluate(async () => {
+      const reply = await fetch('/api/v1/posts', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ postDate: '2026-12-22', postDays: -14, publicationId: 17 }),
+      });
+      return ((await reply.json()) as { posts: unknown[] }).posts.length;
+    });
+    await instrument(page);
+
+    let index = 0;
+    let direction = -1;
+    let mostPostViews = 0;
+    for (let swipe = 0; swipe < SWIPES; swipe += 1) {
+      if (index === count - 1) direction = 1;
+      if (index === 0) direction = -1;
+      const before = await page.evaluate(
+        () =>
+          (window as unknown as { __swipeBench: { samples: number[] } }).__swipeBench.samples
+            .length,
+      );
+      await drag(page, 200 * direction);
+      await page.waitForFunction(
+        (n) =>
+          (window as unknown as { __swipeBench: { samples: number[] } }).__swipeBench.samples
+            .length > n,
+        before,
+      );
+      index -= direction;
+      mostPostViews = Math.max(
+        mostPostViews,
+        await page.locator('[data-testid="post-title"]').count(),
+      );
+    }
+    const samples = await page.evaluate(
+      () => (window as unknown as { __swipeBench: { samples: number[] } }).__swipeBench.samples,
+    );
+    return { samples, mostPostViews };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+interface RenderCounts {
+  swipes: number;
+  carousel: number[];
+  datePicker: number[];
+  mostPostViews: number;
+}
+
+function profiledRenders(): RenderCounts {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrelmoor-bench-'));
+  const out = join(dir, 'renders.json');
+  try {
+    const run = spawnSync(
+      resolve('node_modules/.bin/jest'),
+      ['-c', 'bench/jest.config.js', '--silent', '--maxWorkers=1'],
+      { env: { ...process.env, BENCH_OUT: out }, encoding: 'utf8' },
+    );
+    if (run.status !== 0) throw new Error(`The render count failed:\n${run.stderr}`);
+    return JSON.parse(readFileSync(out, 'utf8')) as RenderCounts;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function benchReaderSwipe(): Promise<BenchResult> {
+  const { samples, mostPostViews } = await browserLatency();
+  const median = percentile(samples, 0.5);
+  const p95 = percentile(samples, 0.95);
+  const renders = profiledRenders();
+  const most = (values: number[]) => Math.max(...values);
+  return {
+    name: 'reader swipe',
+    lines: [
+      `${samples.length} swipes in the browser build, content held: swipe to next title painted`,
+      `median ${median.toFixed(1)} ms = ${(median / FRAME_MS).toFixed(2)} frames (goal ≤ 1), p95 ${p95.toFixed(1)} ms = ${(p95 / FRAME_MS).toFixed(2)} frames (goal ≤ 2), one frame = ${FRAME_MS.toFixed(1)} ms`,
+      `post views on the page at once: at most ${mostPostViews} (browser), ${renders.mostPostViews} (Profiler run)`,
+      `${renders.swipes} swipes under React's Profiler: carousel renders per swipe at most ${most(renders.carousel)}, date picker at most ${most(renders.datePicker)}`,
+    ],
+  };
+}

@@ -1,0 +1,142 @@
+import { rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
+
+// Three failures in a minute lock an account, or a client address, until the oldest ages out.
+let platform: TestPlatform;
+beforeAll(async () => {
+  platform = await startTestPlatform({ loginMaxFailures: 3, loginWindowSeconds: 60 });
+});
+afterAll(() => platform.close());
+
+// Each test signs in from a loopback address of its own, so that their address counts stay apart.
+let lastAddress = 10;
+const newAddress = () => `127.0.0.${++lastAddress}`;
+
+const post = async (path: string, body: object, from: string) => {
+  const reply = await rawRequest(platform.origin, `/api/v1${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    localAddress: from,
+  });
+  return {
+    status: reply.status,
+    retryAfter: reply.headers['retry-after'],
+    body: JSON.parse(reply.text) as Record<string, unknown>,
+  };
+};
+const logIn = (email: string, password: string, from: string) =>
+  post('/login', { email, password }, from);
+const social = (email: string, password: string | undefined, from: string) =>
+  post(
+    '/login/social',
+    {
+      accessToken: `demo-google:${email}`,
+      socialType: 'google',
+      magicToken: 'kestrelmoor-demo-client-0',
+      registerPublicationId: 17,
+      ...(password === undefined ? {} : { password }),
+    },
+    from,
+  );
+
+let accounts = 0;
+/** A fresh e-mail account and its password. */
+const newAccount = async () => {
+  accounts += 1;
+  const email = `locked.${accounts}@example.test`;
+  const password = 'the right password';
+  const reply = await platform.call('/register', {
+    json: { firstName: 'Lock', lastName: 'Tester', email, password, registerPublicationId: 17 },
+  });
+  expect(reply.status).toBe(200);
+  return { email, password };
+};
+
+const seconds = (n: number) => n * 1000;
+
+describe('failed sign-ins', () => {
+  // The seconds at which wrong passwords were tried, the second of the try with the right one,
+  // and what it is answered (with the Retry-After it carries).
+  it.each([
+    [[0, 1], 2, 200, undefined],
+    [[0, 1, 2], 3, 429, '57'],
+    [[0, 20, 40], 50, 429, '10'],
+    [[0, 1, 2], 60, 200, undefined],
+    [[0, 20, 40], 61, 200, undefined],
+  ])('wrong at %j, right at %i s → %i', async (wrongAt, rightAt, status, retryAfter) => {
+    const account = await newAccount();
+    const from = newAddress();
+    let elapsed = 0;
+    for (const at of wrongAt) {
+      platform.clock.advance(seconds(at - elapsed));
+      elapsed = at;
+      expect((await logIn(account.email, 'a wrong password', from)).status).toBe(422);
+    }
+    platform.clock.advance(seconds(rightAt - elapsed));
+    const reply = await logIn(account.email, account.password, from);
+    expect(reply.status).toBe(status);
+    expect(reply.retryAfter).toBe(retryAfter);
+    if (status === 429) {
+      expect(reply.body).toEqual({ errors: [expect.stringMatching(/^Too many failed sign-in/)] });
+      // Once the lock has passed, the right password works again.
+      platform.clock.advance(seconds(Number(retryAfter)));
+      expect((await logIn(account.email, account.password, from)).status).toBe(200);
+    } else {
+      expect(reply.body).toMatchObject({ token: expect.any(String) });
+    }
+  });
+
+  it('forget the account’s failures after a right password', async () => {
+    const account = await newAccount();
+    const from = newAddress();
+    await logIn(account.email, 'wrong once', from);
+    await logIn(account.email, 'wrong twice', from);
+    expect((await logIn(account.email, account.password, newAddress())).status).toBe(200);
+    expect((await logIn(account.email, 'wrong again', newAddress())).status).toBe(422);
+    expect((await logIn(account.email, account.password, newAddress())).status).toBe(200);
+  });
+
+  it('lock the account whatever address the next try comes from', async () => {
+    const account = await newAccount();
+    for (const attempt of [1, 2, 3]) await logIn(account.email, `wrong ${attempt}`, newAddress());
+    const reply = await logIn(account.email, account.password, newAddress());
+    expect(reply.status).toBe(429);
+  });
+
+  it('lock the address for every account, and a right password elsewhere does not unlock it', async () => {
+    const from = newAddress();
+    const mine = await newAccount();
+    await logIn('nobody.1@example.test', 'guess', from);
+    await logIn('nobody.2@example.test', 'guess', from);
+    expect((await logIn(mine.email, mine.password, from)).status).toBe(200);
+    await logIn('nobody.3@example.test', 'guess', from);
+    expect((await logIn(READER.email, READER.password, from)).status).toBe(429);
+    expect((await logIn(READER.email, READER.password, newAddress())).status).toBe(200);
+  });
+
+  it('let no more guesses through than the limit when they arrive all at once', async () => {
+    const account = await newAccount();
+    const from = newAddress();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => logIn(account.email, `parallel guess ${i}`, from)),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses).toEqual([...Array(3).fill(422), ...Array(9).fill(429)]);
+  });
+
+  it('count wrong passwords given to join a social sign-in to an account', async () => {
+    const account = await newAccount();
+    const from = newAddress();
+    // Asking for the password is no failure; giving a wrong one is.
+    for (let i = 0; i < 4; i++) {
+      expect((await social(account.email, undefined, from)).body).toMatchObject({
+        password_required: true,
+      });
+    }
+    for (const attempt of [1, 2, 3]) {
+      expect((await social(account.email, `wrong ${attempt}`, from)).status).toBe(200);
+    }
+    expect((await social(account.email, account.password, from)).status).toBe(429);
+    expect((await logIn(account.email, account.password, newAddress())).status).toBe(429);
+  });
+});

@@ -1,0 +1,117 @@
+import type { Clock } from './clock';
+import { HttpError } from './http';
+
+export interface ThrottleSettings {
+  /** Failures within the window that lock an account or a client address. */
+  maxFailures: number;
+  windowMs: number;
+}
+
+export const DEFAULT_LOGIN_FAILURES = 10;
+export const DEFAULT_LOGIN_WINDOW_SECONDS = 600;
+
+/** What one sign-in attempt counts against: the account it names and the address it came from. */
+export interface AttemptKeys {
+  account?: string;
+  address?: string;
+}
+
+export interface SignInAttempt {
+  /** The credentials were right: the account's failures are forgotten. */
+  succeeded(): void;
+  /** There was nothing to judge (a first social sign-in asking for a password): no mark. */
+  release(): void;
+}
+
+export interface SignInThrottle {
+  /**
+   * Starts an attempt, or refuses it with a 429 while any of its keys is locked. The attempt
+   * counts as a failure from the start, so a burst of parallel guesses cannot all slip in before
+   * the first of them is judged; `succeeded` and `release` take that mark back.
+   */
+  begin(keys: AttemptKeys): SignInAttempt;
+}
+
+// Keys whose failures have all aged out are swept once this many keys are held.
+const SWEEP_AT = 1000;
+
+function waitInWords(seconds: number): string {
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+export function createThrottle(settings: ThrottleSettings, clock: Clock): SignInThrottle {
+  // Per key, the times of its recent failures, oldest first; never more than maxFailures.
+  const failures = new Map<string, number[]>();
+
+  const recent = (key: string, now: number): number[] => {
+    const times = (failures.get(key) ?? []).filter((t) => t > now - settings.windowMs);
+    if (times.length > 0) failures.set(key, times);
+    else failures.delete(key);
+    return times;
+  };
+
+  const sweep = (now: number) => {
+    if (failures.size < SWEEP_AT) return;
+    for (const key of [...failures.keys()]) recent(key, now);
+  };
+
+  const dropOne = (key: string, time: number) => {
+    const times = failures.get(key);
+    const at = times?.lastIndexOf(time) ?? -1;
+    if (times && at >= 0) times.splice(at, 1);
+  };
+
+  return {
+    begin(keys) {
+      const now = clock.now();
+      const names = [
+        keys.account === undefined ? null : `account:${keys.account.toLowerCase()}`,
+        keys.address === undefined ? null : `address:${keys.address}`,
+      ].filter((name): name is string => name !== null);
+
+      let waitMs = 0;
+      for (const name of names) {
+        const times = recent(name, now);
+        // Locked until enough of the failures have aged out to leave room for one more.
+        if (times.length >= settings.maxFailures) {
+          const freeAt = times[times.length - settings.maxFailures] + settings.windowMs;
+          waitMs = Math.max(waitMs, freeAt - now);
+        }
+      }
+      if (waitMs > 0) {
+        const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+        throw new HttpError(
+          429,
+          [`Too many failed sign-in attempts. Try again in ${waitInWords(seconds)}.`],
+          { 'Retry-After': String(seconds) },
+        );
+      }
+
+      sweep(now);
+      for (const name of names) {
+        const times = failures.get(name) ?? [];
+        times.push(now);
+        failures.set(name, times.slice(-settings.maxFailures));
+      }
+
+      let open = true;
+      const release = () => {
+        if (!open) return;
+        open = false;
+        for (const name of names) dropOne(name, now);
+      };
+      return {
+        succeeded() {
+          if (!open) return;
+          release();
+          // A right password clears the account, not the address: otherwise a caller could
+          // sign in to an account of their own between guesses at others.
+          if (keys.account !== undefined) failures.delete(`account:${keys.account.toLowerCase()}`);
+        },
+        release,
+      };
+    },
+  };
+}

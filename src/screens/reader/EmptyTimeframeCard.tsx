@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Config } from '../../app/config';
+import { ArrowForwardIcon, RefreshIcon } from '../../components/icons';
+import { useAppDispatch } from '../../store/hooks';
+import { refreshTimeframes } from './timeframeMoves';
+import { useTimeframeMove } from './useTimeframeMove';
+
+export interface EmptyTimeframeCardProps {
+  screenWidth: number;
+}
+
+const ICON_SIZE = 20;
+
+/** Shown for a timeframe without posts: back to the newest timeframe, or on to older dates. */
+export function EmptyTimeframeCard({ screenWidth }: EmptyTimeframeCardProps) {
+  const dispatch = useAppDispatch();
+  const moveTimeframe = useTimeframeMove();
+  return (
+    <View style={[styles.card, { width: screenWidth - 40 }]} testID="empty-timeframe">
+      <Text style={styles.text}>There seems to be no post right now.</Text>
+      <CardButton
+        label="Refresh"
+        testID="empty-refresh"
+        onPress={() => dispatch(refreshTimeframes())}
+      >
+        <RefreshIcon size={ICON_SIZE} color={Config.PUBLICATION_BUTTON_COLOR} />
+        <Text style={[styles.label, styles.afterIcon]}>Refresh</Text>
+      </CardButton>
+      <CardButton
+        label="Try earlier dates"
+        testID="empty-earlier"
+        onPress={() => moveTimeframe(true)}
+      >
+        <Text style={[styles.label, styles.beforeIcon]}>Try earlier dates</Text>
+        <ArrowForwardIcon size={ICON_SIZE} color={Config.PUBLICATION_BUTTON_COLOR} />
+      </CardButton>
+    </View>
+  );
+}
+
+function CardButton({
+  label,
+  testID,
+  onPress,
+  children,
+}: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    top: 90,
+    alignSelf: 'center',
+    minHeight: 1000,
+    alignItems: 'center',
+    paddingTop: 40,
+    backgroundColor: Config.WHITE_COLOR,
+  },
+  text: {
+    fontSize: Config.BODY_FONT_SIZE,
+    color: Config.BLACK_COLOR,
+    textAlign: 'center',
+    marginHorizontal: 20,
+    marginBottom: 20,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderColor: Config.PUBLICATION_BUTTON_COLOR,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    marginBottom: 15,
+  },
+  pressed: { opacity: 0.6 },
+  label: { color: Config.PUBLICATION_BUTTON_COLOR, fontSize: Config.BODY_FONT_SIZE },
+  afterIcon: { marginLeft: 8 },
+  beforeIcon: { marginRight: 8 },
+});

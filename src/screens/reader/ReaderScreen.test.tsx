@@ -1,0 +1,335 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import * as account from '../../api/account';
+import type { MainParamList } from '../../app/routeParams';
+import { showAlert } from '../../platform/alert';
+import { createPushNotificationService } from '../../platform/push';
+import type {
+  NotificationHandler,
+  PushPermissions,
+  RegistrationHandler,
+} from '../../platform/push.types';
+import * as types from '../../store/actionTypes';
+import { screenStore, type ScreenStore, type ScreenStoreStart } from '../../testing/screenStore';
+import { ReaderScreen } from './ReaderScreen';
+import { UserMenuOverlay } from './UserMenuOverlay';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/push', () => ({ createPushNotificationService: jest.fn() }));
+jest.mock('./UserMenuOverlay', () => ({ UserMenuOverlay: jest.fn(() => null) }));
+
+const POST_IDS = [
+  { id: 12, content_at: '2026-12-21 10:00:00', updated_at: '2026-12-21 10:00:00' },
+  { id: 11, content_at: '2026-12-20 09:00:00', updated_at: '2026-12-20 09:00:00' },
+  { id: 10, content_at: '2026-12-18 08:00:00', updated_at: '2026-12-18 08:00:00' },
+];
+const POSTS = POST_IDS.map((entry) => ({ ...entry, title: `Post ${entry.id}` }));
+
+let push: {
+  onRegister: RegistrationHandler;
+  onNotification: NotificationHandler;
+  answerPermissions: (permissions: PushPermissions) => void;
+};
+let navigate: jest.Mock;
+let register: jest.SpiedFunction<typeof account.setPushNotificationToken>;
+let unregister: jest.SpiedFunction<typeof account.unsetPushNotificationToken>;
+
+beforeEach(() => {
+  jest.mocked(createPushNotificationService).mockImplementation((onRegister, onNotification) => {
+    const service = {
+      configure: jest.fn(),
+      requestPermissions: jest.fn(async () => undefined),
+      checkPermissions: jest.fn(async (handler: (permissions: PushPermissions) => void) => {
+        push.answerPermissions = handler;
+      }),
+      cancelAll: jest.fn(),
+    };
+    push = { onRegister, onNotification, answerPermissions: () => {} };
+    return service;
+  });
+  // The server side of registering is the account actions' business; here only the asking counts.
+  register = jest
+    .spyOn(account, 'setPushNotificationToken')
+    .mockImplementation(() => async () => undefined);
+  unregister = jest
+    .spyOn(account, 'unsetPushNotificationToken')
+    .mockImplementation(() => async () => undefined);
+  navigate = jest.fn();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+function show(start: ScreenStoreStart = {}): ScreenStore {
+  const test = screenStore(start);
+  const navigation = { navigate } as unknown as StackNavigationProp<MainParamList, 'Reader'>;
+  render(
+    <Provider store={test.store}>
+      <ReaderScreen navigation={navigation} />
+    </Provider>,
+  );
+  return test;
+}
+
+function play(test: ScreenStore, ...actions: { type: string; payload?: unknown }[]) {
+  act(() => {
+    for (const action of actions) test.store.dispatch(action);
+  });
+}
+
+const idsArrive = (posts: unknown[] = POST_IDS) => ({
+  type: types.POST_IDS_FETCH_COMMIT,
+  payload: { posts },
+});
+const contentArrives = (posts: unknown[] = POSTS) => ({
+  type: types.POSTS_FETCH_COMMIT,
+  payload: { posts },
+});
+
+function datePickerLevel(): unknown {
+  return StyleSheet.flatten(screen.getByTestId('date-picker').props.style).zIndex;
+}
+
+describe('first show and loading', () => {
+  it('asks for the newest ids first, then records the width and resets the timeframe', () => {
+    const test = show({ ui: { timeframeIndex: 2, prevTimeframeIndex: [0] } });
+    expect(test.types()).toEqual([
+      types.POST_IDS_FETCH_REQUEST,
+      types.SCREEN_WIDTH_SET,
+      types.TIMEFRAME_INDEX_SET,
+    ]);
+    expect(test.store.getState().ui).toMatchObject({ timeframeIndex: 0, prevTimeframeIndex: [] });
+    expect(createPushNotificationService).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads "Fetching posts..." for ids, then "Fetching post content...", then shows the post', () => {
+    const test = show();
+    expect(screen.getByText('Fetching posts...')).toBeOnTheScreen();
+
+    play(test, idsArrive());
+    expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([{ postIds: [12, 11, 10] }]);
+    expect(screen.getByText('Fetching post content...')).toBeOnTheScreen();
+    expect(screen.queryByText('Fetching posts...')).toBeNull();
+
+    play(test, contentArrives(POSTS.slice(0, 1)), {
+      type: types.POSTS_FETCH_REQUEST,
+    });
+    expect(screen.queryByTestId('reader-loading')).toBeNull();
+    expect(screen.getByTestId('post-title')).toHaveTextContent('Post 12');
+  });
+
+  it('asks for the content of the list it holds when the id request fails', () => {
+    const test = show({ data: { postIds: POST_IDS } });
+    play(test, { type: types.POST_IDS_FETCH_ROLLBACK });
+    expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([{ postIds: [12, 11, 10] }]);
+  });
+
+  it('asks for no content at all after an empty answer, and shows the empty card', () => {
+    const test = show();
+    play(test, idsArrive([]));
+    expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([{ postIds: [] }]);
+    play(test, contentArrives([]));
+    expect(screen.getByText('There seems to be no post right now.')).toBeOnTheScreen();
+    expect(screen.getByTestId('empty-refresh')).toHaveAccessibleName('Refresh');
+    expect(screen.getByTestId('empty-earlier')).toHaveAccessibleName('Try earlier dates');
+    expect(showAlert).toHaveBeenCalledWith('Oops', 'There were no posts for that timeframe.');
+  });
+});
+
+describe('the empty card', () => {
+  function emptyIn(timeframeIndex: number, priorPostContentAt?: string) {
+    const test = show();
+    play(
+      test,
+      { type: types.TIMEFRAME_INDEX_SET, payload: timeframeIndex },
+      {
+        type: types.POST_IDS_FETCH_COMMIT,
+        payload: { posts: [], prior_content_at: priorPostContentAt },
+      },
+    );
+    play(test, contentArrives([]));
+    test.clear();
+    return test;
+  }
+
+  it('refreshes from timeframe 3 by going to timeframe 0 first', () => {
+    const test = emptyIn(3);
+    fireEvent.press(screen.getByTestId('empty-refresh'));
+    expect(test.types()).toEqual([types.TIMEFRAME_INDEX_SET, types.POST_IDS_FETCH_REQUEST]);
+    expect(test.store.getState().ui.timeframeIndex).toBe(0);
+  });
+
+  it('tries earlier dates only when a prior post is known', () => {
+    const without = emptyIn(0);
+    fireEvent.press(screen.getByTestId('empty-earlier'));
+    expect(without.types()).toEqual([]);
+    screen.unmount();
+
+    const prior = new Date();
+    prior.setDate(prior.getDate() - 20);
+    const day = `${prior.getFullYear()}-${String(prior.getMonth() + 1).padStart(2, '0')}-${String(prior.getDate()).padStart(2, '0')}`;
+    const withPrior = emptyIn(0, `${day} 10:00:00`);
+    fireEvent.press(screen.getByTestId('empty-earlier'));
+    expect(withPrior.store.getState().ui.timeframeIndex).toBe(1);
+    const [request] = withPrior.actions.filter((a) => a.type === types.POST_IDS_FETCH_REQUEST);
+    expect((request.meta?.offline as { commit: { meta: object } }).commit.meta).toEqual({
+      older: true,
+    });
+  });
+});
+
+describe('push registration', () => {
+  it('registers a new token once, and not again once it is stored', () => {
+    const test = show();
+    act(() => push.onRegister({ token: 'device-1', os: 'ios' }));
+    expect(register.mock.calls).toEqual([[{ token: 'device-1', os: 'ios' }]]);
+
+    play(test, { type: types.PUSH_NOTIFICATION_TOKEN_SET, payload: 'device-1' });
+    act(() => push.onRegister({ token: 'device-1', os: 'ios' }));
+    act(() => push.onRegister({ token: '', os: 'ios' }));
+    expect(register).toHaveBeenCalledTimes(1);
+
+    act(() => push.onRegister({ token: 'device-2', os: 'ios' }));
+    expect(register).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['all three off with a stored token', { alert: false, badge: false, sound: false }, 'old', 1],
+    ['one of them on', { alert: false, badge: true, sound: false }, 'old', 0],
+    ['all three off and no stored token', { alert: false, badge: false, sound: false }, '', 0],
+  ])('checks the permissions once: %s', (_case, permissions, stored, unregistrations) => {
+    show({ auth: { pushNotificationToken: stored } });
+    act(() => push.answerPermissions(permissions));
+    expect(unregister).toHaveBeenCalledTimes(unregistrations);
+    if (unregistrations) expect(unregister).toHaveBeenCalledWith('old');
+  });
+
+  it('does not register again while notifications are switched off', () => {
+    show();
+    act(() => push.answerPermissions({ alert: false, badge: false, sound: false }));
+    act(() => push.onRegister({ token: 'device-1', os: 'android' }));
+    expect(register).not.toHaveBeenCalled();
+  });
+});
+
+describe('notifications', () => {
+  const msg = {
+    type: 'newpost',
+    id: 1299,
+    content_at: '2026-12-20 09:15:00',
+    updated_at: '2026-12-20 09:20:00',
+    publication_id: 17,
+    title: 'not passed on',
+  };
+
+  it('opens a tapped new-post notification with exactly the four fields', () => {
+    show();
+    const finish = jest.fn();
+    act(() => push.onNotification({ data: { msg }, userInteraction: true, finish }));
+    expect(navigate.mock.calls).toEqual([
+      [
+        'ViewPostModal',
+        {
+          postId: {
+            id: 1299,
+            content_at: '2026-12-20 09:15:00',
+            updated_at: '2026-12-20 09:20:00',
+            publication_id: 17,
+          },
+        },
+      ],
+    ]);
+    // Only iOS is told that no new data was fetched.
+    expect(finish.mock.calls).toEqual(Platform.OS === 'ios' ? [['noData']] : []);
+  });
+
+  it.each([
+    ['an untapped new-post notification', { msg }, false],
+    ['a tapped one of another type', { msg: { ...msg, type: 'comment' } }, true],
+    ['a tapped one without msg', {}, true],
+  ])('opens nothing for %s', (_case, data, userInteraction) => {
+    show();
+    act(() => push.onNotification({ data, userInteraction }));
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('the date picker in front or behind', () => {
+  function scrollPost(y: number) {
+    fireEvent.scroll(screen.getByTestId('post-scroll'), {
+      nativeEvent: { contentOffset: { x: 0, y } },
+    });
+  }
+
+  function reading(start: ScreenStoreStart = {}) {
+    const test = show({ ...start, data: { postIds: POST_IDS, posts: POSTS, ...start.data } });
+    play(test, idsArrive(), contentArrives());
+    return test;
+  }
+
+  it('sends the date picker behind the post past 20 points and brings it back at 20', () => {
+    reading();
+    expect(datePickerLevel()).toBe(30);
+    scrollPost(21);
+    expect(datePickerLevel()).toBe(10);
+    scrollPost(20);
+    expect(datePickerLevel()).toBe(30);
+  });
+
+  it('brings it to the front on signing in and asks again for the content that signing in empties', () => {
+    const test = reading();
+    scrollPost(40);
+    test.clear();
+    play(test, { type: types.TOKEN_VALIDATED, payload: { token: 'tok', user: { id: 4 } } });
+    expect(datePickerLevel()).toBe(30);
+    expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([{ postIds: [12, 11, 10] }]);
+  });
+
+  it('asks once for the new list when signing in while an id request finishes', () => {
+    const test = reading();
+    scrollPost(40);
+    play(test, { type: types.POST_IDS_FETCH_REQUEST });
+    test.clear();
+    play(
+      test,
+      { type: types.TOKEN_VALIDATED, payload: { token: 'tok', user: { id: 4 } } },
+      idsArrive(POST_IDS.slice(1)),
+    );
+    expect(datePickerLevel()).toBe(30);
+    expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([{ postIds: [11, 10] }]);
+  });
+});
+
+describe('overlays', () => {
+  const moderator = {
+    token: 'tok',
+    currentUser: { id: 2, permissions: { can_approve_post_comment: true } },
+    pushNotificationToken: 'device-9',
+  };
+
+  it.each([
+    ['a comment approver', moderator, 'device-9'],
+    [
+      'another reader',
+      { ...moderator, currentUser: { id: 3, permissions: { can_approve_post_comment: false } } },
+      '',
+    ],
+    ['a signed-out reader', { ...moderator, token: '', currentUser: {} }, ''],
+  ])('hands the push token to the user menu only for %s', (_case, auth, shown) => {
+    show({ auth, ui: { userOverlayOpen: true } });
+    const props = jest.mocked(UserMenuOverlay).mock.lastCall?.[0];
+    expect(props?.pushNotificationToken).toBe(shown);
+    expect(props?.token).toBe(auth.token);
+  });
+
+  it('shows only the search overlay when both are open', () => {
+    show({ ui: { userOverlayOpen: true, searchOverlayOpen: true } });
+    expect(screen.getByTestId('search-overlay')).toBeOnTheScreen();
+    expect(UserMenuOverlay).not.toHaveBeenCalled();
+  });
+});

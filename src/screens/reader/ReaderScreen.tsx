@@ -1,0 +1,250 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useStore } from 'react-redux';
+
+import {
+  clearToken,
+  setPushNotificationToken,
+  unsetPushNotificationToken,
+} from '../../api/account';
+import { conditionallyFetchPosts, fetchPosts } from '../../api/feed';
+import { Config } from '../../app/config';
+import type { MainParamList } from '../../app/routeParams';
+import { AppHeader } from '../../components/AppHeader';
+import { createPushNotificationService } from '../../platform/push';
+import {
+  NO_NEW_DATA,
+  type PushNotification,
+  type PushNotificationService,
+  type PushPermissions,
+  type PushRegistration,
+} from '../../platform/push.types';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { RootState } from '../../store/types';
+import {
+  setActivePostIndex,
+  setScreenWidth,
+  setTimeframeIndex,
+  toggleSearchOverlay,
+  toggleUserOverlay,
+} from '../../store/uiActions';
+import { EmptyTimeframeCard } from './EmptyTimeframeCard';
+import { newPostOf } from './notifications';
+import { PostCarousel } from './PostCarousel';
+import { SearchOverlay } from './SearchOverlay';
+import { TimeframeDatePicker } from './TimeframeDatePicker';
+import { UserMenuOverlay } from './UserMenuOverlay';
+
+export interface ReaderScreenProps {
+  navigation: StackNavigationProp<MainParamList, 'Reader'>;
+}
+
+/** Scrolled this far into a post, the post slides over the date picker. */
+const DATE_PICKER_SCROLL_LIMIT = 20;
+
+function allOff(permissions: PushPermissions): boolean {
+  return !permissions.alert && !permissions.badge && !permissions.sound;
+}
+
+/** The reader: header, date picker, the post carousel or its loading card, and the overlays. */
+export function ReaderScreen({ navigation }: ReaderScreenProps) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+
+  const token = useAppSelector((state) => state.auth.token);
+  const canSeePushToken = useAppSelector(
+    (state) => state.auth.currentUser?.permissions?.can_approve_post_comment === true,
+  );
+  const pushNotificationToken = useAppSelector((state) => state.auth.pushNotificationToken);
+  const screenWidth = useAppSelector((state) => state.ui.screenWidth);
+  const searchOverlayOpen = useAppSelector((state) => state.ui.searchOverlayOpen);
+  const userOverlayOpen = useAppSelector((state) => state.ui.userOverlayOpen);
+  const publication = useAppSelector((state) => state.data.publication);
+  const postIdsFetching = useAppSelector((state) => state.data.postIdsFetching);
+  const postIdsEmpty = useAppSelector((state) => state.data.postIds.length === 0);
+  const waitingForFirstContent = useAppSelector(
+    (state) =>
+      state.ui.activePostIndex === 0 && state.data.posts.length === 0 && state.data.postsFetching,
+  );
+
+  const [foregroundDatePicker, setForegroundDatePicker] = useState(true);
+
+  // Handlers of the push service read the store when they run: they arrive in no fixed order.
+  const notificationsOff = useRef(false);
+  const onRegisterForNotifications = useCallback(
+    (registration: PushRegistration | null | undefined) => {
+      if (!registration || !registration.token) return;
+      // Switched off by the user: stay unregistered.
+      if (notificationsOff.current) return;
+      const stored = store.getState().auth.pushNotificationToken;
+      if (stored && stored === registration.token) return;
+      void dispatch(setPushNotificationToken(registration));
+    },
+    [dispatch, store],
+  );
+  const onNotificationReceived = useCallback(
+    (notification: PushNotification) => {
+      if (Platform.OS === 'ios') notification.finish?.(NO_NEW_DATA);
+      const post = newPostOf(notification.data);
+      if (post && notification.userInteraction) {
+        navigation.navigate('ViewPostModal', { postId: post });
+      }
+    },
+    [navigation],
+  );
+
+  const push = useRef<PushNotificationService | null>(null);
+  useEffect(() => {
+    if (push.current) return;
+    push.current = createPushNotificationService(
+      onRegisterForNotifications,
+      onNotificationReceived,
+    );
+    dispatch(setScreenWidth(Dimensions.get('window').width));
+    dispatch(setTimeframeIndex(0));
+    void push.current.checkPermissions((permissions) => {
+      notificationsOff.current = allOff(permissions);
+      const stored = store.getState().auth.pushNotificationToken;
+      if (notificationsOff.current && stored) void dispatch(unsetPushNotificationToken(stored));
+    });
+  }, [dispatch, store, onRegisterForNotifications, onNotificationReceived]);
+
+  const previous = useRef({ token, postIdsFetching });
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { token, postIdsFetching };
+    const idsFinished = before.postIdsFetching && !postIdsFetching;
+    const { data, ui } = store.getState();
+    if (token && !before.token) {
+      setForegroundDatePicker(true);
+      // Signing in empties the held content: ask again for the window around the active post,
+      // unless the whole list is about to be asked for.
+      if (!idsFinished) {
+        conditionallyFetchPosts(
+          { fetchPosts: (ids: number[]) => dispatch(fetchPosts(ids)) },
+          { postIds: data.postIds, posts: data.posts, activePostIndex: ui.activePostIndex },
+        );
+        return;
+      }
+    }
+    if (idsFinished) dispatch(fetchPosts(data.postIds.map((entry) => entry.id)));
+  }, [token, postIdsFetching, dispatch, store]);
+
+  const onCarouselSnapToItem = useCallback(
+    (index?: number) => {
+      if (Platform.OS === 'ios' && typeof index === 'number') dispatch(setActivePostIndex(index));
+      setForegroundDatePicker(true);
+    },
+    [dispatch],
+  );
+  const onPostScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = event.nativeEvent.contentOffset.y;
+    // Written only when it changes, so scrolling does not redraw the reader.
+    setForegroundDatePicker((front) => {
+      if (y <= DATE_PICKER_SCROLL_LIMIT && !front) return true;
+      if (y > DATE_PICKER_SCROLL_LIMIT && front) return false;
+      return front;
+    });
+  }, []);
+
+  const loading = postIdsFetching || waitingForFirstContent;
+  const showEmpty = !postIdsFetching && !waitingForFirstContent && postIdsEmpty;
+
+  let overlay: React.ReactNode = null;
+  if (searchOverlayOpen) {
+    overlay = (
+      <SearchOverlay
+        onToggleSearchOverlay={() => dispatch(toggleSearchOverlay())}
+        navigation={navigation}
+      />
+    );
+  } else if (userOverlayOpen) {
+    overlay = (
+      <UserMenuOverlay
+        onToggleUserOverlay={() => dispatch(toggleUserOverlay())}
+        onClearToken={() => dispatch(clearToken())}
+        navigation={navigation}
+        token={token}
+        pushNotificationToken={canSeePushToken ? pushNotificationToken : ''}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="reader">
+      <AppHeader mode="standard" publication={publication} />
+      <View style={styles.readingArea}>
+        <TimeframeDatePicker zIndex={foregroundDatePicker ? 30 : 10} />
+        {loading ? (
+          <LoadingCard width={screenWidth - 40} fetchingIds={postIdsFetching} />
+        ) : (
+          <PostCarousel
+            onCarouselSnapToItem={onCarouselSnapToItem}
+            onPostScroll={onPostScroll}
+            navigation={navigation}
+          />
+        )}
+        {showEmpty ? (
+          <View style={styles.emptyLayer} pointerEvents="box-none">
+            <EmptyTimeframeCard screenWidth={screenWidth} />
+          </View>
+        ) : null}
+      </View>
+      {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
+    </View>
+  );
+}
+
+function LoadingCard({ width, fetchingIds }: { width: number; fetchingIds: boolean }) {
+  return (
+    <View style={[styles.card, { width }]} testID="reader-loading">
+      <View style={styles.titleBlock} />
+      <View style={styles.imageBlock} />
+      <View style={styles.loadingRow}>
+        <ActivityIndicator color={Config.BLACK_COLOR} />
+        <Text style={styles.loadingText}>
+          {fetchingIds ? 'Fetching posts...' : 'Fetching post content...'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR },
+  readingArea: {
+    flex: 1,
+    backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR,
+    overflow: 'hidden',
+  },
+  card: {
+    position: 'absolute',
+    top: 90,
+    alignSelf: 'center',
+    minHeight: 1000,
+    padding: 20,
+    backgroundColor: Config.WHITE_COLOR,
+    zIndex: 20,
+  },
+  titleBlock: { width: 120, height: 20, backgroundColor: Config.LIGHT_GRAY_COLOR },
+  imageBlock: {
+    alignSelf: 'stretch',
+    height: 170,
+    marginTop: 20,
+    backgroundColor: Config.LIGHT_GRAY_COLOR,
+  },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  loadingText: { marginLeft: 15, color: Config.BLACK_COLOR, fontSize: Config.BODY_FONT_SIZE },
+  emptyLayer: { ...StyleSheet.absoluteFill, zIndex: 25, alignItems: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, zIndex: 100 },
+});

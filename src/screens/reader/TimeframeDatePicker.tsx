@@ -1,0 +1,323 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useStore } from 'react-redux';
+
+import { fetchPostIds, fetchPublication } from '../../api/feed';
+import type { PostIdEntry } from '../../api/records';
+import { Config } from '../../app/config';
+import { ArrowBackIcon, ArrowForwardIcon, RefreshIcon } from '../../components/icons';
+import { waitForIdle } from '../../components/waitForIdle';
+import { showAlert } from '../../platform/alert';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { RootState } from '../../store/types';
+import { setSeekPostIndex, setTimeframeIndex } from '../../store/uiActions';
+import { fullyVisibleEntries, needsScroll, scrollOffsetFor } from './dateStrip';
+import { sameValue } from './sameValue';
+import { useTimeframeMove } from './useTimeframeMove';
+import {
+  buildDatePickerData,
+  dayEntryIndex,
+  firstPostOnDay,
+  monthRangeLabel,
+  type DayEntry,
+} from './timeframes';
+
+export interface TimeframeDatePickerProps {
+  /** Stacking level in the reader. */
+  zIndex: number;
+}
+
+const DAY_COLOR = Config.PUBLICATION_DATE_PICKER_ITEM_COLOR || Config.PUBLICATION_ICON_COLOR;
+const ENTRY = Config.DATE_PICKER_ITEM_HEIGHT;
+
+interface Derived {
+  postIds: readonly PostIdEntry[];
+  timeframeIndex: number;
+  data: DayEntry[];
+}
+
+/**
+ * The day entries, rebuilt when the list changes by value or the timeframe changes. An empty list
+ * that stays empty keeps the days last built for a list, unless the timeframe moved.
+ */
+function useDayEntries(postIds: readonly PostIdEntry[], timeframeIndex: number): DayEntry[] {
+  const [derived, setDerived] = useState<Derived>(() => ({
+    postIds,
+    timeframeIndex,
+    data: buildDatePickerData(postIds, timeframeIndex),
+  }));
+  if (derived.timeframeIndex === timeframeIndex && sameValue(derived.postIds, postIds)) {
+    return derived.data;
+  }
+  const rebuilt = { postIds, timeframeIndex, data: buildDatePickerData(postIds, timeframeIndex) };
+  setDerived(rebuilt);
+  return rebuilt.data;
+}
+
+/** The band at the top of the reader: the month, the 15 days of the timeframe, and its moves. */
+function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const token = useAppSelector((state) => state.auth.token);
+  const activePostIndex = useAppSelector((state) => state.ui.activePostIndex);
+  const timeframeIndex = useAppSelector((state) => state.ui.timeframeIndex);
+  const postIds = useAppSelector((state) => state.data.postIds, sameValue);
+  const postIdsFetching = useAppSelector((state) => state.data.postIdsFetching);
+  const postIdsFetchError = useAppSelector((state) => state.data.postIdsFetchError);
+  const postsFetching = useAppSelector((state) => state.data.postsFetching);
+  // Read at each redraw, never a reason for one.
+  const priorPostContentAt = store.getState().data.priorPostContentAt;
+
+  const moveTimeframe = useTimeframeMove();
+  const data = useDayEntries(postIds, timeframeIndex);
+  const selectedDateIndex = useMemo(
+    () => dayEntryIndex(data, postIds[activePostIndex]?.content_at),
+    [data, postIds, activePostIndex],
+  );
+
+  const strip = useRef<ScrollView>(null);
+  const stripWidth = useRef(0);
+  const viewableItems = useRef<number[]>([]);
+  const scrollOffset = useRef(0);
+
+  const reportViewable = () => {
+    viewableItems.current = fullyVisibleEntries(
+      scrollOffset.current,
+      stripWidth.current,
+      data.length,
+      timeframeIndex,
+    );
+  };
+
+  // The first post ids, before anything else of the reader.
+  useEffect(() => {
+    dispatch(fetchPostIds());
+  }, [dispatch]);
+
+  const lastError = useRef(postIdsFetchError);
+  useEffect(() => {
+    if (postIdsFetchError && postIdsFetchError !== lastError.current) {
+      showAlert('Oops', postIdsFetchError);
+    }
+    lastError.current = postIdsFetchError;
+  }, [postIdsFetchError]);
+
+  const lastToken = useRef(token);
+  useEffect(() => {
+    if (lastToken.current && !token) {
+      dispatch(setTimeframeIndex(0));
+      dispatch(fetchPostIds());
+    }
+    lastToken.current = token;
+  }, [token, dispatch]);
+
+  const followedIndex = useRef(activePostIndex);
+  useEffect(() => {
+    if (followedIndex.current === activePostIndex) return;
+    followedIndex.current = activePostIndex;
+    if (!needsScroll(selectedDateIndex, viewableItems.current, data.length)) return;
+    strip.current?.scrollTo({
+      x: scrollOffsetFor(selectedDateIndex, timeframeIndex, stripWidth.current),
+      animated: true,
+    });
+  }, [activePostIndex, selectedDateIndex, data.length, timeframeIndex]);
+
+  const busy = postIdsFetching || postsFetching;
+
+  const onDayPressed = (day: Date) => {
+    const index = firstPostOnDay(store.getState().data.postIds, day);
+    if (index === -1) return;
+    void waitForIdle().then(() => {
+      if (index < store.getState().data.postIds.length) dispatch(setSeekPostIndex(index));
+    });
+  };
+  const onRefreshPressed = () => {
+    void waitForIdle().then(() => {
+      if (store.getState().ui.timeframeIndex > 0) dispatch(setTimeframeIndex(0));
+      dispatch(fetchPostIds());
+      void dispatch(fetchPublication());
+    });
+  };
+  const onArrowPressed = (older: boolean) => {
+    void waitForIdle().then(() => moveTimeframe(older));
+  };
+
+  return (
+    <View style={[styles.band, { zIndex }]} testID="date-picker">
+      {postIdsFetching ? (
+        <ActivityIndicator
+          accessibilityLabel="Fetching posts"
+          color={Config.DARK_GRAY_COLOR}
+          style={styles.bandBusy}
+        />
+      ) : (
+        <>
+          {data.length > 0 ? (
+            <MonthRangeLabel first={data[0].date} last={data[data.length - 1].date} />
+          ) : null}
+          <ScrollView
+            ref={strip}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.strip}
+            contentContainerStyle={styles.stripContent}
+            scrollEventThrottle={16}
+            onLayout={(event: LayoutChangeEvent) => {
+              stripWidth.current = event.nativeEvent.layout.width;
+              reportViewable();
+            }}
+            onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+              scrollOffset.current = event.nativeEvent.contentOffset.x;
+              reportViewable();
+            }}
+          >
+            {postsFetching ? (
+              <ActivityIndicator
+                accessibilityLabel="Fetching post content"
+                color={Config.PUBLICATION_ICON_COLOR}
+                style={styles.refresh}
+              />
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Refresh"
+                testID="date-picker-refresh"
+                onPress={onRefreshPressed}
+                style={styles.refresh}
+              >
+                <RefreshIcon
+                  size={Config.SECONDARY_ICON_SIZE}
+                  color={Config.PUBLICATION_ICON_COLOR}
+                />
+              </Pressable>
+            )}
+            {timeframeIndex > 0 ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Newer dates"
+                accessibilityState={{ disabled: busy }}
+                testID="date-picker-back"
+                disabled={busy}
+                onPress={() => onArrowPressed(false)}
+                style={styles.arrow}
+              >
+                <ArrowBackIcon
+                  size={Config.SECONDARY_ICON_SIZE}
+                  color={Config.PUBLICATION_ICON_COLOR}
+                />
+              </Pressable>
+            ) : null}
+            {data.map((entry, index) => (
+              <DayButton
+                key={entry.key}
+                entry={entry}
+                selected={index === selectedDateIndex}
+                disabled={busy || !entry.hasItems}
+                onPress={onDayPressed}
+              />
+            ))}
+            {data.length > 0 && priorPostContentAt ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Earlier dates"
+                accessibilityState={{ disabled: busy }}
+                testID="date-picker-forward"
+                disabled={busy}
+                onPress={() => onArrowPressed(true)}
+                style={styles.arrow}
+              >
+                <ArrowForwardIcon
+                  size={Config.SECONDARY_ICON_SIZE}
+                  color={Config.PUBLICATION_ICON_COLOR}
+                />
+              </Pressable>
+            ) : null}
+          </ScrollView>
+        </>
+      )}
+    </View>
+  );
+}
+
+export const TimeframeDatePicker = memo(TimeframeDatePickerView);
+
+const MonthRangeLabel = memo(
+  function MonthRangeLabel({ first, last }: { first: Date; last: Date }) {
+    return (
+      <Text style={styles.month} testID="date-picker-month">
+        {monthRangeLabel(first, last)}
+      </Text>
+    );
+  },
+  (before, after) =>
+    before.first.getTime() === after.first.getTime() &&
+    before.last.getTime() === after.last.getTime(),
+);
+
+function DayButton({
+  entry,
+  selected,
+  disabled,
+  onPress,
+}: {
+  entry: DayEntry;
+  selected: boolean;
+  disabled: boolean;
+  onPress: (day: Date) => void;
+}) {
+  const [weekday, day] = entry.dateString.split(' ');
+  const color = selected
+    ? Config.PUBLICATION_SECONDARY_COLOR
+    : entry.hasItems
+      ? DAY_COLOR
+      : Config.REDDISH_GRAY_COLOR;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.dateString}
+      accessibilityState={{ disabled, selected }}
+      testID={`date-picker-day-${entry.key}`}
+      disabled={disabled}
+      onPress={() => onPress(entry.date)}
+      style={styles.day}
+    >
+      <Text style={[styles.dayText, { color }]}>{weekday}</Text>
+      <Text style={[styles.dayText, { color }]}>{day}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 80,
+    alignItems: 'center',
+  },
+  bandBusy: { marginTop: 20, marginHorizontal: 10 },
+  month: {
+    marginTop: 8,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontSize: Config.DETAIL_FONT_SIZE,
+    color: DAY_COLOR,
+  },
+  strip: { alignSelf: 'stretch', marginLeft: 18 },
+  stripContent: { alignItems: 'center', paddingRight: 38 },
+  refresh: { width: Config.SECONDARY_ICON_SIZE, marginRight: 6 },
+  arrow: { width: ENTRY, alignItems: 'center' },
+  day: { width: ENTRY, height: 60, alignItems: 'center', justifyContent: 'center' },
+  dayText: { fontFamily: Config.TITLE_FONT_FAMILY, fontSize: Config.H3_FONT_SIZE },
+});
