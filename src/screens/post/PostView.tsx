@@ -347,10 +347,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 10,
   },
-  date: { color: Config.DARK_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
+  // A darker grey than the icons', so small text stays readable on the white card.
+  date: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
   dateActions: { flexDirection: 'row', alignItems: 'center' },
   count: { marginLeft: 15 },
-  countText: { color: Config.DARK_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
+  countText: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
   title: {
     fontFamily: Config.TITLE_FONT_FAMILY,
     fontSize: Config.H1_FONT_SIZE,
@@ -366,7 +367,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   byline: { fontSize: Config.DETAIL_FONT_SIZE, color: Config.BLACK_COLOR, marginBottom: 15 },
-  postType: { color: Config.DARK_GRAY_COLOR },
+  postType: { color: Config.REDDISH_GRAY_COLOR },
   body: { marginTop: 30 },
   reactionRow: { flexDirection: 'row', alignItems: 'center' },
   shareBottom: { marginLeft: 40 },
