@@ -83,7 +83,7 @@ function ReactionBarView({
         style={styles.button}
         accessibilityRole="button"
         accessibilityLabel="Like"
-        aria-selected={liked}
+        accessibilityState={{ selected: liked }}
         testID="reaction-like"
         onPress={() => react(LIKE)}
       >
@@ -99,7 +99,7 @@ function ReactionBarView({
         style={[styles.button, styles.second]}
         accessibilityRole="button"
         accessibilityLabel="Dislike"
-        aria-selected={disliked}
+        accessibilityState={{ selected: disliked }}
         testID="reaction-dislike"
         onPress={() => react(DISLIKE)}
       >
