@@ -26,3 +26,22 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn() },
 }));
+
+// Like Google's, the Facebook SDK reaches for its native module as soon as it is imported.
+jest.mock('react-native-fbsdk-next', () => ({
+  AccessToken: { getCurrentAccessToken: jest.fn() },
+  LoginManager: { logOut: jest.fn(), logInWithPermissions: jest.fn() },
+}));
+
+// The web view reaches for its native module as soon as it is imported: a plain view takes its
+// place, keeping the props it was given.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = (props: object) => jest.requireActual('react').createElement(View, props);
+  return { WebView };
+});
+
+// The zoom view's animation runtime is native; its own test stand-in takes its place.
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);

@@ -5,6 +5,7 @@ import { parseFaultConfig } from './faults';
 import { type AppEnv, clientAddress, HttpError, jsonBody, readRawBody } from './http';
 import { isLoopbackAddress, isLoopbackHost } from './loopback';
 import type { RequestRecorder } from './recorder';
+import { tipAdminRoutes } from './routes/tips';
 
 /** The host of a Host header without its port; null when the header is malformed. */
 function hostOfHeader(header: string): string | null {
@@ -54,6 +55,8 @@ export function adminRoutes(deps: AppDeps, recorder: RequestRecorder) {
     faults.clear();
     return c.json({ faults: faults.current() });
   });
+
+  routes.route('/', tipAdminRoutes(deps));
 
   routes.get('/requests', (c) => c.json({ requests: recorder.list() }));
   routes.delete('/requests', (c) => {

@@ -5,7 +5,7 @@ import { writeMeta } from './db';
 import { MODERATOR_EMAIL, READER_EMAIL } from './options';
 import { ARTWORK_COUNT } from './artwork';
 import { Random } from './random';
-import { body, COMMENTS, POST_TYPES, subtitle, title } from './seedText';
+import { body, COMMENTS, LINK_CHECK_BODY, POST_TYPES, subtitle, title } from './seedText';
 
 export const PUBLICATION_ID = 17;
 
@@ -290,5 +290,45 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     insertReaction.run(recent(2), readerId, 'reactionTypeLike', contentAt(recent(2)));
     insertReaction.run(recent(2), commenterIds[0], 'reactionTypeLike', contentAt(recent(2)));
     insertReaction.run(recent(3), commenterIds[1], 'reactionTypeDislike', contentAt(recent(3)));
+
+    // The newest posts show every kind of byline and strip on the reader's first swipes: three
+    // authors with an organisation, an organisation alone, two named authors with a video and two
+    // pictures, and one author over a body with a hostile link.
+    const setAuthors = (id: number, names: string[]) => {
+      db.prepare('DELETE FROM post_authors WHERE post_id = ?').run(id);
+      names.forEach((name, position) => {
+        const authorId =
+          authorIds[AUTHORS.findIndex((a) => (a[0] ? `${a[0]} ${a[1]}` : a[2]) === name)];
+        insertPostAuthor.run(id, authorId, position);
+      });
+    };
+    setAuthors(recent(0), ['Eleanor Voss', 'Tomasz Hale', 'Moorland Wire']);
+    setAuthors(recent(1), ['Fell Rescue Team']);
+    setAuthors(recent(2), ['Priya Raman', 'Callum Firth']);
+    setAuthors(recent(3), ['Gwen Alder']);
+
+    db.prepare('DELETE FROM media WHERE post_id = ?').run(recent(2));
+    insertMedia.run(recent(2), 0, 4, CAPTIONS[4], ...PHOTOGRAPHERS[0]);
+    insertMedia.run(recent(2), 1, 1, CAPTIONS[1], ...PHOTOGRAPHERS[1]);
+    insertMedia.run(recent(2), 2, 7, null, null, null);
+    db.prepare(
+      `UPDATE media SET caption = ?, credit_first_name = ?, credit_last_name = ?
+       WHERE post_id = ? AND position = 0`,
+    ).run(CAPTIONS[0], ...PHOTOGRAPHERS[2], recent(0));
+
+    const warning = {
+      title: 'Council warns of fake bin collection messages',
+      subtitle: 'Texts asking residents to confirm their collection day are not from the council',
+    };
+    db.prepare(
+      `UPDATE posts SET title = ?, subtitle = ?, content_markdown = ?, post_type = 'News',
+         search_text = ? WHERE id = ?`,
+    ).run(
+      warning.title,
+      warning.subtitle,
+      LINK_CHECK_BODY,
+      [warning.title, warning.subtitle, LINK_CHECK_BODY].join('\u001f').toLowerCase(),
+      recent(3),
+    );
   })();
 }

@@ -33,12 +33,12 @@ const GROUPS = [
 
 const GROUP_TITLES = [
   'Council',
-  'Rangers',
+  'Ranger service',
   'School',
   'Cycling club',
   'Library',
   'Bus company',
-  'Market traders',
+  'Traders’ association',
   'Choir',
   'Fire crew',
   'Allotment society',
@@ -167,6 +167,18 @@ const SENTENCES: Sentence[] = [
     'The decision can still be called in by councillors, who have **ten working days** to do so.',
   (r) =>
     `Children from ${r.pick(PLACES)} drew the designs, which will go on show in ${r.pick(VENUES)}.`,
+  (r) =>
+    `The full plans are on [the council’s planning pages](https://www.kestrelmoor.test/planning/${r.int(1000, 9999)}).`,
+  () =>
+    'Tips and corrections can go to [the news desk](mailto:newsdesk@kestrelmoor.test) at any time.',
+];
+
+const NEXT_STEPS = [
+  'a public meeting at the Assembly Rooms',
+  'a second round of consultation',
+  'a vote by the full council',
+  'a site visit by the planning committee',
+  'work starting on site',
 ];
 
 export function body(random: Random): string {
@@ -181,9 +193,25 @@ export function body(random: Random): string {
       paragraphs.push(`> "${capitalise(random.pick(THINGS))} is what people here talk about."`);
     }
   }
+  if (random.chance(0.15)) {
+    const steps = random.sample(NEXT_STEPS, 3).map((step) => `- ${capitalise(step)}`);
+    paragraphs.push(`What happens next:\n\n${steps.join('\n')}`);
+  }
   if (random.chance(0.1)) paragraphs.push('<p>Additional reporting by the news desk.</p>');
   return paragraphs.join('\n\n');
 }
+
+/**
+ * A body that shows the reader's protection against hostile links next to ordinary ones: its
+ * script link must open nothing, while the web and mail links open.
+ */
+export const LINK_CHECK_BODY = [
+  'Residents have been sent messages that claim to come from the council and ask them to ' +
+    '[confirm their bin collection](javascript:alert(document.cookie)). *Do not follow them.*',
+  'The council’s own page is at [kestrelmoor.test/bins](https://www.kestrelmoor.test/bins), and ' +
+    'suspicious messages can be sent to [the news desk](mailto:newsdesk@kestrelmoor.test).',
+  '> "We will never ask for payment by text," a spokesperson said.',
+].join('\n\n');
 
 export const COMMENTS = [
   'Great to see this finally happening.',

@@ -148,8 +148,9 @@ describe('bodies that are not declared as JSON', () => {
     ['text/json', 'text/json'],
     ['no type at all', null],
   ];
-  const cases = WORKING_BODIES.flatMap(([path, body]) =>
-    types.map(([label, type]) => [path, label, body, type] as const),
+  // The tip route takes a form as well; its own tests cover the types it refuses.
+  const cases = WORKING_BODIES.filter(([path]) => path !== '/post/tip/create').flatMap(
+    ([path, body]) => types.map(([label, type]) => [path, label, body, type] as const),
   );
 
   it.each(cases)('%s with %s is 415 and changes nothing', async (path, _label, body, type) => {

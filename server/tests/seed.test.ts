@@ -83,6 +83,46 @@ describe('demo data', () => {
     for (const r of rows) expect(r.users).toBeGreaterThanOrEqual(3);
   });
 
+  it('writes links to web and mail addresses, and lists', () => {
+    const bodies = all<{ content_markdown: string }>(db, 'SELECT content_markdown FROM posts');
+    for (const pattern of [/\]\(https:\/\//, /\]\(mailto:/, /^- /m]) {
+      expect(bodies.filter((b) => pattern.test(b.content_markdown)).length).toBeGreaterThan(3);
+    }
+  });
+
+  it('shows every kind of byline, strip and link on the four newest posts', () => {
+    const newest = all<{ id: number; content_markdown: string }>(
+      db,
+      'SELECT id, content_markdown FROM posts ORDER BY content_at DESC, id DESC LIMIT 4',
+    );
+    const bylines = newest.map(({ id }) =>
+      all<{ first_name: string; organization: string }>(
+        db,
+        `SELECT a.first_name, a.organization FROM post_authors pa JOIN authors a ON a.id = pa.author_id
+         WHERE pa.post_id = ${id} ORDER BY pa.position`,
+      ).map((a) => a.first_name || `(${a.organization})`),
+    );
+    expect(bylines).toEqual([
+      ['Eleanor', 'Tomasz', '(Moorland Wire)'],
+      ['(Fell Rescue Team)'],
+      ['Priya', 'Callum'],
+      ['Gwen'],
+    ]);
+
+    const withVideo = newest[2].id;
+    expect(all(db, `SELECT 1 FROM post_videos WHERE post_id = ${withVideo}`)).toHaveLength(1);
+    const pictures = all<{ caption: string | null; credit_last_name: string | null }>(
+      db,
+      `SELECT caption, credit_last_name FROM media WHERE post_id = ${withVideo} ORDER BY position`,
+    );
+    expect(pictures.length).toBeGreaterThanOrEqual(2);
+    expect(pictures[0].caption && pictures[0].credit_last_name).toBeTruthy();
+    expect(pictures.some((p) => p.caption === null)).toBe(true);
+
+    expect(newest[3].content_markdown).toMatch(/\]\(javascript:/);
+    expect(newest[3].content_markdown).toMatch(/\]\(https:\/\//);
+  });
+
   it('comes out the same on every run', async () => {
     const again = await seeded();
     const dump = (d: Db) =>

@@ -59,9 +59,17 @@ export function hasJsonBody(result: HttpResult): boolean {
   return result.ok && result.body !== undefined;
 }
 
-async function request(method: 'GET' | 'POST', url: string, body?: object): Promise<HttpResult> {
+// Without a boundary the client leaves the header to fetch, which writes it with the boundary.
+const FORM_HEADERS = { 'Content-Type': 'multipart/form-data' };
+
+async function request(
+  method: 'GET' | 'POST',
+  url: string,
+  body?: object,
+  headers?: Record<string, string>,
+): Promise<HttpResult> {
   try {
-    const response = await client.request<string>({ method, url, data: body });
+    const response = await client.request<string>({ method, url, data: body, headers });
     return { ok: true, status: response.status, body: parseBody(response.data) };
   } catch (error) {
     return {
@@ -74,6 +82,8 @@ async function request(method: 'GET' | 'POST', url: string, body?: object): Prom
 export const http = {
   get: (url: string) => request('GET', url),
   post: (url: string, body: object) => request('POST', url, body),
+  /** Sends the form as multipart/form-data, for a request that carries a file. */
+  postForm: (url: string, form: FormData) => request('POST', url, form, FORM_HEADERS),
 
   /** Every direct request from now on carries "Bearer " and the token. */
   setAuthorization(token: string): void {

@@ -3,8 +3,9 @@ import {
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
-import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -12,6 +13,7 @@ import { useTitleFontReady } from '../components/titleFont';
 import { updates } from '../platform/updates';
 import { store } from '../store/store';
 import { Config } from './config';
+import { usePostLinks } from './linking';
 import { NavigationService } from './NavigationService';
 import { RouteTree } from './RouteTree';
 
@@ -24,9 +26,16 @@ export function Root() {
   useEffect(() => {
     updates.syncOnNextResume();
   }, []);
+  const navigatorRef = useRef<NavigationContainerRef<ParamListBase> | null>(null);
   const holdNavigator = useCallback((navigator: NavigationContainerRef<ParamListBase> | null) => {
+    navigatorRef.current = navigator;
     NavigationService.setTopLevelNavigator(navigator);
   }, []);
+  const onFocusedRoute = usePostLinks();
+  const noteFocusedRoute = useCallback(
+    () => onFocusedRoute(navigatorRef.current?.getCurrentRoute()?.name),
+    [onFocusedRoute],
+  );
 
   return (
     <Provider store={store}>
@@ -37,9 +46,18 @@ export function Root() {
               <StatusBar barStyle="light-content" />
               {/* Screens draw only once their title font can be used (or has failed to load). */}
               {fontReady ? (
-                <NavigationContainer ref={holdNavigator} onReady={NavigationService.navigatorReady}>
-                  <RouteTree />
-                </NavigationContainer>
+                <ActionSheetProvider useNativeDriver={Platform.OS !== 'web'}>
+                  <NavigationContainer
+                    ref={holdNavigator}
+                    onReady={() => {
+                      NavigationService.navigatorReady();
+                      noteFocusedRoute();
+                    }}
+                    onStateChange={noteFocusedRoute}
+                  >
+                    <RouteTree />
+                  </NavigationContainer>
+                </ActionSheetProvider>
               ) : null}
             </View>
           </SafeAreaView>

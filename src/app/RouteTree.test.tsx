@@ -53,14 +53,14 @@ describe('route tree', () => {
     await act(async () => NavigationService.navigate('Reader'));
     expect(held.navigator?.canGoBack()).toBe(false);
     await act(async () => NavigationService.navigate('AuthModal', { callback: () => {} }));
-    expect(await screen.findByTestId('placeholder-AuthLanding')).toBeTruthy();
+    expect(await screen.findByText('You need to log in to do that')).toBeTruthy();
 
     await act(async () => NavigationService.navigate('LogInForm'));
-    expect(await screen.findByTestId('placeholder-LogInForm')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-AuthLanding')).toBeNull();
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
+    expect(screen.queryByText('You need to log in to do that')).toBeNull();
 
     await act(async () => held.navigator?.goBack());
     expect(await screen.findByTestId('reader')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-LogInForm')).toBeNull();
+    expect(screen.queryByTestId('login-submit')).toBeNull();
   });
 });

@@ -1,10 +1,17 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { GenericMessageScreen } from '../components/GenericMessageScreen';
+import { AuthLandingScreen } from '../screens/accounts/AuthLandingScreen';
 import { IntroScreen } from '../screens/accounts/IntroScreen';
+import { AboutScreen } from '../screens/modals/AboutScreen';
+import { NewsTipScreen } from '../screens/modals/NewsTipScreen';
+import { PostCommentScreen } from '../screens/modals/PostCommentScreen';
+import { ViewImageScreen } from '../screens/modals/ViewImageScreen';
+import { ViewPostScreen } from '../screens/modals/ViewPostScreen';
 import { ReaderScreen } from '../screens/reader/ReaderScreen';
+import { LogInFormScreen } from '../screens/accounts/LogInFormScreen';
+import { SignUpFormScreen } from '../screens/accounts/SignUpFormScreen';
 import { AppLoading } from './AppLoading';
-import { placeholderScreen } from './PlaceholderScreen';
 import type { AccountParamList, MainParamList, TopParamList } from './routeParams';
 import { createSwitchNavigator } from './SwitchNavigator';
 
@@ -12,21 +19,12 @@ const Top = createSwitchNavigator<TopParamList>();
 const Main = createStackNavigator<MainParamList>();
 const Account = createSwitchNavigator<AccountParamList>();
 
-const AuthLanding = placeholderScreen('AuthLanding');
-const SignUpForm = placeholderScreen('SignUpForm');
-const LogInForm = placeholderScreen('LogInForm');
-const PostCommentModal = placeholderScreen('PostCommentModal');
-const ViewPostModal = placeholderScreen('ViewPostModal');
-const NewsTipModal = placeholderScreen('NewsTipModal');
-const AboutModal = placeholderScreen('AboutModal');
-const ViewImageModal = placeholderScreen('ViewImageModal');
-
 function AccountSwitch() {
   return (
     <Account.Navigator initialRouteName="AuthLanding">
-      <Account.Screen name="AuthLanding" component={AuthLanding} />
-      <Account.Screen name="SignUpForm" component={SignUpForm} />
-      <Account.Screen name="LogInForm" component={LogInForm} />
+      <Account.Screen name="AuthLanding" component={AuthLandingScreen} />
+      <Account.Screen name="SignUpForm" component={SignUpFormScreen} />
+      <Account.Screen name="LogInForm" component={LogInFormScreen} />
     </Account.Navigator>
   );
 }
@@ -39,12 +37,12 @@ function MainInterface() {
     >
       <Main.Screen name="Reader" component={ReaderScreen} />
       <Main.Screen name="AuthModal" component={AccountSwitch} />
-      <Main.Screen name="PostCommentModal" component={PostCommentModal} />
-      <Main.Screen name="ViewPostModal" component={ViewPostModal} />
-      <Main.Screen name="NewsTipModal" component={NewsTipModal} />
-      <Main.Screen name="AboutModal" component={AboutModal} />
+      <Main.Screen name="PostCommentModal" component={PostCommentScreen} />
+      <Main.Screen name="ViewPostModal" component={ViewPostScreen} />
+      <Main.Screen name="NewsTipModal" component={NewsTipScreen} />
+      <Main.Screen name="AboutModal" component={AboutScreen} />
       <Main.Screen name="GenericMessageModal" component={GenericMessageScreen} />
-      <Main.Screen name="ViewImageModal" component={ViewImageModal} />
+      <Main.Screen name="ViewImageModal" component={ViewImageScreen} />
     </Main.Navigator>
   );
 }

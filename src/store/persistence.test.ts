@@ -4,25 +4,49 @@ import { createPersistStorage, restoreSlice } from './persistence';
 const PREFIX = 'saved:';
 
 describe('saved-state storage', () => {
-  it('keeps the token out of plain storage and joins it back in on reading', async () => {
+  it("keeps the token and the reader's record out of plain storage and joins them back in", async () => {
     const device = memoryDevice();
     const storage = createPersistStorage(device.plain, device.secure, PREFIX);
-    const auth = { token: 'tok-123', currentUser: { id: 3 }, pushNotificationToken: 'p' };
+    const currentUser = { id: 3, email: 'ada@example.test' };
+    const auth = { token: 'tok-123', currentUser, pushNotificationToken: 'p' };
 
     await storage.setItem(`${PREFIX}auth`, JSON.stringify(auth));
 
-    expect([...device.plainItems.values()].join()).not.toContain('tok-123');
-    expect([...device.secureItems.values()]).toEqual(['tok-123']);
+    const plain = [...device.plainItems.values()].join();
+    expect(plain).not.toContain('tok-123');
+    expect(plain).not.toContain('ada@example.test');
+    expect([...device.secureItems.values()]).toEqual(['tok-123', JSON.stringify(currentUser)]);
     expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual(auth);
   });
 
-  it('removes the secured token when a signed-out state is saved', async () => {
+  it("restores the reader's record from a state saved while it was still in plain storage", async () => {
     const device = memoryDevice();
     const storage = createPersistStorage(device.plain, device.secure, PREFIX);
-    await storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: 'tok' }));
-    await storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: '' }));
-    expect(device.secureItems.size).toBe(0);
+    device.plainItems.set(`${PREFIX}auth`, JSON.stringify({ token: '', currentUser: { id: 3 } }));
+    device.secureItems.set(`${PREFIX}auth.token`.replace(':', '_'), 'tok');
+    expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual({
+      token: 'tok',
+      currentUser: { id: 3 },
+    });
   });
+
+  it.each(['a signed-out state is saved', 'the saved sign-in is removed'])(
+    'removes the secured token and record when %s',
+    async (how) => {
+      const device = memoryDevice();
+      const storage = createPersistStorage(device.plain, device.secure, PREFIX);
+      await storage.setItem(
+        `${PREFIX}auth`,
+        JSON.stringify({ token: 'tok', currentUser: { id: 3 } }),
+      );
+      if (how.startsWith('a signed-out')) {
+        await storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: '', currentUser: {} }));
+      } else {
+        await storage.removeItem(`${PREFIX}auth`);
+      }
+      expect(device.secureItems.size).toBe(0);
+    },
+  );
 
   it('applies writes of one key in order, so an older state never wins', async () => {
     const device = memoryDevice();

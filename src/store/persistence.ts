@@ -21,9 +21,9 @@ export interface PersistStorage {
 
 export const AUTH_SLICE = 'auth';
 
-function secureKeyFor(keyPrefix: string): string {
+function secureKeyFor(keyPrefix: string, field: string): string {
   // Secure store keys allow only letters, digits, '.', '-' and '_'.
-  return `${keyPrefix}${AUTH_SLICE}.token`.replace(/[^A-Za-z0-9._-]/g, '_');
+  return `${keyPrefix}${AUTH_SLICE}.${field}`.replace(/[^A-Za-z0-9._-]/g, '_');
 }
 
 function parse(serialized: string | null): unknown {
@@ -48,7 +48,9 @@ export function createPersistStorage(
   onError: (what: string, error: unknown) => void = () => {},
 ): PersistStorage {
   const authKey = `${keyPrefix}${AUTH_SLICE}`;
-  const tokenKey = secureKeyFor(keyPrefix);
+  const tokenKey = secureKeyFor(keyPrefix, 'token');
+  // The reader's own record holds their e-mail address, so it is kept with the token.
+  const userKey = secureKeyFor(keyPrefix, 'currentUser');
   // Writes of one key run in order, so an older state can never overwrite a newer one.
   const queues = new Map<string, Promise<void>>();
 
@@ -61,22 +63,34 @@ export function createPersistStorage(
   async function writeAuth(serialized: string): Promise<void> {
     const slice = parse(serialized);
     if (!isRecord(slice)) return;
+    const { currentUser, ...rest } = slice;
     const token = typeof slice.token === 'string' ? slice.token : '';
-    if (token) await secure.setItem(tokenKey, token);
-    else await secure.deleteItem(tokenKey);
-    await plain.setItem(authKey, JSON.stringify({ ...slice, token: '' }));
+    if (token) {
+      await secure.setItem(tokenKey, token);
+      await secure.setItem(userKey, JSON.stringify(isRecord(currentUser) ? currentUser : {}));
+    } else {
+      await secure.deleteItem(tokenKey);
+      await secure.deleteItem(userKey);
+    }
+    await plain.setItem(authKey, JSON.stringify({ ...rest, token: '' }));
   }
 
   async function readAuth(): Promise<string | null> {
     const slice = parse(await plain.getItem(authKey));
     if (!isRecord(slice)) return null;
     let token = '';
+    // A state saved before the record moved to secure storage still has it in plain storage.
+    let currentUser: unknown = slice.currentUser;
     try {
       token = (await secure.getItem(tokenKey)) ?? '';
+      const secured = parse(await secure.getItem(userKey));
+      if (isRecord(secured)) currentUser = secured;
     } catch (error) {
       onError('reading the saved sign-in', error);
     }
-    return JSON.stringify({ ...slice, token });
+    return JSON.stringify(
+      currentUser === undefined ? { ...slice, token } : { ...slice, token, currentUser },
+    );
   }
 
   return {
@@ -101,7 +115,10 @@ export function createPersistStorage(
     async removeItem(key, callback) {
       try {
         await inOrder(key, async () => {
-          if (key === authKey) await secure.deleteItem(tokenKey);
+          if (key === authKey) {
+            await secure.deleteItem(tokenKey);
+            await secure.deleteItem(userKey);
+          }
           await plain.removeItem(key);
         });
       } catch (error) {

@@ -1,33 +1,185 @@
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-import type { MainParamList } from '../../app/routeParams';
+import { fetchPosts } from '../../api/feed';
+import { isId, isRecord, readText, type PostIdEntry } from '../../api/records';
+import { fetchSearchResults } from '../../api/search';
 import { Config } from '../../app/config';
 import { CloseIcon } from '../../components/icons';
+import { showAlert } from '../../platform/alert';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { sameValue } from './sameValue';
+import { SearchResultItem } from './SearchResultItem';
 
 export interface SearchOverlayProps {
   onToggleSearchOverlay: () => void;
-  navigation: StackNavigationProp<MainParamList>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
 }
 
-/** The search layer over the reader. */
-export function SearchOverlay({ onToggleSearchOverlay }: SearchOverlayProps) {
+/** Entries the cards can use: a record with an id (a malformed entry would have no key). */
+function usableEntries(list: unknown[]): PostIdEntry[] {
+  return list.filter((entry): entry is PostIdEntry => isRecord(entry) && isId(entry.id));
+}
+
+/** The search bar over the reader and the cards of the last search's results. */
+export function SearchOverlay({ onToggleSearchOverlay, navigation }: SearchOverlayProps) {
+  const dispatch = useAppDispatch();
+  const postsFetching = useAppSelector((state) => state.data.postsFetching);
+  const [searchValue, setSearchValue] = useState('');
+  const [searchResults, setSearchResults] = useState<PostIdEntry[]>([]);
+  const [searchResultsFetching, setSearchResultsFetching] = useState(false);
+
+  // Read by answers that arrive after later edits and submissions.
+  const typed = useRef('');
+  const held = useRef<PostIdEntry[]>([]);
+  const latestSearch = useRef(0);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const onChangeText = (text: string) => {
+    typed.current = text;
+    setSearchValue(text);
+  };
+
+  const showResults = (next: PostIdEntry[]) => {
+    // Asked for before the cards are drawn, so each finds its post when first shown.
+    if (!sameValue(next, held.current)) dispatch(fetchPosts(next.map((entry) => entry.id)));
+    held.current = next;
+    setSearchResults(next);
+  };
+
+  const onSearchSubmit = async () => {
+    const term = typed.current;
+    if (!term) {
+      showAlert('Oops', 'Please enter a search term');
+      return;
+    }
+    // Only the latest submission's answer counts; an older one arriving late is dropped.
+    latestSearch.current += 1;
+    const search = latestSearch.current;
+    setSearchResultsFetching(true);
+    const answer = await fetchSearchResults([term]);
+    if (!mounted.current || search !== latestSearch.current) return;
+    setSearchResultsFetching(false);
+
+    if (isRecord(answer) && 'error' in answer) {
+      showAlert('Oops', readText(answer.error));
+      return;
+    }
+    if (!Array.isArray(answer)) return;
+    Keyboard.dismiss();
+    const results = usableEntries(answer);
+    showResults(results);
+    if (results.length === 0) {
+      if (typed.current === term) onChangeText('');
+      showAlert('No results', 'Please try another search term');
+    }
+  };
+
+  let area = null;
+  if (searchResults.length > 0 || searchResultsFetching) {
+    area =
+      searchResultsFetching || postsFetching ? (
+        <ActivityIndicator
+          accessibilityLabel="Searching"
+          size="large"
+          color={Config.WHITE_COLOR}
+          style={styles.busy}
+        />
+      ) : (
+        <FlatList
+          testID="search-results"
+          data={searchResults}
+          keyExtractor={(entry) => String(entry.id)}
+          showsVerticalScrollIndicator={false}
+          removeClippedSubviews
+          renderItem={({ item }) => <SearchResultItem postId={item} navigation={navigation} />}
+        />
+      );
+  }
+
   return (
-    <View style={styles.layer} testID="search-overlay">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close search"
-        testID="search-close"
-        onPress={onToggleSearchOverlay}
-        style={styles.close}
-      >
-        <CloseIcon color={Config.PUBLICATION_ICON_COLOR} />
-      </Pressable>
+    <View style={styles.overlay} testID="search-overlay">
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close search"
+          testID="search-close"
+          hitSlop={8}
+          style={styles.close}
+          onPress={() => onToggleSearchOverlay()}
+        >
+          <CloseIcon color={Config.PUBLICATION_ICON_COLOR} />
+        </Pressable>
+        <TextInput
+          accessibilityLabel="Search"
+          testID="search-input"
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          placeholder="Search..."
+          placeholderTextColor={Config.DARK_GRAY_COLOR}
+          underlineColorAndroid="transparent"
+          value={searchValue}
+          onChangeText={onChangeText}
+          onSubmitEditing={() => void onSearchSubmit()}
+          style={styles.box}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go"
+          testID="search-go"
+          hitSlop={8}
+          style={styles.go}
+          onPress={() => void onSearchSubmit()}
+        >
+          <Text style={styles.goText}>Go</Text>
+        </Pressable>
+      </View>
+      {area}
     </View>
   );
 }
 
+const BOX_HEIGHT = Platform.OS === 'ios' ? 35 : 55;
+const BOX_SHIFT = Platform.OS === 'ios' ? -2 : 5;
+
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR },
-  close: { margin: 15, alignSelf: 'flex-start' },
+  overlay: { flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR },
+  bar: { height: Config.HEADER_HEIGHT, justifyContent: 'center' },
+  close: { position: 'absolute', left: 10, top: 15 },
+  box: {
+    position: 'absolute',
+    left: 60,
+    right: 60,
+    top: (Config.HEADER_HEIGHT - BOX_HEIGHT) / 2 + BOX_SHIFT,
+    height: BOX_HEIGHT,
+    color: Config.PUBLICATION_ICON_COLOR,
+    fontFamily: Config.TITLE_FONT_FAMILY,
+    fontSize: Config.H2_FONT_SIZE,
+  },
+  go: { position: 'absolute', right: 15, top: 15 },
+  goText: {
+    color: Config.PUBLICATION_SECONDARY_COLOR,
+    fontFamily: Config.TITLE_FONT_FAMILY,
+    fontSize: Config.H2_FONT_SIZE,
+  },
+  busy: { marginTop: 30 },
 });

@@ -1,0 +1,14 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Only Android's zoom view runs on the animation runtime. On the web the gesture library would
+// still bundle it as an optional extra (about 140 kB gzip) that nothing there uses.
+const NATIVE_ONLY = new Set(['react-native-reanimated', 'react-native-worklets']);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && NATIVE_ONLY.has(moduleName)) return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

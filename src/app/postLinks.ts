@@ -1,0 +1,38 @@
+import { apiUrl, http, replyField } from '../api/http';
+import { log } from '../api/log';
+import { isPostIdEntry, readList, type PostIdEntry } from '../api/records';
+import { Config } from './config';
+
+export const LINK_SCHEME = 'kestrelmoor';
+
+// `kestrelmoor://post/<id>` on the phones; `<origin>/post/<id>` on the web. Nothing else is a link.
+const POST_LINK = new RegExp(
+  `^(?:${LINK_SCHEME}://|https?://[^/?#]+/)post/([^/?#]*)/?(?:[?#].*)?$`,
+  'i',
+);
+const WHOLE_NUMBER = /^[1-9][0-9]*$/;
+
+/** The post a link opens: a positive whole number, or nothing for any other address. */
+export function postIdFromLink(url: string | null | undefined): number | null {
+  const match = typeof url === 'string' ? POST_LINK.exec(url) : null;
+  if (!match || !WHOLE_NUMBER.test(match[1])) return null;
+  const id = Number(match[1]);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/**
+ * Asks the server for the linked post; its entry when the post exists, otherwise nothing, so that
+ * a link to a missing post leaves the reader as it is.
+ */
+export async function linkedPostEntry(id: number): Promise<PostIdEntry | null> {
+  const result = await http.post(apiUrl(Config.API_POSTS_ENDPOINT), { postIds: id });
+  if (!result.ok) {
+    log.info('The linked post could not be fetched', result.error);
+    return null;
+  }
+  const post = readList<unknown>(replyField(result, 'posts')).find(
+    (entry): entry is PostIdEntry => isPostIdEntry(entry) && entry.id === id,
+  );
+  if (!post) return null;
+  return { id: post.id, content_at: post.content_at, updated_at: post.updated_at };
+}

@@ -1,0 +1,29 @@
+import { Image } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ResumableZoom } from 'react-native-zoom-toolkit';
+
+import type { ZoomableImage as ZoomableImageType, ZoomableImageProps } from './zoomableImage.types';
+
+// Android's scroll views do not zoom; the zoom view handles pinch, pan and double tap.
+export function ZoomableImage({
+  uri,
+  width,
+  height,
+  maxScale,
+  accessibilityLabel,
+}: ZoomableImageProps) {
+  return (
+    <GestureHandlerRootView style={{ width, height }}>
+      <ResumableZoom maxScale={maxScale}>
+        <Image
+          accessibilityLabel={accessibilityLabel}
+          source={{ uri }}
+          resizeMode="contain"
+          style={{ width, height }}
+        />
+      </ResumableZoom>
+    </GestureHandlerRootView>
+  );
+}
+
+ZoomableImage satisfies ZoomableImageType;

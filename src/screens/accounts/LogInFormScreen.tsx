@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { ActivityIndicator, Linking, ScrollView, StyleSheet, View } from 'react-native';
+
+import { logInWithEmail } from '../../api/account';
+import { log } from '../../api/log';
+import { Config } from '../../app/config';
+import { AppHeader } from '../../components/AppHeader';
+import { FormTextField } from '../../components/FormTextField';
+import { OutlinedButton } from '../../components/OutlinedButton';
+import { showAlert } from '../../platform/alert';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
+import { TextButton } from './TextButton';
+
+export const LOG_IN_FAILED = 'Login failed. Please check your information and try again.';
+
+/** Signs an existing account in by e-mail and password. */
+export function LogInFormScreen({ navigation, route }: AccountScreenProps<'LogInForm'>) {
+  const dispatch = useAppDispatch();
+  const authLoading = useAppSelector((state) => state.auth.authLoading);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const logIn = () => {
+    if (!email || !password) {
+      showAlert('Oops', 'Please enter an email and password');
+      return;
+    }
+    void dispatch(
+      logInWithEmail(
+        email,
+        password,
+        () => finishSignIn(navigation, route.params?.callback),
+        () => showAlert('Oops', LOG_IN_FAILED),
+      ),
+    );
+  };
+
+  const openForgotPassword = async () => {
+    try {
+      await Linking.openURL(Config.FORGOT_PASSWORD_URL);
+    } catch (error) {
+      log.warn('The forgot-password page could not be opened', error);
+      showAlert('Oops', 'Problem opening URL. Please try again.');
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppHeader mode="modal" onCloseModal={() => returnToReader(navigation)} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="always"
+      >
+        <FormTextField label="Email" testID="login-email" value={email} onChangeText={setEmail} />
+        <FormTextField
+          label="Password"
+          testID="login-password"
+          value={password}
+          onChangeText={setPassword}
+        />
+        {authLoading ? (
+          <ActivityIndicator
+            accessibilityLabel="Logging in"
+            color={Config.DARK_GRAY_COLOR}
+            style={styles.action}
+          />
+        ) : (
+          <OutlinedButton
+            text="Log in"
+            testID="login-submit"
+            style={styles.action}
+            onPress={logIn}
+          />
+        )}
+        <TextButton
+          label="Go back"
+          testID="login-go-back"
+          onPress={() => navigation.navigate('AuthLanding', { ...route.params })}
+        />
+        <TextButton
+          label="Forgot password?"
+          testID="login-forgot-password"
+          onPress={() => void openForgotPassword()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+  scroll: { flex: 1 },
+  content: { minHeight: 650, padding: 20 },
+  action: { alignSelf: 'center', marginVertical: 10 },
+});

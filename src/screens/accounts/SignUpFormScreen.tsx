@@ -1,0 +1,150 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { signUpWithEmail } from '../../api/account';
+import { fetchPublication } from '../../api/feed';
+import { readText } from '../../api/records';
+import { Config } from '../../app/config';
+import { AppHeader } from '../../components/AppHeader';
+import { FormTextField } from '../../components/FormTextField';
+import { OutlinedButton } from '../../components/OutlinedButton';
+import { showAlert } from '../../platform/alert';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
+import { signUpFailureMessage } from './signUpFailure';
+import { TextButton } from './TextButton';
+
+export const EULA_TITLE = 'End User License Agreement';
+export const EULA_MISSING = 'Error loading EULA. Please close and try again.';
+
+/** Creates an account by e-mail once the reader has agreed to the EULA. */
+export function SignUpFormScreen({ navigation, route }: AccountScreenProps<'SignUpForm'>) {
+  const dispatch = useAppDispatch();
+  const authLoading = useAppSelector((state) => state.auth.authLoading);
+  const publication = useAppSelector((state) => state.data.publication);
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [agreedToEula, setAgreedToEula] = useState(false);
+
+  useEffect(() => {
+    void dispatch(fetchPublication());
+  }, [dispatch]);
+
+  const signUp = () => {
+    if (!firstName || !lastName || !email || !password) {
+      showAlert('Oops', 'Please fill in all the fields');
+      return;
+    }
+    if (!agreedToEula) {
+      showAlert('Oops', 'Please agree to the EULA');
+      return;
+    }
+    void dispatch(
+      signUpWithEmail(
+        firstName,
+        lastName,
+        email,
+        password,
+        () => finishSignIn(navigation, route.params?.callback),
+        (reason) => showAlert('Oops', signUpFailureMessage(reason)),
+      ),
+    );
+  };
+
+  const showEula = () => {
+    // The text as it is now; a publication arriving later does not change the open message.
+    const eula = publication ? readText(publication.eula) : '';
+    navigation.navigate('GenericMessageModal', { title: EULA_TITLE, text: eula || EULA_MISSING });
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppHeader mode="modal" onCloseModal={() => returnToReader(navigation)} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="always"
+      >
+        <Text style={styles.intro}>
+          We ask for your first and last name so you can comment on posts.
+        </Text>
+        <FormTextField
+          label="First name"
+          testID="signup-first-name"
+          value={firstName}
+          onChangeText={setFirstName}
+        />
+        <FormTextField
+          label="Last name"
+          testID="signup-last-name"
+          value={lastName}
+          onChangeText={setLastName}
+        />
+        <FormTextField
+          label="Your email"
+          testID="signup-email"
+          value={email}
+          onChangeText={setEmail}
+        />
+        <FormTextField
+          label="Choose password"
+          testID="signup-password"
+          value={password}
+          onChangeText={setPassword}
+        />
+        <View style={styles.eulaRow}>
+          <Switch
+            accessibilityLabel="I have read and agree to the EULA"
+            testID="signup-eula-switch"
+            value={agreedToEula}
+            onValueChange={setAgreedToEula}
+            trackColor={{ false: Config.DARK_GRAY_COLOR }}
+          />
+          <Text style={styles.eulaText}>
+            {'I have read and agree to the '}
+            <Text
+              accessibilityRole="link"
+              testID="signup-eula-link"
+              style={styles.eulaLink}
+              onPress={showEula}
+            >
+              EULA
+            </Text>
+          </Text>
+        </View>
+        {authLoading ? (
+          <ActivityIndicator
+            accessibilityLabel="Signing up"
+            color={Config.DARK_GRAY_COLOR}
+            style={styles.action}
+          />
+        ) : (
+          <OutlinedButton
+            text="Sign up"
+            testID="signup-submit"
+            style={styles.action}
+            onPress={signUp}
+          />
+        )}
+        <TextButton
+          label="Go back"
+          testID="signup-go-back"
+          onPress={() => navigation.navigate('AuthLanding', { ...route.params })}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+  scroll: { flex: 1 },
+  content: { minHeight: 1150, padding: 20 },
+  intro: { fontSize: Config.BODY_FONT_SIZE, color: Config.BLACK_COLOR, marginBottom: 20 },
+  eulaRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 20 },
+  eulaText: { flexShrink: 1, fontSize: Config.BODY_FONT_SIZE, color: Config.BLACK_COLOR },
+  eulaLink: { textDecorationLine: 'underline' },
+  action: { alignSelf: 'center', marginVertical: 10 },
+});

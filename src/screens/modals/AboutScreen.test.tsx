@@ -1,0 +1,95 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { Alert, Linking } from 'react-native';
+
+import * as feed from '../../api/feed';
+import type { Publication } from '../../api/records';
+import { Config } from '../../app/config';
+import * as types from '../../store/actionTypes';
+import type { DataState } from '../../store/state';
+import { fakeNavigation, renderWithStore } from '../../testing/modalScreens';
+import { AboutScreen, PUBLICATION_FAILED_MESSAGE } from './AboutScreen';
+
+type ScreenProps = Parameters<typeof AboutScreen>[0];
+
+const MOOR: Publication = {
+  about_us: 'News from the moor since 1921.',
+  contact_us: 'desk@moor.test',
+};
+
+let fetchPublication: jest.SpiedFunction<typeof feed.fetchPublication>;
+let alert: jest.SpiedFunction<typeof Alert.alert>;
+beforeEach(() => {
+  fetchPublication = jest.spyOn(feed, 'fetchPublication').mockImplementation(() => async () => {});
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function open(data: Partial<DataState> = {}) {
+  const navigation = fakeNavigation();
+  const store = renderWithStore(<AboutScreen {...({ navigation } as unknown as ScreenProps)} />, {
+    data,
+  });
+  return { navigation, store };
+}
+
+it('shows the publication, its contact and the privacy policy link', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  open({ publication: MOOR });
+  expect(screen.getByText('News from the moor since 1921.')).toBeOnTheScreen();
+  expect(screen.getByText('Contact')).toBeOnTheScreen();
+  expect(screen.getByText('desk@moor.test')).toBeOnTheScreen();
+  expect(fetchPublication).not.toHaveBeenCalled();
+
+  await userEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+  expect(openURL.mock.calls).toEqual([[Config.TERMS_CONDITIONS_URL]]);
+});
+
+it('has no contact label for a publication without contact details', () => {
+  open({ publication: { about_us: 'About us only.' } });
+  expect(screen.getByText('About us only.')).toBeOnTheScreen();
+  expect(screen.queryByText('Contact')).toBeNull();
+});
+
+it('ignores a privacy policy link that cannot be opened', async () => {
+  jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No browser'));
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  open({ publication: MOOR });
+  await userEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+  expect(alert).not.toHaveBeenCalled();
+});
+
+it('with nothing held and nothing asked for, shows only its header and asks once', () => {
+  open();
+  expect(fetchPublication.mock.calls).toEqual([[]]);
+  expect(screen.getByRole('header', { name: 'About' })).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.queryByRole('link')).toBeNull();
+});
+
+it('while the publication is being fetched shows the busy indicator and asks for nothing more', () => {
+  open({ publicationFetching: true });
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(fetchPublication).not.toHaveBeenCalled();
+});
+
+it('tells of each failed fetch once, with its own text, keeping what it shows', () => {
+  const { store } = open({ publication: MOOR, publicationFetching: true });
+  const fail = () =>
+    act(() => {
+      store.dispatch({
+        type: types.PUBLICATION_FETCH_FAILED,
+        payload: 'Error fetching publication',
+      });
+    });
+  fail();
+  expect(alert.mock.calls).toEqual([['Oops', PUBLICATION_FAILED_MESSAGE]]);
+  expect(screen.getByText('News from the moor since 1921.')).toBeOnTheScreen();
+
+  fail();
+  expect(alert).toHaveBeenCalledTimes(1);
+  act(() => {
+    store.dispatch({ type: types.PUBLICATION_FETCH_STARTED });
+  });
+  fail();
+  expect(alert).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,106 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fetchPublication } from '../../api/feed';
+import { log } from '../../api/log';
+import { readText, type Publication } from '../../api/records';
+import { Config } from '../../app/config';
+import type { MainParamList } from '../../app/routeParams';
+import { AppHeader } from '../../components/AppHeader';
+import { showAlert } from '../../platform/alert';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+
+export const PUBLICATION_FAILED_MESSAGE =
+  'Error fetching publication info. Please close and try again.';
+
+type Props = StackScreenProps<MainParamList, 'AboutModal'>;
+
+function isEmptyPublication(publication: Publication | undefined): boolean {
+  return !publication || Object.keys(publication).length === 0;
+}
+
+/** The publication's own description and contact, and the privacy policy. */
+export function AboutScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const publication = useAppSelector((state) => state.data.publication);
+  const publicationFetching = useAppSelector((state) => state.data.publicationFetching);
+  const publicationFetchError = useAppSelector((state) => state.data.publicationFetchError);
+
+  // A start whose publication request failed leaves nothing to show; ask once more.
+  const initial = useRef({ publication, publicationFetching });
+  useEffect(() => {
+    if (isEmptyPublication(initial.current.publication) && !initial.current.publicationFetching) {
+      void dispatch(fetchPublication());
+    }
+  }, [dispatch]);
+
+  const shownError = useRef(publicationFetchError);
+  useEffect(() => {
+    if (!shownError.current && publicationFetchError) {
+      showAlert('Oops', PUBLICATION_FAILED_MESSAGE);
+    }
+    shownError.current = publicationFetchError;
+  }, [publicationFetchError]);
+
+  let content = null;
+  if (publicationFetching) {
+    content = (
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        color={Config.PUBLICATION_BUTTON_COLOR}
+        style={styles.busy}
+      />
+    );
+  } else if (!isEmptyPublication(publication)) {
+    const contact = readText(publication?.contact_us);
+    content = (
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text style={styles.text}>{readText(publication?.about_us)}</Text>
+        {contact ? (
+          <>
+            <Text style={[styles.text, styles.label]}>Contact</Text>
+            <Text style={styles.text}>{contact}</Text>
+          </>
+        ) : null}
+        <Text
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={() => {
+            Linking.openURL(Config.TERMS_CONDITIONS_URL).catch((error: unknown) =>
+              log.info('The privacy policy could not be opened', error),
+            );
+          }}
+        >
+          Privacy Policy
+        </Text>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="about-screen">
+      <AppHeader mode="modal" title="About" onCloseModal={() => navigation.goBack()} />
+      <View style={styles.body}>{content}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+  body: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+  busy: { marginTop: 90 },
+  column: { padding: 20 },
+  text: {
+    fontSize: Config.BODY_FONT_SIZE,
+    lineHeight: Config.BODY_LINE_HEIGHT,
+    color: Config.BLACK_COLOR,
+    marginBottom: 15,
+  },
+  label: { fontWeight: 'bold', marginBottom: 0 },
+  link: {
+    fontSize: Config.BODY_FONT_SIZE,
+    color: Config.PUBLICATION_BUTTON_COLOR,
+    textDecorationLine: 'underline',
+  },
+});

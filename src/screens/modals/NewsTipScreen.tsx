@@ -1,0 +1,142 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { submitNewsTip } from '../../api/newsTip';
+import { Config } from '../../app/config';
+import type { MainParamList } from '../../app/routeParams';
+import { AppHeader } from '../../components/AppHeader';
+import { OutlinedButton } from '../../components/OutlinedButton';
+import { showAlert } from '../../platform/alert';
+import { imagePicker } from '../../platform/imagePicker';
+import type { PickedPhoto } from '../../platform/imagePicker.types';
+
+export const TIP_FAILED_MESSAGE = 'Error submitting news tip. Please try again.';
+
+type Props = StackScreenProps<MainParamList, 'NewsTipModal'>;
+
+/** A tip to the editors, with an optional photo, sent by the screen itself. */
+export function NewsTipScreen({ navigation }: Props) {
+  const [newsTip, setNewsTip] = useState('');
+  const [newsTipSubmitting, setNewsTipSubmitting] = useState(false);
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const onAddPhoto = async () => {
+    const picked = await imagePicker.pickPhoto();
+    if (picked && mounted.current) setPhoto(picked);
+  };
+
+  const onSubmitNewsTip = async () => {
+    if (!newsTip) {
+      showAlert('Oops', 'News tip is empty');
+      return;
+    }
+    setNewsTipSubmitting(true);
+    const sent = await submitNewsTip(newsTip, photo);
+    if (!mounted.current) return;
+    setNewsTipSubmitting(false);
+    if (sent) {
+      showAlert('Thank you', 'Your news tip has been submitted');
+      navigation.goBack();
+    } else {
+      showAlert('Oops', TIP_FAILED_MESSAGE);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="news-tip-screen">
+      <AppHeader mode="modal" title="Submit news tip" onCloseModal={() => navigation.goBack()} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text style={styles.text}>
+          News Tips are<Text style={styles.bold}> never published </Text>and are
+          <Text style={styles.bold}> read only </Text>
+          by our editors. If there is something going on that you want us to look into, please let
+          us know here.
+        </Text>
+        <Text style={styles.text}>If you can, please include a photo.</Text>
+        <TextInput
+          accessibilityLabel="What do you want to tell us about?"
+          testID="news-tip-input"
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          placeholder="What do you want to tell us about?"
+          placeholderTextColor={Config.DARK_GRAY_COLOR}
+          value={newsTip}
+          onChangeText={setNewsTip}
+          style={styles.input}
+        />
+        <OutlinedButton
+          text={photo ? 'Use different photo' : 'Add photo (optional)'}
+          testID="news-tip-photo-button"
+          onPress={() => void onAddPhoto()}
+          style={styles.button}
+        />
+        {photo ? (
+          <Image
+            accessibilityLabel="Chosen photo"
+            testID="news-tip-photo"
+            source={{ uri: photo.uri }}
+            resizeMode="contain"
+            style={styles.preview}
+          />
+        ) : null}
+        {newsTipSubmitting ? (
+          <ActivityIndicator
+            accessibilityLabel="Sending news tip"
+            color={Config.PUBLICATION_BUTTON_COLOR}
+            style={styles.busy}
+          />
+        ) : (
+          <OutlinedButton
+            text="Submit"
+            testID="news-tip-submit"
+            onPress={() => void onSubmitNewsTip()}
+            style={styles.button}
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+  scroll: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+  content: { minHeight: 1000, padding: 20 },
+  text: {
+    fontSize: Config.BODY_FONT_SIZE,
+    lineHeight: Config.BODY_LINE_HEIGHT,
+    color: Config.BLACK_COLOR,
+    marginBottom: 15,
+  },
+  bold: { fontWeight: 'bold' },
+  input: {
+    minHeight: 3 * Config.BODY_LINE_HEIGHT + 16,
+    maxHeight: 120,
+    backgroundColor: Config.WHITE_COLOR,
+    borderWidth: 1,
+    borderColor: Config.DARK_GRAY_COLOR,
+    padding: 8,
+    fontSize: Config.BODY_FONT_SIZE,
+    color: Config.BLACK_COLOR,
+  },
+  button: { alignSelf: 'flex-start', marginTop: 20 },
+  preview: { width: 70, height: 70, marginTop: 15 },
+  busy: { marginTop: 20, alignSelf: 'flex-start' },
+});

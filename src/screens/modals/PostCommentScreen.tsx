@@ -1,0 +1,101 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+
+import { postComment } from '../../api/feed';
+import { Config } from '../../app/config';
+import type { MainParamList } from '../../app/routeParams';
+import { AppHeader } from '../../components/AppHeader';
+import { OutlinedButton } from '../../components/OutlinedButton';
+import { showAlert } from '../../platform/alert';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+
+export const MODERATION_NOTICE =
+  'Your comment has been submitted for moderation and will be posted as soon as it is approved.';
+
+type Props = StackScreenProps<MainParamList, 'PostCommentModal'>;
+
+/** Writing a comment on a post; closes once the server has taken it. */
+export function PostCommentScreen({ navigation, route }: Props) {
+  const postId = route.params?.postId;
+  const dispatch = useAppDispatch();
+  const commentPosting = useAppSelector((state) => state.data.commentPosting);
+  const commentPostError = useAppSelector((state) => state.data.commentPostError);
+  const commentPostStatus = useAppSelector((state) => state.data.commentPostStatus);
+  const [comment, setComment] = useState('');
+
+  const before = useRef({ commentPosting, commentPostStatus });
+  useEffect(() => {
+    const previous = before.current;
+    before.current = { commentPosting, commentPostStatus };
+    if (!previous.commentPosting || commentPosting) return;
+    // The typed text stays for another attempt.
+    if (commentPostError) {
+      showAlert('Oops', commentPostError);
+      return;
+    }
+    if (!previous.commentPostStatus && commentPostStatus === 'needs-moderation') {
+      showAlert('Success', MODERATION_NOTICE);
+    }
+    navigation.goBack();
+  }, [commentPosting, commentPostError, commentPostStatus, navigation]);
+
+  const onPostComment = () => {
+    if (!comment) {
+      showAlert('Oops', 'Comment is empty');
+      return;
+    }
+    void dispatch(postComment(postId, comment));
+  };
+
+  return (
+    <View style={styles.screen} testID="post-comment-screen">
+      <AppHeader mode="modal" title="Post comment" onCloseModal={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <TextInput
+          accessibilityLabel="Your comment"
+          testID="comment-input"
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          placeholder="Your comment"
+          placeholderTextColor={Config.DARK_GRAY_COLOR}
+          value={comment}
+          onChangeText={setComment}
+          style={styles.input}
+        />
+        {commentPosting ? (
+          <ActivityIndicator
+            accessibilityLabel="Sending comment"
+            color={Config.PUBLICATION_BUTTON_COLOR}
+            style={styles.busy}
+          />
+        ) : (
+          <OutlinedButton
+            text="Post comment"
+            testID="post-comment-submit"
+            onPress={onPostComment}
+            style={styles.button}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+  body: { flex: 1, padding: 20, backgroundColor: Config.LIGHT_GRAY_COLOR },
+  input: {
+    minHeight: 3 * Config.BODY_LINE_HEIGHT + 16,
+    maxHeight: 120,
+    backgroundColor: Config.WHITE_COLOR,
+    borderWidth: 1,
+    borderColor: Config.DARK_GRAY_COLOR,
+    padding: 8,
+    fontSize: Config.BODY_FONT_SIZE,
+    color: Config.BLACK_COLOR,
+  },
+  button: { maxWidth: 150, marginTop: 20 },
+  busy: { marginTop: 20, alignSelf: 'flex-start' },
+});

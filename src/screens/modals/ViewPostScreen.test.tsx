@@ -1,0 +1,51 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import * as feed from '../../api/feed';
+import type { PostIdEntry } from '../../api/records';
+import { fakeNavigation, renderWithStore } from '../../testing/modalScreens';
+import { ViewPostScreen } from './ViewPostScreen';
+
+// The post view is its own component with its own tests; here only what it is handed counts.
+jest.mock('../post/PostView', () => ({
+  PostView: ({ item }: { item: { id: number } }) => {
+    const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <MockText testID="post-view">{`post ${item.id}`}</MockText>;
+  },
+}));
+
+type ScreenProps = Parameters<typeof ViewPostScreen>[0];
+
+const ENTRY: PostIdEntry = { id: 1042, content_at: '2026-12-20 09:00:00', updated_at: 'x' };
+
+let fetchPosts: jest.SpiedFunction<typeof feed.fetchPosts>;
+beforeEach(() => {
+  fetchPosts = jest.spyOn(feed, 'fetchPosts').mockImplementation(() => () => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function open(held: boolean) {
+  const navigation = fakeNavigation();
+  const props = { navigation, route: { params: { postId: ENTRY } } };
+  renderWithStore(<ViewPostScreen {...(props as unknown as ScreenProps)} />, {
+    data: { posts: held ? [{ ...ENTRY, title: 'Held' }] : [] },
+  });
+  return navigation;
+}
+
+it.each([
+  ['asks for a post that is not held', false, [[[1042]]]],
+  ['sends nothing for a post already held', true, []],
+])('%s and hands the entry to the post view', (_label, held, calls) => {
+  open(held);
+  expect(fetchPosts.mock.calls).toEqual(calls);
+  expect(screen.getByTestId('post-view')).toHaveTextContent('post 1042');
+  expect(screen.getByRole('header', { name: 'View post' })).toBeOnTheScreen();
+});
+
+it('closes to the reader itself, not merely back', async () => {
+  const navigation = open(true);
+  await userEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await waitFor(() => expect(navigation.popTo.mock.calls).toEqual([['Reader']]));
+  expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});

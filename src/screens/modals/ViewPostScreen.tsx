@@ -1,0 +1,45 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { fetchPosts } from '../../api/feed';
+import { findById, isRecord, isId } from '../../api/records';
+import { Config } from '../../app/config';
+import type { MainParamList } from '../../app/routeParams';
+import { AppHeader } from '../../components/AppHeader';
+import { useAppDispatch } from '../../store/hooks';
+import type { RootState } from '../../store/types';
+import { PostView } from '../post/PostView';
+
+type Props = StackScreenProps<MainParamList, 'ViewPostModal'>;
+
+/** One post on its own, above the reader: from a notification, a search result or a link. */
+export function ViewPostScreen({ navigation, route }: Props) {
+  const entry = route.params?.postId;
+  const id = isRecord(entry) && isId(entry.id) ? entry.id : undefined;
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+
+  // Asked for when first shown, and again when the modal is handed another post.
+  useEffect(() => {
+    if (id !== undefined && !findById(store.getState().data.posts, id)) {
+      dispatch(fetchPosts([id]));
+    }
+  }, [id, dispatch, store]);
+
+  return (
+    <View style={styles.screen} testID="view-post-screen">
+      {/* Back to the reader itself, whatever lies between; navigating to it would add another. */}
+      <AppHeader mode="modal" title="View post" onCloseModal={() => navigation.popTo('Reader')} />
+      {id !== undefined ? (
+        <PostView item={entry} style={styles.post} navigation={navigation} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR },
+  post: { marginTop: 25 },
+});

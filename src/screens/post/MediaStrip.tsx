@@ -1,0 +1,173 @@
+import { memo, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type Insets,
+} from 'react-native';
+
+import { Config } from '../../app/config';
+import { ChevronLeftIcon, ChevronRightIcon, FullscreenIcon } from '../../components/icons';
+import { tapHandlers } from '../../components/tapRule';
+import { VideoPlayer } from '../../platform/videoPlayer';
+import {
+  captionLine,
+  imageIndexAt,
+  pageAt,
+  pageCount,
+  playerUrl,
+  STRIP_HEIGHT,
+  stripControls,
+  type StripContent,
+} from './mediaStrip';
+
+export interface MediaStripProps {
+  content: StripContent;
+  /** The width of one page: the card's inner width when the view was made. */
+  pageWidth: number;
+  /** The strip's offset, a whole number of pages. */
+  position: number;
+  onImagesScrollPressed: (forward: boolean) => void;
+  onImageMaximizePressed: () => void;
+}
+
+const IOS = Platform.OS === 'ios';
+// On iOS the controls take touches a little outside themselves, never past the strip's edge.
+const backSlop: Insets | undefined = IOS ? { top: 15, bottom: 15, right: 15 } : undefined;
+const forwardSlop: Insets | undefined = IOS ? { top: 15, bottom: 15, left: 15 } : undefined;
+const maximiseSlop: Insets | undefined = IOS ? { top: 15, bottom: 15 } : undefined;
+
+// The arrows act when the finger is released on every platform, as the app's buttons do off iOS.
+const onRelease = (action: () => void) => tapHandlers(action, 'android');
+
+function MediaStripView({
+  content,
+  pageWidth,
+  position,
+  onImagesScrollPressed,
+  onImageMaximizePressed,
+}: MediaStripProps) {
+  const strip = useRef<ScrollView>(null);
+  useEffect(() => {
+    strip.current?.scrollTo({ x: position, y: 0, animated: true });
+  }, [position]);
+
+  const pages = pageCount(content);
+  if (pages === 0) return null;
+  const controls = stripControls(content, position, pageWidth);
+  const hasVideo = content.videoId !== undefined;
+  const page = pageAt(position, pageWidth);
+  const caption = captionLine(content.images[imageIndexAt(page, hasVideo)]);
+  const videoHeight = pageWidth * 0.75;
+
+  return (
+    <View testID="media-strip">
+      <View style={styles.strip}>
+        <ScrollView
+          ref={strip}
+          horizontal
+          scrollEnabled={false}
+          showsHorizontalScrollIndicator={false}
+          style={styles.pages}
+        >
+          {content.videoId !== undefined ? (
+            <VideoPlayer
+              testID="media-video"
+              url={playerUrl(content.videoId)}
+              width={pageWidth}
+              height={videoHeight}
+              renderLoading={() => (
+                <View style={[styles.loading, { width: pageWidth, height: videoHeight }]}>
+                  <ActivityIndicator color={Config.DARK_GRAY_COLOR} />
+                </View>
+              )}
+            />
+          ) : null}
+          {content.images.map((image, place) => (
+            <Image
+              key={image.id ?? `image-${place}`}
+              testID={`media-image-${place}`}
+              source={{ uri: image.url_thbm }}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+              style={{ width: pageWidth, height: STRIP_HEIGHT }}
+            />
+          ))}
+        </ScrollView>
+        {controls.maximise && IOS ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel="Show the image full screen"
+            testID="media-maximise"
+            hitSlop={maximiseSlop}
+            onPress={onImageMaximizePressed}
+          />
+        ) : null}
+        {controls.back ? (
+          <Pressable
+            style={[styles.arrow, styles.back]}
+            accessibilityRole="button"
+            accessibilityLabel="Previous picture"
+            testID="media-back"
+            hitSlop={backSlop}
+            {...onRelease(() => onImagesScrollPressed(false))}
+          >
+            <ChevronLeftIcon size={Config.SECONDARY_ICON_SIZE} color={Config.DARK_GRAY_COLOR} />
+          </Pressable>
+        ) : null}
+        {controls.forward ? (
+          <Pressable
+            style={[styles.arrow, styles.forward]}
+            accessibilityRole="button"
+            accessibilityLabel="Next picture"
+            testID="media-forward"
+            hitSlop={forwardSlop}
+            {...onRelease(() => onImagesScrollPressed(true))}
+          >
+            <ChevronRightIcon size={Config.SECONDARY_ICON_SIZE} color={Config.DARK_GRAY_COLOR} />
+          </Pressable>
+        ) : null}
+        {controls.maximise && !IOS ? (
+          <Pressable
+            style={styles.maximise}
+            accessibilityRole="button"
+            accessibilityLabel="Show the image full screen"
+            testID="media-maximise"
+            onPress={onImageMaximizePressed}
+          >
+            <FullscreenIcon size={Config.SECONDARY_ICON_SIZE} color={Config.DARK_GRAY_COLOR} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.caption} testID="media-caption">
+        {`${caption.caption}  `}
+        <Text style={styles.credit}>{caption.credit}</Text>
+      </Text>
+    </View>
+  );
+}
+
+export const MediaStrip = memo(MediaStripView);
+
+const styles = StyleSheet.create({
+  strip: { height: STRIP_HEIGHT, backgroundColor: Config.LIGHT_GRAY_COLOR, overflow: 'hidden' },
+  pages: { height: STRIP_HEIGHT },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  arrow: { position: 'absolute', top: 84 },
+  back: { left: 0 },
+  forward: { right: 0 },
+  maximise: { position: 'absolute', right: 0, bottom: 0, padding: 4 },
+  caption: {
+    marginTop: 8,
+    fontSize: Config.DETAIL_FONT_SIZE,
+    fontStyle: 'italic',
+    color: Config.REDDISH_GRAY_COLOR,
+  },
+  credit: { fontSize: Config.SUB_DETAIL_FONT_SIZE, fontStyle: 'normal' },
+});

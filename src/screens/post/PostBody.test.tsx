@@ -1,0 +1,71 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import * as tree from './markdownTree';
+import { BODY_ERROR_TEXT, PostBody } from './PostBody';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+it('draws an emphasised passage as one italic run per word', () => {
+  render(<PostBody markdownContent="Ran *well past its* close." />);
+  for (const word of ['well ', 'past ', 'its']) {
+    expect(screen.getByText(word)).toHaveStyle({
+      fontStyle: 'italic',
+      fontSize: 16,
+      lineHeight: 22,
+    });
+  }
+  expect(screen.getByText(/^Ran/)).toHaveStyle({ fontSize: 16, color: '#000000' });
+});
+
+it('cleans the body first: tag spans and quote signs go', () => {
+  render(<PostBody markdownContent={'It is the <b>first</b> time.\n\n> "Quoted"'} />);
+  expect(screen.getByText('It is the  time.')).toBeOnTheScreen();
+  expect(screen.getByText('"Quoted"')).toBeOnTheScreen();
+  expect(screen.queryByText(/first/)).toBeNull();
+});
+
+describe('links', () => {
+  const body = [
+    '[web](https://www.kestrelmoor.test/bins)',
+    '[mail](mailto:desk@kestrelmoor.test)',
+    '[phone](tel:+441632960117)',
+    '[script](javascript:alert(1))',
+  ].join(' ');
+
+  it.each([
+    ['web', 'https://www.kestrelmoor.test/bins'],
+    ['mail', 'mailto:desk@kestrelmoor.test'],
+  ])('opens the %s link', async (name, url) => {
+    render(<PostBody markdownContent={body} />);
+    await userEvent.press(screen.getByRole('link', { name }));
+    expect(Linking.openURL).toHaveBeenCalledWith(url);
+  });
+
+  it('opens no other address, and leaves a script address as text', async () => {
+    render(<PostBody markdownContent={body} />);
+    await userEvent.press(screen.getByRole('link', { name: 'phone' }));
+    expect(screen.queryByRole('link', { name: 'script' })).toBeNull();
+    expect(screen.getByText(/\[script\]\(javascript:alert\(1\)\)/)).toBeOnTheScreen();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+it('shows the apology and logs the error when the body cannot be drawn, and recovers for the next', () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const parse = jest.spyOn(tree, 'parseMarkdown').mockImplementation(() => {
+    throw new Error('bad body');
+  });
+  const view = render(<PostBody markdownContent="First body" />);
+  expect(screen.getByText(BODY_ERROR_TEXT)).toHaveStyle({ color: '#999999', marginBottom: 20 });
+  expect(warn.mock.calls.map(String).join()).toContain('bad body');
+
+  parse.mockRestore();
+  view.rerender(<PostBody markdownContent="Second body" />);
+  expect(screen.getByText('Second body')).toBeOnTheScreen();
+  expect(screen.queryByText(BODY_ERROR_TEXT)).toBeNull();
+});

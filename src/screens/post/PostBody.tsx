@@ -1,0 +1,96 @@
+import { Component, memo, useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { log } from '../../api/log';
+import { Config } from '../../app/config';
+import { emphasisRuns, type EmphasisChild } from './emphasis';
+import { cleanMarkdown } from './markdownCleaning';
+import { parseMarkdown, type MarkdownNode } from './markdownTree';
+import { MarkdownView, type MarkdownRule } from './MarkdownView';
+import { openLink } from './openLink';
+
+export const BODY_ERROR_TEXT = 'Sorry, there was an error rendering this post.';
+
+const styles = StyleSheet.create({
+  text: {
+    fontSize: Config.BODY_FONT_SIZE,
+    color: Config.BLACK_COLOR,
+    lineHeight: Config.BODY_LINE_HEIGHT,
+  },
+  paragraph: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    justifyContent: 'flex-start',
+    marginBottom: 20,
+  },
+  emphasis: {
+    color: Config.BLACK_COLOR,
+    fontSize: Config.BODY_FONT_SIZE,
+    fontStyle: 'italic',
+    lineHeight: Config.BODY_LINE_HEIGHT,
+  },
+  error: { color: Config.DARK_GRAY_COLOR, fontSize: Config.BODY_FONT_SIZE, marginBottom: 20 },
+});
+
+// Italic passages are drawn word by word, so they wrap like the words around them.
+const emphasisRule: MarkdownRule = (node, { renderChildren }) =>
+  emphasisRuns<MarkdownNode>(
+    node.children.map((child): EmphasisChild<MarkdownNode> =>
+      child.type === 'text' ? { text: child.content } : { node: child },
+    ),
+    node.key,
+  ).map((run) => (
+    <Text key={run.key} style={styles.emphasis}>
+      {'text' in run ? run.text : renderChildren({ ...node, children: [run.node] })}
+    </Text>
+  ));
+
+const rules = { em: emphasisRule };
+const markdownStyles = { text: styles.text, paragraph: styles.paragraph };
+
+function openBodyLink(url: string) {
+  openLink(url);
+}
+
+function BodyMarkdown({ markdown }: { markdown: string }) {
+  const nodes = useMemo(() => parseMarkdown(cleanMarkdown(markdown)), [markdown]);
+  return (
+    <MarkdownView nodes={nodes} styles={markdownStyles} rules={rules} onLinkPress={openBodyLink} />
+  );
+}
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+/** Whatever goes wrong while drawing a body, the rest of the card stays. */
+class BodyErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    log.warn('A post body could not be drawn', error);
+  }
+
+  render() {
+    if (this.state.failed) return <Text style={styles.error}>{BODY_ERROR_TEXT}</Text>;
+    return this.props.children;
+  }
+}
+
+export interface PostBodyProps {
+  markdownContent: string;
+}
+
+export const PostBody = memo(function PostBody({ markdownContent }: PostBodyProps) {
+  // A new body gets a new boundary, so one that failed does not hide the next.
+  return (
+    <BodyErrorBoundary key={markdownContent}>
+      <BodyMarkdown markdown={markdownContent} />
+    </BodyErrorBoundary>
+  );
+});

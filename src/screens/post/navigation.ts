@@ -1,0 +1,9 @@
+import type { MainParamList } from '../../app/routeParams';
+
+/** What the post and its parts ask of the host screen's navigator. */
+export interface PostNavigation {
+  navigate<Name extends 'PostCommentModal' | 'ViewImageModal'>(
+    name: Name,
+    params: MainParamList[Name],
+  ): void;
+}

@@ -1,0 +1,58 @@
+import type { BlockedUser, Post, PostIdEntry, Publication, User } from '../../api/records';
+import { canApproveComments } from '../../api/records';
+import type { RootState } from '../../store/types';
+import { equalByValue } from './equalByValue';
+
+/** What a post view reads from the store. */
+export interface PostViewInputs {
+  token: string;
+  currentUser: User;
+  currentUserCanApproveComments: boolean;
+  blockedUsersList: BlockedUser[];
+  activePostIndex: number;
+  screenWidth: number;
+  postIds: PostIdEntry[];
+  posts: Post[];
+  publication: Publication | undefined;
+}
+
+export function selectPostViewInputs(state: RootState): PostViewInputs {
+  return {
+    token: state.auth.token,
+    currentUser: state.auth.currentUser,
+    currentUserCanApproveComments: canApproveComments(state.auth.currentUser),
+    blockedUsersList: state.auth.blockedUsersList,
+    activePostIndex: state.ui.activePostIndex,
+    screenWidth: state.ui.screenWidth,
+    postIds: state.data.postIds,
+    posts: state.data.posts,
+    publication: state.data.publication,
+  };
+}
+
+/** More than one place from the active post: a view the reader cannot reach with one swipe. */
+export function isFarFromActive(activePostIndex: number, index: number): boolean {
+  return Math.abs(activePostIndex - index) > 1;
+}
+
+/**
+ * Whether a view may skip redrawing for new store inputs. A view far from the active post redraws
+ * only for what changes its content (the token, the blocked users, the post lists); a nearer one
+ * for any input that changed.
+ */
+export function sameForView(prev: PostViewInputs, next: PostViewInputs, index: number): boolean {
+  const contentSame =
+    prev.token === next.token &&
+    equalByValue(prev.blockedUsersList, next.blockedUsersList) &&
+    equalByValue(prev.postIds, next.postIds) &&
+    equalByValue(prev.posts, next.posts);
+  if (!contentSame) return false;
+  if (isFarFromActive(next.activePostIndex, index)) return true;
+  return (
+    prev.activePostIndex === next.activePostIndex &&
+    prev.screenWidth === next.screenWidth &&
+    prev.currentUserCanApproveComments === next.currentUserCanApproveComments &&
+    equalByValue(prev.currentUser, next.currentUser) &&
+    equalByValue(prev.publication, next.publication)
+  );
+}

@@ -1,0 +1,104 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { LOG_OUT_PROBLEM, SIGN_IN_HEADLINE, UserMenuOverlay } from './UserMenuOverlay';
+
+let alert: jest.SpiedFunction<typeof Alert.alert>;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function openMenu(menu: {
+  token?: string;
+  pushNotificationToken?: string;
+  onClearToken?: () => unknown;
+}) {
+  const props = {
+    onToggleUserOverlay: jest.fn(),
+    onClearToken: jest.fn(menu.onClearToken),
+    navigation: { navigate: jest.fn() },
+    token: menu.token ?? '',
+    pushNotificationToken: menu.pushNotificationToken ?? '',
+  };
+  render(<UserMenuOverlay {...props} />);
+  return props;
+}
+
+const entry = (name: string) => screen.getByRole('button', { name });
+const entryNames = () =>
+  screen
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((name) => name !== 'Close menu');
+
+describe('the entries', () => {
+  it.each([
+    ['signed out', '', ['Submit a news tip', 'About', 'Sign up / Log in']],
+    ['signed in', 'token-1', ['Submit a news tip', 'About', 'Log out']],
+  ])('%s', async (_label, token, names) => {
+    const props = openMenu({ token });
+    expect(entryNames()).toEqual(names);
+
+    await userEvent.press(entry('Submit a news tip'));
+    await userEvent.press(entry('About'));
+    expect(props.navigation.navigate.mock.calls).toEqual([['NewsTipModal'], ['AboutModal']]);
+    expect(screen.getByText('1.9.4 (113)')).toBeOnTheScreen();
+  });
+
+  it('close runs the toggle at once', async () => {
+    const props = openMenu({});
+    await userEvent.press(entry('Close menu'));
+    expect(props.onToggleUserOverlay).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('"Sign up / Log in" opens the sign-in screens with the headline and the closing callback', async () => {
+  const props = openMenu({});
+  await userEvent.press(entry('Sign up / Log in'));
+  expect(props.navigation.navigate).toHaveBeenCalledTimes(1);
+  const [route, params] = props.navigation.navigate.mock.calls[0];
+  expect(route).toBe('AuthModal');
+  expect(params).toMatchObject({
+    headline: SIGN_IN_HEADLINE,
+    callback: props.onToggleUserOverlay,
+    screen: 'AuthLanding',
+    params: { headline: SIGN_IN_HEADLINE, callback: props.onToggleUserOverlay },
+  });
+  expect(props.onToggleUserOverlay).not.toHaveBeenCalled();
+});
+
+describe('"Log out"', () => {
+  it('signs out once per press', async () => {
+    const props = openMenu({ token: 'token-1' });
+    await userEvent.press(entry('Log out'));
+    expect(props.onClearToken).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+    expect(entry('Log out')).not.toBeDisabled();
+  });
+
+  it('that fails shows the problem and stays disabled while the menu is open', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const props = openMenu({
+      token: 'token-1',
+      onClearToken: () => {
+        throw new Error('Keychain locked');
+      },
+    });
+    await userEvent.press(entry('Log out'));
+    expect(alert.mock.calls).toEqual([[LOG_OUT_PROBLEM, '']]);
+    expect(entry('Log out')).toBeDisabled();
+    await userEvent.press(entry('Log out'));
+    expect(props.onClearToken).toHaveBeenCalledTimes(1);
+    expect(props.onToggleUserOverlay).not.toHaveBeenCalled();
+  });
+});
+
+it.each([
+  ['a moderator with a stored token sees it', 'push-token-abc', true],
+  ['everyone else sees no token line', '', false],
+])('%s', (_label, pushNotificationToken, shown) => {
+  openMenu({ token: 'token-1', pushNotificationToken });
+  expect(screen.queryByTestId('menu-push-token') !== null).toBe(shown);
+  if (shown) expect(screen.getByText('push-token-abc').props.selectable).toBe(true);
+});

@@ -1,0 +1,88 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { ActionSheetIOS, Platform } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { Post, User } from '../api/records';
+import * as types from '../store/actionTypes';
+import { store } from '../store/store';
+
+// Screens of a post run against the app's own store, which is also the one that decides whether a
+// reader is signed in before an action runs.
+
+function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <Provider store={store}>
+      <ActionSheetProvider useNativeDriver={false}>
+        <>{children}</>
+      </ActionSheetProvider>
+    </Provider>
+  );
+}
+
+/** Renders inside the store and the action sheet's provider; a rerender keeps both. */
+export function renderInApp(ui: ReactElement) {
+  return render(ui, { wrapper: AppFrame });
+}
+
+// Store changes are wrapped like any other event, for screens already on show.
+function dispatchInAct(action: { type: string; payload?: unknown }) {
+  act(() => {
+    store.dispatch(action);
+  });
+}
+
+export function signIn(user: User, token = 'test-token') {
+  dispatchInAct({ type: types.TOKEN_VALIDATED, payload: { token, user } });
+}
+
+export function holdPosts(posts: Post[]) {
+  dispatchInAct({ type: types.POSTS_FETCH_COMMIT, payload: { posts } });
+}
+
+export function dispatchToApp(action: { type: string; payload?: unknown }) {
+  dispatchInAct(action);
+}
+
+/** Signed out, with no posts, blocked users, reaction outcome or publication left over. */
+export function resetStore() {
+  store.dispatch({ type: types.TOKEN_INVALIDATED });
+  store.dispatch({ type: types.BLOCKED_USERS_LIST_FETCHED, payload: [] });
+  store.dispatch({ type: types.POST_REACTION_SUCCEEDED });
+  store.dispatch({ type: types.PUBLICATION_FETCH_SUCCEEDED, payload: {} });
+}
+
+const SHEET_FADE_MS = 300;
+
+/**
+ * Picks an option of the action sheet on screen: on iOS the system sheet (answered through its
+ * callback), elsewhere the library's own sheet, pressed like any button. Gives the options shown.
+ */
+export async function chooseFromSheet(option: string): Promise<string[]> {
+  if (Platform.OS === 'ios') {
+    const show = ActionSheetIOS.showActionSheetWithOptions as jest.Mock;
+    const [options, callback] = show.mock.calls[show.mock.calls.length - 1] as [
+      { options: string[] },
+      (index: number) => void,
+    ];
+    await act(async () => callback(options.options.indexOf(option)));
+    return options.options;
+  }
+  // The sheet takes no choice while it fades in, and reports it once it has faded out.
+  await act(() => new Promise((resolve) => setTimeout(resolve, SHEET_FADE_MS)));
+  const shown = (await screen.findAllByText(/./)).map((node) => node.props.children);
+  // The library's buttons draw a native ripple that the test renderer has no view for.
+  fireEvent.press(screen.getByText(option));
+  await act(() => new Promise((resolve) => setTimeout(resolve, SHEET_FADE_MS)));
+  return shown;
+}
+
+/** On iOS the system sheet is a native module; it is watched so tests can answer it. */
+export function watchSystemSheet() {
+  if (Platform.OS === 'ios') {
+    jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation(() => {});
+  }
+}
+
+export { store };
