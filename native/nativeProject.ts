@@ -6,6 +6,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  rmSync,
   symlinkSync,
 } from 'node:fs';
 import os from 'node:os';
@@ -28,25 +29,28 @@ const DEPLOYMENT_VARIABLE = /^(EXPO_PUBLIC_|APP_VARIANT$|FACEBOOK_|GOOGLE_SERVIC
  */
 export function stageRepository(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrelmoor-native-'));
-  const listed = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: repoRoot,
-    },
-  )
-    .toString()
-    .split('\0')
-    .filter(Boolean);
-  for (const file of listed) {
-    const from = path.join(repoRoot, file);
-    // Deleted in the working tree, or the packages linked in rather than installed here.
-    if (!existsSync(from) || !lstatSync(from).isFile()) continue;
-    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    copyFileSync(from, path.join(dir, file));
+  try {
+    const listed = execFileSync(
+      'git',
+      ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+      { cwd: repoRoot },
+    )
+      .toString()
+      .split('\0')
+      .filter(Boolean);
+    for (const file of listed) {
+      const from = path.join(repoRoot, file);
+      // Deleted in the working tree, or the packages linked in rather than installed here.
+      if (!existsSync(from) || !lstatSync(from).isFile()) continue;
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      copyFileSync(from, path.join(dir, file));
+    }
+    symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+    return dir;
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   }
-  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return dir;
 }
 
 function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
