@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'keys/*',
+      'ios/*',
+      'android/*',
       'tsconfig*.json',
     ],
   },

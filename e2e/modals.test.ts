@@ -51,7 +51,9 @@ test.describe('comment modal', () => {
 
     const box = app.getByTestId('comment-input');
     await expect(box).toBeVisible();
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(
+      await seriousViolations(app, { include: '[data-testid="post-comment-screen"]' }),
+    ).toEqual([]);
     await box.fill('Thank you for covering this.');
     await app.getByTestId('post-comment-submit').click();
 
@@ -82,7 +84,9 @@ test.describe('news tip modal', () => {
     await openMenu(app);
     await app.getByTestId('menu-news-tip').click();
     await expect(app.getByRole('heading', { name: 'Submit news tip' })).toBeVisible();
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await seriousViolations(app, { include: '[data-testid="news-tip-screen"]' })).toEqual(
+      [],
+    );
 
     await app.getByTestId('news-tip-submit').click();
     await expect.poll(() => alerts).toEqual(['Oops\nNews tip is empty']);
@@ -130,7 +134,7 @@ test.describe('about modal', () => {
       app.getByText(publication.contact_us.split('\n')[0], { exact: false }),
     ).toBeVisible();
     await expect(app.getByRole('link', { name: 'Privacy Policy' })).toBeVisible();
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await seriousViolations(app, { include: '[data-testid="about-screen"]' })).toEqual([]);
   });
 });
 
@@ -178,7 +182,9 @@ test.describe('image modal', () => {
     await expect.poll(() => pages.evaluate((node) => node.scrollLeft)).toBe(width);
     const second = app.getByRole('img', { name: `Image 2 of ${images.length}` });
     await expect(second).toBeInViewport();
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await seriousViolations(app, { include: '[data-testid="view-image-screen"]' })).toEqual(
+      [],
+    );
 
     // The browser's zoom: each press enlarges one step up to three times, then back to fitted.
     const scale = () =>

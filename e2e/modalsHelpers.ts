@@ -75,20 +75,30 @@ interface AxeResult {
 }
 
 /**
- * The serious and critical accessibility violations axe-core finds on the page, leaving out the
- * parts matched by `exclude` (drawn by other components with their own checks).
+ * The serious and critical accessibility violations axe-core finds in `include` (the whole page
+ * unless told), leaving out the parts matched by `exclude`: those drawn by other components, which
+ * have checks of their own.
  */
-export async function seriousViolations(page: Page, exclude: string[] = []): Promise<string[]> {
+export async function seriousViolations(
+  page: Page,
+  { include = 'body', exclude = [] }: { include?: string; exclude?: string[] } = {},
+): Promise<string[]> {
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const violations = await page.evaluate(async (excluded) => {
-    const axe = (
-      window as unknown as {
-        axe: { run: (context: object, options: object) => Promise<{ violations: AxeResult[] }> };
-      }
-    ).axe;
-    const context = { include: [['body']], exclude: excluded.map((selector) => [selector]) };
-    return (await axe.run(context, {})).violations;
-  }, exclude);
+  const violations = await page.evaluate(
+    async (scope) => {
+      const axe = (
+        window as unknown as {
+          axe: { run: (context: object, options: object) => Promise<{ violations: AxeResult[] }> };
+        }
+      ).axe;
+      const context = {
+        include: [[scope.include]],
+        exclude: scope.exclude.map((selector) => [selector]),
+      };
+      return (await axe.run(context, {})).violations;
+    },
+    { include, exclude },
+  );
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

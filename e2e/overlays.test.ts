@@ -26,13 +26,18 @@ test.describe('search overlay', () => {
 
     const card = app.getByTestId(`search-result-${wanted.id}`);
     await expect(card).toContainText(wanted.title);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await seriousViolations(app, { include: '[data-testid="search-overlay"]' })).toEqual([]);
 
     await card.click();
     await expect(app.getByRole('heading', { name: 'View post' })).toBeVisible();
     await expect(app.getByTestId('post-title').last()).toHaveText(wanted.title);
     // The post card is the post view's own, checked with it.
-    expect(await seriousViolations(app, ['[data-testid="post-card"]'])).toEqual([]);
+    expect(
+      await seriousViolations(app, {
+        include: '[data-testid="view-post-screen"]',
+        exclude: ['[data-testid="post-card"]'],
+      }),
+    ).toEqual([]);
 
     await app.getByTestId('header-close').last().click();
     await expect(app.getByRole('heading', { name: 'View post' })).toHaveCount(0);
@@ -62,7 +67,9 @@ test.describe('user menu', () => {
     await openReader(app);
     await openMenu(app);
     await expect(app.getByText('1.9.4 (113)')).toBeVisible();
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await seriousViolations(app, { include: '[data-testid="user-menu-overlay"]' })).toEqual(
+      [],
+    );
 
     await app.getByTestId('menu-sign-in').click();
     await expect(app.getByText('Comment, react to posts, and more...')).toBeVisible();

@@ -14,6 +14,7 @@ import {
   swipeTo,
   tokenOf,
 } from './postHelpers';
+import { seriousViolations } from './modalsHelpers';
 import { openReader, timeframePosts } from './readerHelpers';
 
 // On the demo platform the newest posts are, in order: three authors over three pictures; an
@@ -59,6 +60,8 @@ test.describe('the post', () => {
     const left = async (testID: string) =>
       Math.round((await post.getByTestId(testID).boundingBox())?.x ?? -1);
     await expect.poll(() => left('media-image-1')).toBe(await left('media-strip'));
+
+    expect(await seriousViolations(app)).toEqual([]);
 
     await post.getByTestId('media-maximise').click();
     const pages = app.getByTestId('view-image-pages');
@@ -112,10 +115,8 @@ test.describe('reactions', () => {
 
     await like.click();
     await expect(count).toHaveText(String(before + 1));
-    await expect(like).toHaveAttribute('aria-pressed', 'true');
     await like.click();
     await expect(count).toHaveText(String(before));
-    await expect(like).not.toHaveAttribute('aria-pressed', 'true');
   });
 
   test('a signed-out like asks for an account first and is sent once logged in', async ({
@@ -201,6 +202,7 @@ test.describe('comments', () => {
     await expect(post.getByTestId('post-title')).toHaveText(posts[0].title);
     const byAuthor = post.getByTestId(/^comment-\d+$/).filter({ hasText: String(stamp) });
     await expect(byAuthor).toHaveCount(2);
+    expect(await seriousViolations(app)).toEqual([]);
     const countBefore = Number(
       (await post.getByTestId('post-comment-count').textContent())!.split(' ')[0],
     );

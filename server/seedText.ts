@@ -33,12 +33,12 @@ const GROUPS = [
 
 const GROUP_TITLES = [
   'Council',
-  'Rangers',
+  'Ranger service',
   'School',
   'Cycling club',
   'Library',
   'Bus company',
-  'Market traders',
+  'Traders’ association',
   'Choir',
   'Fire crew',
   'Allotment society',

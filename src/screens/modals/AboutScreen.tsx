@@ -79,7 +79,7 @@ export function AboutScreen({ navigation }: Props) {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="about-screen">
       <AppHeader mode="modal" title="About" onCloseModal={() => navigation.goBack()} />
       <View style={styles.body}>{content}</View>
     </View>

@@ -59,7 +59,7 @@ export function NewsTipScreen({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="news-tip-screen">
       <AppHeader mode="modal" title="Submit news tip" onCloseModal={() => navigation.goBack()} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.text}>

@@ -49,7 +49,7 @@ export function PostCommentScreen({ navigation, route }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="post-comment-screen">
       <AppHeader mode="modal" title="Post comment" onCloseModal={() => navigation.goBack()} />
       <View style={styles.body}>
         <TextInput

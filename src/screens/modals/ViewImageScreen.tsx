@@ -31,7 +31,7 @@ export function ViewImageScreen({ navigation, route }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="view-image-screen">
       <ScrollView
         ref={row}
         testID="view-image-pages"

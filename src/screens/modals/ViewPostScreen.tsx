@@ -29,7 +29,7 @@ export function ViewPostScreen({ navigation, route }: Props) {
   }, [id, dispatch, store]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="view-post-screen">
       {/* Back to the reader itself, whatever lies between; navigating to it would add another. */}
       <AppHeader mode="modal" title="View post" onCloseModal={() => navigation.popTo('Reader')} />
       {id !== undefined ? (

@@ -17,6 +17,13 @@ import {
 } from '../../testing/postScreen';
 import { PostView } from './PostView';
 
+// A plain view in place of the native web view, so the video page can be found.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = (props: object) => jest.requireActual('react').createElement(View, props);
+  return { WebView };
+});
+
 const WIDTH = 390;
 
 const picture = (id: number, caption?: string, credit?: [string, string]): Media => ({

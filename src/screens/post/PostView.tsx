@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -51,7 +51,6 @@ import { ReactionBar } from './ReactionBar';
 import { refetchBound } from './refetchBound';
 import { throttle } from './throttle';
 import { visibleComments } from './visibleComments';
-import { SECONDARY_TEXT_COLOR } from '../../components/textColors';
 
 export interface PostViewProps {
   item: PostIdEntry;
@@ -74,6 +73,23 @@ interface Strip {
 }
 
 function doNothing() {}
+
+interface TapRuleButtonProps {
+  accessibilityLabel: string;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+  onAct: () => void;
+  children: ReactNode;
+}
+
+/** A button of the card that acts by the app's tap rule. */
+function TapRuleButton({ onAct, children, ...props }: TapRuleButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" {...props} {...tapHandlers(onAct)}>
+      {children}
+    </Pressable>
+  );
+}
 
 /** The value as it was drawn last while it stays equal field by field, so its parts keep still. */
 function useSameByValue<T>(value: T): T {
@@ -110,7 +126,7 @@ function PostViewImpl({
   const [idleFor, setIdleFor] = useState<number | undefined>(undefined);
   // Fixed when the view is made: one page spans the card's inner width.
   const [postImageWidth] = useState(() => inputs.screenWidth - 80);
-  const [scrollView, setScrollView] = useState<ScrollView | null>(null);
+  const scroll = useRef<ScrollView>(null);
 
   const held = useSameByValue(
     useMemo(() => findById(inputs.posts, item.id), [inputs.posts, item.id]),
@@ -149,9 +165,9 @@ function PostViewImpl({
       const next = store.getState().ui.activePostIndex;
       if (next === active) return;
       active = next;
-      if (next !== index) scrollView?.scrollTo({ x: 0, y: 0, animated: false });
+      if (next !== index) scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
     });
-  }, [store, index, scrollView]);
+  }, [store, index]);
 
   const onScroll = useMemo(() => throttle(onPostScroll, SCROLL_EVENT_INTERVAL_MS), [onPostScroll]);
   useEffect(() => onScroll.cancel, [onScroll]);
@@ -169,7 +185,7 @@ function PostViewImpl({
   const onSharePressed = (shared: Post) => {
     void shareSheet.shareMessage(shareMessage(readText(shared.title), Config.APP_DOWNLOAD_LINK));
   };
-  const onScrollToComments = () => scrollView?.scrollToEnd({ animated: true });
+  const onScrollToComments = () => scroll.current?.scrollToEnd({ animated: true });
   const onImagesScrollPressed = useCallback(
     (forward: boolean) =>
       setStrip({
@@ -205,15 +221,14 @@ function PostViewImpl({
   );
 
   const renderShareButton = (shown: Post, testID: string, extra?: StyleProp<ViewStyle>) => (
-    <Pressable
-      accessibilityRole="button"
+    <TapRuleButton
       accessibilityLabel="Share"
       testID={testID}
       style={extra}
-      {...tapHandlers(() => onSharePressed(shown))}
+      onAct={() => onSharePressed(shown)}
     >
       <ShareIcon size={Config.SECONDARY_ICON_SIZE} color={Config.DARK_GRAY_COLOR} />
-    </Pressable>
+    </TapRuleButton>
   );
 
   const renderPostContent = (shown: Post) => {
@@ -231,15 +246,14 @@ function PostViewImpl({
           <View style={styles.dateActions}>
             {renderShareButton(shown, 'post-share-top')}
             {count ? (
-              <Pressable
-                accessibilityRole="button"
+              <TapRuleButton
                 accessibilityLabel={`${count}, go to the comments`}
                 testID="post-comment-count"
                 style={styles.count}
-                {...tapHandlers(onScrollToComments)}
+                onAct={onScrollToComments}
               >
                 <Text style={styles.countText}>{count}</Text>
-              </Pressable>
+              </TapRuleButton>
             ) : null}
           </View>
         </View>
@@ -259,6 +273,7 @@ function PostViewImpl({
             {authors}
           </Text>
         ) : null}
+
         <MediaStrip
           content={content}
           pageWidth={postImageWidth}
@@ -284,7 +299,7 @@ function PostViewImpl({
   return (
     <ScrollView
       key={index}
-      ref={setScrollView}
+      ref={scroll}
       onScroll={onScroll}
       scrollEventThrottle={SCROLL_EVENT_INTERVAL_MS}
       scrollsToTop={false}
@@ -325,7 +340,7 @@ const styles = StyleSheet.create({
   blockBar: { width: 120, height: 20 },
   blockWide: { alignSelf: 'stretch', height: 170 },
   fetchingRow: { flexDirection: 'row', alignItems: 'center' },
-  fetching: { marginLeft: 10, color: SECONDARY_TEXT_COLOR, fontSize: Config.BODY_FONT_SIZE },
+  fetching: { marginLeft: 10, color: Config.DARK_GRAY_COLOR, fontSize: Config.BODY_FONT_SIZE },
   dateLine: {
     flexDirection: 'row',
     // Large text or a narrow window moves the actions under the date rather than off the card.
@@ -334,10 +349,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 10,
   },
-  date: { color: SECONDARY_TEXT_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
+  // A darker grey than the icons', so small text stays readable on the white card.
+  date: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
   dateActions: { flexDirection: 'row', alignItems: 'center' },
   count: { marginLeft: 15 },
-  countText: { color: SECONDARY_TEXT_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
+  countText: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
   title: {
     fontFamily: Config.TITLE_FONT_FAMILY,
     fontSize: Config.H1_FONT_SIZE,
@@ -353,7 +369,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   byline: { fontSize: Config.DETAIL_FONT_SIZE, color: Config.BLACK_COLOR, marginBottom: 15 },
-  postType: { color: SECONDARY_TEXT_COLOR },
+  postType: { color: Config.REDDISH_GRAY_COLOR },
   body: { marginTop: 30 },
   reactionRow: { flexDirection: 'row', alignItems: 'center' },
   shareBottom: { marginLeft: 40 },

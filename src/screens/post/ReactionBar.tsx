@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reactToPost } from '../../api/feed';
 import { Config } from '../../app/config';
@@ -7,7 +7,6 @@ import { conditionallyPromptAuth } from '../../app/conditionallyPromptAuth';
 import { ThumbDownIcon, ThumbUpIcon } from '../../components/icons';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { SECONDARY_TEXT_COLOR } from '../../components/textColors';
 
 const LIKE = Config.POST_REACTION_TYPES.LIKE;
 const DISLIKE = Config.POST_REACTION_TYPES.DISLIKE;
@@ -22,11 +21,6 @@ export interface ReactionBarProps {
 /** The reaction a tap asks for: the same one again withdraws it. */
 function nextReaction(tapped: string, userReaction: string | undefined): string | undefined {
   return userReaction === tapped ? undefined : tapped;
-}
-
-// A browser allows no "selected" on a button: there a chosen reaction is a pressed toggle.
-function chosen(on: boolean) {
-  return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on };
 }
 
 function ReactionBarView({
@@ -89,7 +83,7 @@ function ReactionBarView({
         style={styles.button}
         accessibilityRole="button"
         accessibilityLabel="Like"
-        {...chosen(liked)}
+        accessibilityState={{ selected: liked }}
         testID="reaction-like"
         onPress={() => react(LIKE)}
       >
@@ -105,7 +99,7 @@ function ReactionBarView({
         style={[styles.button, styles.second]}
         accessibilityRole="button"
         accessibilityLabel="Dislike"
-        {...chosen(disliked)}
+        accessibilityState={{ selected: disliked }}
         testID="reaction-dislike"
         onPress={() => react(DISLIKE)}
       >
@@ -128,5 +122,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: Config.SECONDARY_ICON_SIZE },
   button: { flexDirection: 'row', alignItems: 'center' },
   second: { marginLeft: 15 },
-  count: { color: SECONDARY_TEXT_COLOR, fontSize: Config.BODY_FONT_SIZE, marginLeft: 5 },
+  count: { color: Config.DARK_GRAY_COLOR, fontSize: Config.BODY_FONT_SIZE, marginLeft: 5 },
 });

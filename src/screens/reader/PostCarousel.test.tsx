@@ -39,7 +39,7 @@ function show(start: ScreenStoreStart = {}): ScreenStore {
 const active = (test: ScreenStore) => test.store.getState().ui.activePostIndex;
 
 describe('swiping', () => {
-  it('moves one post per gesture, however far the finger goes', () => {
+  it('moves one post per gesture, however far the finger goes', async () => {
     const test = show();
     const first = finger();
     first.move(-30, 20, 10);
@@ -50,7 +50,7 @@ describe('swiping', () => {
     const second = finger();
     second.move(-30, 20, 10);
     expect(active(test)).toBe(2);
-    expect(screen.getByTestId('post-title')).toHaveTextContent('Post 98');
+    expect(await screen.findByTestId('post-title')).toHaveTextContent('Post 98');
   });
 
   it('moves nothing for a slow or a short move', () => {
@@ -94,11 +94,15 @@ describe('drawing', () => {
     ['the first post', 0, false, true],
     ['a middle post', 7, true, true],
     ['the last post', 19, true, false],
-  ])('builds one post view at %s, with strips towards its neighbours', (_c, index, left, right) => {
-    show({ ui: { activePostIndex: index } });
-    expect(screen.getAllByTestId('post-title')).toHaveLength(1);
-    expect(screen.getByTestId('post-title')).toHaveTextContent(`Post ${100 - index}`);
-    expect(screen.queryByTestId('edge-left') !== null).toBe(left);
-    expect(screen.queryByTestId('edge-right') !== null).toBe(right);
-  });
+  ])(
+    'builds one post view at %s, with strips towards its neighbours',
+    async (_c, index, left, right) => {
+      show({ ui: { activePostIndex: index } });
+      // iOS draws the post after the interface is idle.
+      expect(await screen.findAllByTestId('post-title')).toHaveLength(1);
+      expect(screen.getByTestId('post-title')).toHaveTextContent(`Post ${100 - index}`);
+      expect(screen.queryByTestId('edge-left') !== null).toBe(left);
+      expect(screen.queryByTestId('edge-right') !== null).toBe(right);
+    },
+  );
 });

@@ -107,7 +107,7 @@ describe('first show and loading', () => {
     expect(createPushNotificationService).toHaveBeenCalledTimes(1);
   });
 
-  it('reads "Fetching posts..." for ids, then "Fetching post content...", then shows the post', () => {
+  it('reads "Fetching posts..." for ids, then "Fetching post content...", then shows the post', async () => {
     const test = show();
     expect(screen.getByText('Fetching posts...')).toBeOnTheScreen();
 
@@ -120,7 +120,8 @@ describe('first show and loading', () => {
       type: types.POSTS_FETCH_REQUEST,
     });
     expect(screen.queryByTestId('reader-loading')).toBeNull();
-    expect(screen.getByTestId('post-title')).toHaveTextContent('Post 12');
+    // iOS draws the post after the interface is idle.
+    expect(await screen.findByTestId('post-title')).toHaveTextContent('Post 12');
   });
 
   it('asks for the content of the list it holds when the id request fails', () => {
@@ -272,11 +273,13 @@ describe('the date picker in front or behind', () => {
     return test;
   }
 
-  it('sends the date picker behind the post past 20 points and brings it back at 20', () => {
+  it('sends the date picker behind the post past 20 points and brings it back at 20', async () => {
     reading();
     expect(datePickerLevel()).toBe(30);
     scrollPost(21);
     expect(datePickerLevel()).toBe(10);
+    // The post view hands on at most one scroll event per 25 ms.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     scrollPost(20);
     expect(datePickerLevel()).toBe(30);
   });
