@@ -22,7 +22,6 @@ import { googleSignIn } from '../../platform/googleSignIn';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
 import { facebookCredential, googleCredential, mergePromptDescription } from './socialSignIn';
-import { SECONDARY_TEXT_COLOR } from '../../components/textColors';
 
 export const DEFAULT_HEADLINE = 'You need to log in to do that';
 const GOOGLE_FAILED = 'Google sign in failed. Please try again.';
@@ -269,7 +268,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 20,
   },
-  borderedLabel: { fontSize: Config.BODY_FONT_SIZE, color: SECONDARY_TEXT_COLOR },
+  borderedLabel: { fontSize: Config.BODY_FONT_SIZE, color: Config.REDDISH_GRAY_COLOR },
   notice: {
     maxWidth: 300,
     marginTop: 30,

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Config } from '../../app/config';
-import { SECONDARY_TEXT_COLOR } from '../../components/textColors';
 
 export interface TextButtonProps {
   label: string;
@@ -26,5 +25,5 @@ export function TextButton({ label, testID, onPress }: TextButtonProps) {
 
 const styles = StyleSheet.create({
   button: { alignSelf: 'center', padding: 10 },
-  label: { fontSize: Config.BODY_FONT_SIZE, color: SECONDARY_TEXT_COLOR },
+  label: { fontSize: Config.BODY_FONT_SIZE, color: Config.REDDISH_GRAY_COLOR },
 });

@@ -14,7 +14,6 @@ import {
   watchSystemSheet,
 } from '../../testing/postScreen';
 import { CommentSection } from './CommentSection';
-import { SECONDARY_TEXT_COLOR } from '../../components/textColors';
 
 const READER = { id: 1, first_name: 'Robin', last_name: 'Ashworth' };
 const MODERATOR = { id: 2, permissions: { can_approve_post_comment: true } };
@@ -95,8 +94,10 @@ describe('each comment', () => {
     expect(first.getByText('11 hours ago')).toBeOnTheScreen();
     const waiting = within(screen.getByTestId('comment-12'));
     expect(waiting.getByText('12 hours ago (PENDING)')).toBeOnTheScreen();
-    expect(waiting.getByText('A. Smith')).toHaveStyle({ color: SECONDARY_TEXT_COLOR });
-    expect(waiting.getByText('Comment number 12')).toHaveStyle({ color: SECONDARY_TEXT_COLOR });
+    expect(waiting.getByText('A. Smith')).toHaveStyle({ color: '#5b5555' });
+    expect(waiting.getByText('Comment number 12')).toHaveStyle({
+      color: '#5b5555',
+    });
     expect(first.getByText('Comment number 11')).toHaveStyle({ color: '#000000' });
   });
 

@@ -21,7 +21,6 @@ import { equalByValue } from './equalByValue';
 import type { PostNavigation } from './navigation';
 import { commenterName, commentLabel, commentMeta } from './postTexts';
 import { isPublished } from './visibleComments';
-import { SECONDARY_TEXT_COLOR } from '../../components/textColors';
 
 export const BASIC_SHEET = ['Report comment', 'Block user', 'Cancel'];
 
@@ -190,13 +189,13 @@ const styles = StyleSheet.create({
   orderSwitch: { marginRight: 15 },
   label: { fontSize: Config.BODY_FONT_SIZE },
   labelWithComments: { fontWeight: 'bold', color: Config.BLACK_COLOR },
-  labelEmpty: { color: SECONDARY_TEXT_COLOR },
+  labelEmpty: { color: Config.REDDISH_GRAY_COLOR },
   comment: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 20 },
   commentText: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: Config.BODY_FONT_SIZE, color: Config.BLACK_COLOR },
   meta: {
     fontStyle: 'italic',
-    color: SECONDARY_TEXT_COLOR,
+    color: Config.REDDISH_GRAY_COLOR,
     fontSize: Config.DETAIL_FONT_SIZE,
     marginBottom: 4,
   },
@@ -205,5 +204,5 @@ const styles = StyleSheet.create({
     lineHeight: Config.BODY_LINE_HEIGHT,
     color: Config.BLACK_COLOR,
   },
-  pending: { color: SECONDARY_TEXT_COLOR },
+  pending: { color: Config.REDDISH_GRAY_COLOR },
 });

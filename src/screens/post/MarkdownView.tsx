@@ -3,7 +3,6 @@ import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from
 
 import { Config } from '../../app/config';
 import type { MarkdownNode } from './markdownTree';
-import { SECONDARY_TEXT_COLOR } from '../../components/textColors';
 
 export interface MarkdownStyles {
   /** Plain text, inherited by every run of a block. */
@@ -162,7 +161,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', marginBottom: 10 },
   link: { color: Config.DARK_BLUE_COLOR, textDecorationLine: 'underline' },
   code: { fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }) },
-  muted: { color: SECONDARY_TEXT_COLOR },
+  muted: { color: Config.REDDISH_GRAY_COLOR },
   list: { marginBottom: 20 },
   item: { flexDirection: 'row' },
   marker: { width: 22 },

@@ -3,7 +3,6 @@ import { Linking } from 'react-native';
 
 import * as tree from './markdownTree';
 import { BODY_ERROR_TEXT, PostBody } from './PostBody';
-import { SECONDARY_TEXT_COLOR } from '../../components/textColors';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -63,7 +62,7 @@ it('shows the apology and logs the error when the body cannot be drawn, and reco
   });
   const view = render(<PostBody markdownContent="First body" />);
   expect(screen.getByText(BODY_ERROR_TEXT)).toHaveStyle({
-    color: SECONDARY_TEXT_COLOR,
+    color: '#5b5555',
     marginBottom: 20,
   });
   expect(warn.mock.calls.map(String).join()).toContain('bad body');

@@ -8,7 +8,6 @@ import { cleanMarkdown } from './markdownCleaning';
 import { parseMarkdown, type MarkdownNode } from './markdownTree';
 import { MarkdownView, type MarkdownRule } from './MarkdownView';
 import { openLink } from './openLink';
-import { SECONDARY_TEXT_COLOR } from '../../components/textColors';
 
 export const BODY_ERROR_TEXT = 'Sorry, there was an error rendering this post.';
 
@@ -31,7 +30,7 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     lineHeight: Config.BODY_LINE_HEIGHT,
   },
-  error: { color: SECONDARY_TEXT_COLOR, fontSize: Config.BODY_FONT_SIZE, marginBottom: 20 },
+  error: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.BODY_FONT_SIZE, marginBottom: 20 },
 });
 
 // Italic passages are drawn word by word, so they wrap like the words around them.
