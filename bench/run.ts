@@ -1,8 +1,9 @@
+import { benchLoad } from './load';
 import { benchPostIdWindow, type BenchResult } from './postIdWindow';
 import { benchReaderSwipe } from './readerSwipe';
 
 // Runs every benchmark in turn: `npm run bench`.
-const BENCHES: (() => Promise<BenchResult>)[] = [benchPostIdWindow, benchReaderSwipe];
+const BENCHES: (() => Promise<BenchResult>)[] = [benchPostIdWindow, benchReaderSwipe, benchLoad];
 
 async function main(): Promise<void> {
   for (const bench of BENCHES) {

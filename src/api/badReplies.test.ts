@@ -11,6 +11,11 @@ import {
   type TestStore,
 } from './testing/serverHarness';
 
+// The native photo picker is not needed for a tip without a photo.
+jest.mock('../platform/imagePicker', () => ({
+  imagePicker: { pickPhoto: jest.fn(), appendPhoto: jest.fn() },
+}));
+
 const harness = badServerPerFile();
 
 // Replies all the same: each has a status, whatever its body.
@@ -26,9 +31,23 @@ const withoutJson: [string, BadReply][] = [
       body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
     },
   ],
+  [
+    'JSON cut off in the middle',
+    {
+      kind: 'text',
+      status: 200,
+      contentType: 'application/json',
+      body: '{"posts":[{"id":1,"content_at":"2026-12-2',
+    },
+  ],
 ];
 const DROPPED: BadReply = { kind: 'drop' };
-const unusable: [string, BadReply][] = [...withoutJson, ['a dropped connection', DROPPED]];
+const CUT_OFF: BadReply = { kind: 'cut', body: '{"posts":[{"id":1,"content_at":"2026-12-22"}]}' };
+const noReply: [string, BadReply][] = [
+  ['the connection drops', DROPPED],
+  ['the connection closes in the middle of the body', CUT_OFF],
+];
+const unusable: [string, BadReply][] = [...withoutJson, ...noReply];
 
 const json = (status: number, body: object): BadReply => ({
   kind: 'text',
@@ -219,6 +238,16 @@ const operations: Operation[] = [
       ]),
   },
   {
+    name: 'submitNewsTip',
+    // Loaded with the API modules, after they have taken the server's address.
+    run: () =>
+      jest
+        .requireActual<typeof import('./newsTip')>('./newsTip')
+        .submitNewsTip('The ferry timetable changes in January.'),
+    failed: (_t, _calls, result) => expect(result).toBe(false),
+    refused: (_t, _calls, result) => expect(result).toBe(false),
+  },
+  {
     name: 'fetchSearchResults',
     run: (api) => api.search.fetchSearchResults(['harbour']),
     failed: (_t, _calls, result) =>
@@ -286,8 +315,8 @@ afterEach(async () => {
 });
 
 describe.each(operations)('$name', (operation) => {
-  it('ends in its failure path when the connection drops', async () => {
-    harness.answerWith(DROPPED);
+  it.each(noReply)('ends in its failure path when %s', async (_name, reply) => {
+    harness.answerWith(reply);
     const t = await newStore(harness.api);
     const calls: Calls = [];
     const result = await operation.run(harness.api, t, calls);

@@ -62,7 +62,7 @@ export function AppHeader({
   }
 
   return (
-    <View>
+    <View testID="app-header">
       <View style={styles.bar}>
         {title ? (
           <Text

@@ -43,7 +43,7 @@ describe('FormTextField', () => {
         autoCapitalize: 'none',
         autoCorrect: false,
         keyboardType: 'default',
-        autoComplete: 'password',
+        autoComplete: 'current-password',
         secureTextEntry: true,
       },
       true,

@@ -34,7 +34,8 @@ export const FIELD_KIND_SETTINGS: Record<FieldKind, KindSettings> = {
     autoCapitalize: 'none',
     autoCorrect: false,
     keyboardType: 'default',
-    autoComplete: 'password',
+    // "password" is no autocomplete token in a browser; this one is, and the phones know it too.
+    autoComplete: 'current-password',
     secret: true,
   },
   name: {

@@ -158,3 +158,193 @@ describe('the state inspector', () => {
     expect(compose).toHaveBeenCalledTimes(attached);
   });
 });
+
+describe('saved states', () => {
+  const entry = { id: 7, content_at: '2026-12-21 09:00:00', updated_at: '2026-12-21 10:00:00' };
+  const post = { ...entry, title: 'Harbour wall repaired' };
+  // A sound state as the previous run left it; each case spoils part of it.
+  const sound = {
+    'device:auth': JSON.stringify({
+      token: '',
+      pushNotificationToken: 'push-1',
+      blockedUsersList: [{ blocked_user_id: 2 }],
+    }),
+    'device:ui': JSON.stringify({ introViewed: true, timeframeIndex: 2, prevTimeframeIndex: [0] }),
+    'device:data': JSON.stringify({ postIds: [entry], posts: [post] }),
+  };
+  const secure = {
+    'device_auth.token': 'tok-9',
+    'device_auth.currentUser': JSON.stringify({ id: 5, email: 'ada@example.test' }),
+  };
+  const soundAuth = {
+    token: 'tok-9',
+    currentUser: { id: 5 },
+    pushNotificationToken: 'push-1',
+    blockedUsersList: [{ blocked_user_id: 2 }],
+  };
+  const soundUi = { introViewed: true, timeframeIndex: 2, prevTimeframeIndex: [0] };
+  const soundData = { postIds: [entry], posts: [post] };
+  const signedOut = { token: '', currentUser: {}, blockedUsersList: [] };
+  const uiDefaults = { introViewed: false, timeframeIndex: 0, prevTimeframeIndex: [] };
+  const dataDefaults = { postIds: [], posts: [] };
+
+  type Failure = keyof ReturnType<typeof memoryDevice>['failures'];
+  interface Case {
+    plain?: Record<string, string>;
+    secure?: Record<string, string | undefined>;
+    failing?: Failure[];
+    expected: { auth: object; ui: object; data: object };
+  }
+  const cases: [string, Case][] = [
+    [
+      'corrupt JSON in the sign-in state',
+      {
+        plain: { 'device:auth': '{"token":' },
+        expected: { auth: signedOut, ui: soundUi, data: soundData },
+      },
+    ],
+    [
+      'corrupt JSON in the screen state',
+      {
+        plain: { 'device:ui': 'undefined' },
+        expected: { auth: soundAuth, ui: uiDefaults, data: soundData },
+      },
+    ],
+    [
+      'corrupt JSON in the posts',
+      {
+        plain: { 'device:data': '{"postIds":[{"id":7,' },
+        expected: { auth: soundAuth, ui: soundUi, data: dataDefaults },
+      },
+    ],
+    [
+      "corrupt JSON in the reader's secured record",
+      {
+        secure: { 'device_auth.currentUser': '{"id":' },
+        expected: { auth: { ...soundAuth, currentUser: {} }, ui: soundUi, data: soundData },
+      },
+    ],
+    [
+      'a JSON value that is no record in every key',
+      {
+        plain: { 'device:auth': '[]', 'device:ui': '42', 'device:data': 'null' },
+        expected: { auth: signedOut, ui: uiDefaults, data: dataDefaults },
+      },
+    ],
+    [
+      'an older shape: the back stack a number, the record in plain storage, posts as a map',
+      {
+        plain: {
+          'device:auth': JSON.stringify({
+            token: '',
+            currentUser: { id: 5 },
+            pushNotificationToken: 'push-1',
+          }),
+          'device:ui': JSON.stringify({
+            introViewed: true,
+            timeframeIndex: '2',
+            prevTimeframeIndex: 1,
+          }),
+          'device:data': JSON.stringify({ postIds: [entry], posts: { 7: post } }),
+        },
+        secure: { 'device_auth.currentUser': undefined },
+        expected: {
+          auth: { token: 'tok-9', currentUser: { id: 5 }, pushNotificationToken: 'push-1' },
+          ui: { introViewed: true, timeframeIndex: 0, prevTimeframeIndex: [] },
+          data: { postIds: [entry], posts: [] },
+        },
+      },
+    ],
+    [
+      'a state from another build: unknown fields and keys, a saved outbox, negative places',
+      {
+        plain: {
+          'device:ui': JSON.stringify({
+            introViewed: true,
+            timeframeIndex: -2,
+            prevTimeframeIndex: [0, -1],
+            activePostIndex: 1.5,
+            darkMode: true,
+          }),
+          'device:offline': JSON.stringify({
+            outbox: [{ type: 'posts_fetch_request' }],
+            online: false,
+          }),
+          'device:experiments': '{"newReader":true}',
+          'device:data': JSON.stringify({ ...soundData, postIdsFetching: true, rehydrated: false }),
+        },
+        expected: {
+          auth: soundAuth,
+          ui: { introViewed: true, timeframeIndex: 0, prevTimeframeIndex: [], activePostIndex: 0 },
+          data: { ...soundData, postIdsFetching: false, rehydrated: true },
+        },
+      },
+    ],
+    [
+      'a plain storage whose reads throw',
+      { failing: ['plainRead'], expected: { auth: signedOut, ui: uiDefaults, data: dataDefaults } },
+    ],
+    [
+      'a plain storage that cannot list its keys',
+      { failing: ['plainList'], expected: { auth: signedOut, ui: uiDefaults, data: dataDefaults } },
+    ],
+    [
+      'a secure storage whose reads throw',
+      {
+        failing: ['secureRead'],
+        expected: {
+          auth: {
+            token: '',
+            pushNotificationToken: 'push-1',
+            blockedUsersList: [{ blocked_user_id: 2 }],
+          },
+          ui: soundUi,
+          data: soundData,
+        },
+      },
+    ],
+  ];
+
+  it.each(cases)('%s: starts and keeps what is valid', async (_name, spoiled) => {
+    const device = memoryDevice();
+    for (const [key, value] of Object.entries({ ...sound, ...spoiled.plain })) {
+      device.plainItems.set(key, value);
+    }
+    for (const [key, value] of Object.entries({ ...secure, ...spoiled.secure })) {
+      if (value !== undefined) device.secureItems.set(key, value);
+    }
+    for (const failure of spoiled.failing ?? []) device.failures[failure] = true;
+
+    const store = startApp(device);
+    await rehydrated(store);
+    expect(store.getState()).toMatchObject(spoiled.expected);
+    expect(store.getState().offline.online).toBe(true);
+    // Still answers the reader.
+    store.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 3 });
+    expect(store.getState().ui.timeframeIndex).toBe(3);
+  });
+
+  it('keeps running on a full storage, and the next start still has the last state saved', async () => {
+    const device = memoryDevice();
+    for (const [key, value] of Object.entries(sound)) device.plainItems.set(key, value);
+    for (const [key, value] of Object.entries(secure)) device.secureItems.set(key, value);
+    device.failures.plainWrite = true;
+    device.failures.secureWrite = true;
+
+    const full = startApp(device);
+    await rehydrated(full);
+    full.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 5 });
+    full.dispatch({ type: types.TOKEN_VALIDATED, payload: { token: 'tok-new', user: { id: 6 } } });
+    // Saving is attempted and refused, and nothing escapes.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(full.getState()).toMatchObject({
+      auth: { token: 'tok-new' },
+      ui: { timeframeIndex: 5 },
+    });
+    expect(device.plainItems.get('device:ui')).toBe(sound['device:ui']);
+
+    const next = startApp(device);
+    await rehydrated(next);
+    expect(next.getState()).toMatchObject({ auth: soundAuth, ui: soundUi, data: soundData });
+  });
+});

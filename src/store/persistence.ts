@@ -144,6 +144,7 @@ type FieldCheck = (value: unknown) => boolean;
 const isText: FieldCheck = (v) => typeof v === 'string';
 const isNumber: FieldCheck = (v) => typeof v === 'number' && Number.isFinite(v);
 const isFlag: FieldCheck = (v) => typeof v === 'boolean';
+const isIndex: FieldCheck = (v) => Number.isInteger(v) && (v as number) >= 0;
 const isOptionalText: FieldCheck = (v) => v === undefined || v === null || isText(v);
 const isOptionalNumber: FieldCheck = (v) => v === undefined || v === null || isNumber(v);
 const isListOf =
@@ -167,10 +168,10 @@ const restorable: Record<string, Record<string, FieldCheck>> = {
     introViewed: isFlag,
     searchOverlayOpen: isFlag,
     userOverlayOpen: isFlag,
-    activePostIndex: isNumber,
-    prevTimeframeIndex: isListOf(isNumber),
-    timeframeIndex: isNumber,
-    seekPostIndex: isOptionalNumber,
+    activePostIndex: isIndex,
+    prevTimeframeIndex: isListOf(isIndex),
+    timeframeIndex: isIndex,
+    seekPostIndex: (v) => v === undefined || v === null || isIndex(v),
   },
   data: {
     postIds: isListOf(isPostIdEntry),

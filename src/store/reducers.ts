@@ -53,14 +53,19 @@ export function authReducer(state: AuthState = defaultAuthState, action: Action)
   }
 }
 
+// A place in a list or a timeframe: a whole number from 0 up.
 function isIndex(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 0;
+}
+
+function isWidth(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
 export function uiReducer(state: UiState = defaultUiState, action: Action): UiState {
   switch (action.type) {
     case types.SCREEN_WIDTH_SET:
-      return isIndex(action.payload) ? { ...state, screenWidth: action.payload } : state;
+      return isWidth(action.payload) ? { ...state, screenWidth: action.payload } : state;
     case types.INTRO_VIEWED:
       return { ...state, introViewed: true };
     case types.SEARCH_OVERLAY_TOGGLED:

@@ -13,10 +13,19 @@ function newestFirst<T extends { content_at?: unknown }>(list: T[]): T[] {
   });
 }
 
-/** Post ids newest first; anything but a non-empty list gives an empty list. */
+/**
+ * Post ids newest first, each id once (its first entry wins); anything but a non-empty list gives
+ * an empty list.
+ */
 export function sortPostIds(list: unknown): PostIdEntry[] {
   if (!Array.isArray(list) || list.length === 0) return [];
-  return newestFirst(list.filter(isRecord) as unknown as PostIdEntry[]);
+  const seen = new Set<unknown>();
+  const unique = list.filter((entry) => {
+    if (!isRecord(entry) || seen.has(entry.id)) return false;
+    seen.add(entry.id);
+    return true;
+  });
+  return newestFirst(unique as unknown as PostIdEntry[]);
 }
 
 /** Merges freshly fetched posts into the held ones (a fetched copy wins), newest first. */

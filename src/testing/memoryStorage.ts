@@ -5,7 +5,14 @@ import type { KeyValueStorage } from '../store/persistence';
 export function memoryDevice() {
   const plainItems = new Map<string, string>();
   const secureItems = new Map<string, string>();
-  const failures = { plainRead: false, plainList: false, secureRead: false };
+  const failures = {
+    plainRead: false,
+    plainList: false,
+    secureRead: false,
+    // Every write refused, as a device whose storage quota is used up does.
+    plainWrite: false,
+    secureWrite: false,
+  };
 
   const plain: KeyValueStorage = {
     async getItem(key) {
@@ -13,6 +20,7 @@ export function memoryDevice() {
       return plainItems.get(key) ?? null;
     },
     async setItem(key, value) {
+      if (failures.plainWrite) throw new Error('QuotaExceededError: storage is full');
       plainItems.set(key, value);
     },
     async removeItem(key) {
@@ -30,6 +38,7 @@ export function memoryDevice() {
       return secureItems.get(key) ?? null;
     },
     async setItem(key, value) {
+      if (failures.secureWrite) throw new Error('keychain is full');
       secureItems.set(key, value);
     },
     async deleteItem(key) {

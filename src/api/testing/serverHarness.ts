@@ -70,7 +70,10 @@ export function demoServerPerFile() {
 
 /** How the misbehaving server answers every request. */
 export type BadReply =
-  { kind: 'text'; status: number; contentType: string; body: string } | { kind: 'drop' };
+  | { kind: 'text'; status: number; contentType: string; body: string }
+  | { kind: 'drop' }
+  /** The head and the start of the body, then the connection closes before the rest. */
+  | { kind: 'cut'; body: string };
 
 /** A server that answers every request with the reply set for the test, for malformed replies. */
 export function badServerPerFile() {
@@ -90,6 +93,15 @@ export function badServerPerFile() {
         const reply = state.byToken.get(token) ?? state.reply;
         if (reply.kind === 'drop') {
           request.socket.destroy();
+          return;
+        }
+        if (reply.kind === 'cut') {
+          response.writeHead(200, {
+            'Content-Type': 'application/json',
+            'Content-Length': String(Buffer.byteLength(reply.body) * 2),
+          });
+          response.write(reply.body.slice(0, Math.ceil(reply.body.length / 2)));
+          setTimeout(() => request.socket.destroy(), 20);
           return;
         }
         response.writeHead(reply.status, { 'Content-Type': reply.contentType });

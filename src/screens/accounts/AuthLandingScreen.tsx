@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 20,
   },
-  borderedLabel: { fontSize: Config.BODY_FONT_SIZE, color: Config.DARK_GRAY_COLOR },
+  borderedLabel: { fontSize: Config.BODY_FONT_SIZE, color: Config.REDDISH_GRAY_COLOR },
   notice: {
     maxWidth: 300,
     marginTop: 30,

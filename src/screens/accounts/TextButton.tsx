@@ -25,5 +25,5 @@ export function TextButton({ label, testID, onPress }: TextButtonProps) {
 
 const styles = StyleSheet.create({
   button: { alignSelf: 'center', padding: 10 },
-  label: { fontSize: Config.BODY_FONT_SIZE, color: Config.DARK_GRAY_COLOR },
+  label: { fontSize: Config.BODY_FONT_SIZE, color: Config.REDDISH_GRAY_COLOR },
 });

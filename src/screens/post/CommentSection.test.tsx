@@ -94,8 +94,10 @@ describe('each comment', () => {
     expect(first.getByText('11 hours ago')).toBeOnTheScreen();
     const waiting = within(screen.getByTestId('comment-12'));
     expect(waiting.getByText('12 hours ago (PENDING)')).toBeOnTheScreen();
-    expect(waiting.getByText('A. Smith')).toHaveStyle({ color: '#999999' });
-    expect(waiting.getByText('Comment number 12')).toHaveStyle({ color: '#999999' });
+    expect(waiting.getByText('A. Smith')).toHaveStyle({ color: '#5b5555' });
+    expect(waiting.getByText('Comment number 12')).toHaveStyle({
+      color: '#5b5555',
+    });
     expect(first.getByText('Comment number 11')).toHaveStyle({ color: '#000000' });
   });
 

@@ -179,6 +179,8 @@ const styles = StyleSheet.create({
   section: { marginTop: 30 },
   heading: {
     flexDirection: 'row',
+    // Large text or a narrow window moves the controls under the label rather than off the card.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 15,
@@ -187,13 +189,13 @@ const styles = StyleSheet.create({
   orderSwitch: { marginRight: 15 },
   label: { fontSize: Config.BODY_FONT_SIZE },
   labelWithComments: { fontWeight: 'bold', color: Config.BLACK_COLOR },
-  labelEmpty: { color: Config.DARK_GRAY_COLOR },
+  labelEmpty: { color: Config.REDDISH_GRAY_COLOR },
   comment: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 20 },
   commentText: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: Config.BODY_FONT_SIZE, color: Config.BLACK_COLOR },
   meta: {
     fontStyle: 'italic',
-    color: Config.DARK_GRAY_COLOR,
+    color: Config.REDDISH_GRAY_COLOR,
     fontSize: Config.DETAIL_FONT_SIZE,
     marginBottom: 4,
   },
@@ -202,5 +204,5 @@ const styles = StyleSheet.create({
     lineHeight: Config.BODY_LINE_HEIGHT,
     color: Config.BLACK_COLOR,
   },
-  pending: { color: Config.DARK_GRAY_COLOR },
+  pending: { color: Config.REDDISH_GRAY_COLOR },
 });

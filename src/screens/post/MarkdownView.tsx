@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', marginBottom: 10 },
   link: { color: Config.DARK_BLUE_COLOR, textDecorationLine: 'underline' },
   code: { fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }) },
-  muted: { color: Config.DARK_GRAY_COLOR },
+  muted: { color: Config.REDDISH_GRAY_COLOR },
   list: { marginBottom: 20 },
   item: { flexDirection: 'row' },
   marker: { width: 22 },

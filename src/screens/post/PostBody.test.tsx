@@ -61,7 +61,10 @@ it('shows the apology and logs the error when the body cannot be drawn, and reco
     throw new Error('bad body');
   });
   const view = render(<PostBody markdownContent="First body" />);
-  expect(screen.getByText(BODY_ERROR_TEXT)).toHaveStyle({ color: '#999999', marginBottom: 20 });
+  expect(screen.getByText(BODY_ERROR_TEXT)).toHaveStyle({
+    color: '#5b5555',
+    marginBottom: 20,
+  });
   expect(warn.mock.calls.map(String).join()).toContain('bad body');
 
   parse.mockRestore();

@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     lineHeight: Config.BODY_LINE_HEIGHT,
   },
-  error: { color: Config.DARK_GRAY_COLOR, fontSize: Config.BODY_FONT_SIZE, marginBottom: 20 },
+  error: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.BODY_FONT_SIZE, marginBottom: 20 },
 });
 
 // Italic passages are drawn word by word, so they wrap like the words around them.

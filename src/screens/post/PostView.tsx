@@ -343,6 +343,8 @@ const styles = StyleSheet.create({
   fetching: { marginLeft: 10, color: Config.DARK_GRAY_COLOR, fontSize: Config.BODY_FONT_SIZE },
   dateLine: {
     flexDirection: 'row',
+    // Large text or a narrow window moves the actions under the date rather than off the card.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 10,

@@ -7,7 +7,7 @@ import { showAlert } from '../../platform/alert';
 import * as types from '../../store/actionTypes';
 import { screenStore, type ScreenStore, type ScreenStoreStart } from '../../testing/screenStore';
 import { TimeframeDatePicker } from './TimeframeDatePicker';
-import { buildDatePickerData, timeframeStartDate } from './timeframes';
+import { buildDatePickerData, dayLabel, timeframeStartDate } from './timeframes';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -191,7 +191,7 @@ it('draws the days of a new timeframe even when its list is empty', () => {
     test.store.dispatch({ type: types.POST_IDS_FETCH_COMMIT, payload: { posts: [] } });
   });
   const [firstDay] = buildDatePickerData([], 2);
-  expect(day(0)).toHaveAccessibleName(firstDay.dateString);
+  expect(day(0)).toHaveAccessibleName(dayLabel(firstDay));
   expect(day(0)).toBeDisabled();
   expect(screen.getByTestId('date-picker-month')).toBeOnTheScreen();
 });

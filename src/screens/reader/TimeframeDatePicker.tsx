@@ -27,6 +27,7 @@ import { useTimeframeMove } from './useTimeframeMove';
 import {
   buildDatePickerData,
   dayEntryIndex,
+  dayLabel,
   firstPostOnDay,
   monthRangeLabel,
   type DayEntry,
@@ -284,7 +285,7 @@ function DayButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry.dateString}
+      accessibilityLabel={dayLabel(entry)}
       accessibilityState={{ disabled, selected }}
       testID={`date-picker-day-${entry.key}`}
       disabled={disabled}

@@ -5,6 +5,7 @@
 import {
   buildDatePickerData,
   dayEntryIndex,
+  dayLabel,
   firstPostOnDay,
   formatDate,
   getTimeframeIndexByDate,
@@ -121,4 +122,14 @@ it.each([
   [undefined, ''],
 ])('writes the date line of %s', (date, line) => {
   expect(formatDate(date)).toBe(line);
+});
+
+describe('day labels', () => {
+  it.each([
+    [new Date(2026, 11, 22, 12), true, 'Tuesday 22 December, has posts'],
+    [new Date(2026, 11, 21, 23, 59), false, 'Monday 21 December, no posts'],
+    [new Date(2027, 0, 1, 0, 0), true, 'Friday 1 January, has posts'],
+  ])('%s with posts %p reads "%s"', (date, hasItems, label) => {
+    expect(dayLabel({ date, hasItems })).toBe(label);
+  });
 });

@@ -20,6 +20,11 @@ export interface DayEntry {
   key: string;
 }
 
+/** What a screen reader says for a day of the strip, e.g. "Tuesday 22 December, has posts". */
+export function dayLabel(entry: Pick<DayEntry, 'date' | 'hasItems'>): string {
+  return `${dayjs(entry.date).format('dddd D MMMM')}, ${entry.hasItems ? 'has posts' : 'no posts'}`;
+}
+
 /** Reads a date text as the platform writes it (local wall-clock time); invalid gives undefined. */
 export function readDate(value: unknown): Date | undefined {
   if (!(typeof value === 'string' || value instanceof Date) || value === '') return undefined;
