@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { logInWithEmail } from '../../api/account';
 import { log } from '../../api/log';
 import { Config } from '../../app/config';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
-import { OutlinedButton } from '../../components/OutlinedButton';
+import { SubmitButton } from '../../components/SubmitButton';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
@@ -60,20 +60,15 @@ export function LogInFormScreen({ navigation, route }: AccountScreenProps<'LogIn
           value={password}
           onChangeText={setPassword}
         />
-        {authLoading ? (
-          <ActivityIndicator
-            accessibilityLabel="Logging in"
-            color={Config.DARK_GRAY_COLOR}
-            style={styles.action}
-          />
-        ) : (
-          <OutlinedButton
-            text="Log in"
-            testID="login-submit"
-            style={styles.action}
-            onPress={logIn}
-          />
-        )}
+        <SubmitButton
+          busy={authLoading}
+          busyLabel="Logging in"
+          busyColor={Config.DARK_GRAY_COLOR}
+          text="Log in"
+          testID="login-submit"
+          style={styles.action}
+          onPress={logIn}
+        />
         <TextButton
           label="Go back"
           testID="login-go-back"

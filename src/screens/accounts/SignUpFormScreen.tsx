@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { signUpWithEmail } from '../../api/account';
 import { fetchPublication } from '../../api/feed';
@@ -7,7 +7,7 @@ import { readText } from '../../api/records';
 import { Config } from '../../app/config';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
-import { OutlinedButton } from '../../components/OutlinedButton';
+import { SubmitButton } from '../../components/SubmitButton';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
@@ -114,20 +114,15 @@ export function SignUpFormScreen({ navigation, route }: AccountScreenProps<'Sign
             </Text>
           </Text>
         </View>
-        {authLoading ? (
-          <ActivityIndicator
-            accessibilityLabel="Signing up"
-            color={Config.DARK_GRAY_COLOR}
-            style={styles.action}
-          />
-        ) : (
-          <OutlinedButton
-            text="Sign up"
-            testID="signup-submit"
-            style={styles.action}
-            onPress={signUp}
-          />
-        )}
+        <SubmitButton
+          busy={authLoading}
+          busyLabel="Signing up"
+          busyColor={Config.DARK_GRAY_COLOR}
+          text="Sign up"
+          testID="signup-submit"
+          style={styles.action}
+          onPress={signUp}
+        />
         <TextButton
           label="Go back"
           testID="signup-go-back"

@@ -1,20 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { submitNewsTip } from '../../api/newsTip';
 import { Config } from '../../app/config';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
 import { OutlinedButton } from '../../components/OutlinedButton';
+import { SubmitButton } from '../../components/SubmitButton';
 import { showAlert } from '../../platform/alert';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
@@ -96,20 +89,16 @@ export function NewsTipScreen({ navigation }: Props) {
             style={styles.preview}
           />
         ) : null}
-        {newsTipSubmitting ? (
-          <ActivityIndicator
-            accessibilityLabel="Sending news tip"
-            color={Config.PUBLICATION_BUTTON_COLOR}
-            style={styles.busy}
-          />
-        ) : (
-          <OutlinedButton
-            text="Submit"
-            testID="news-tip-submit"
-            onPress={() => void onSubmitNewsTip()}
-            style={styles.button}
-          />
-        )}
+        <SubmitButton
+          busy={newsTipSubmitting}
+          busyLabel="Sending news tip"
+          busyColor={Config.PUBLICATION_BUTTON_COLOR}
+          busyStyle={styles.busy}
+          text="Submit"
+          testID="news-tip-submit"
+          onPress={() => void onSubmitNewsTip()}
+          style={styles.button}
+        />
       </ScrollView>
     </View>
   );

@@ -1,12 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { postComment } from '../../api/feed';
 import { Config } from '../../app/config';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
-import { OutlinedButton } from '../../components/OutlinedButton';
+import { SubmitButton } from '../../components/SubmitButton';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
@@ -64,20 +64,16 @@ export function PostCommentScreen({ navigation, route }: Props) {
           onChangeText={setComment}
           style={styles.input}
         />
-        {commentPosting ? (
-          <ActivityIndicator
-            accessibilityLabel="Sending comment"
-            color={Config.PUBLICATION_BUTTON_COLOR}
-            style={styles.busy}
-          />
-        ) : (
-          <OutlinedButton
-            text="Post comment"
-            testID="post-comment-submit"
-            onPress={onPostComment}
-            style={styles.button}
-          />
-        )}
+        <SubmitButton
+          busy={commentPosting}
+          busyLabel="Sending comment"
+          busyColor={Config.PUBLICATION_BUTTON_COLOR}
+          busyStyle={styles.busy}
+          text="Post comment"
+          testID="post-comment-submit"
+          onPress={onPostComment}
+          style={styles.button}
+        />
       </View>
     </View>
   );
