@@ -1,8 +1,11 @@
 import { benchPostIdWindow, type BenchResult } from './postIdWindow';
 import { benchReaderSwipe } from './readerSwipe';
+import { benchBundle } from './bundle';
+import { benchStartup } from './startup';
 
 // Runs every benchmark in turn: `npm run bench`.
 const BENCHES: (() => Promise<BenchResult>)[] = [benchPostIdWindow, benchReaderSwipe];
+BENCHES.push(benchBundle, benchStartup);
 
 async function main(): Promise<void> {
   for (const bench of BENCHES) {
