@@ -6,6 +6,9 @@ const config = getDefaultConfig(__dirname);
 // still bundle it as an optional extra (about 140 kB gzip) that nothing there uses.
 const NATIVE_ONLY = new Set(['react-native-reanimated', 'react-native-worklets']);
 
+// Browsers get the title font as WOFF2.
+config.resolver.assetExts.push('woff2');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && NATIVE_ONLY.has(moduleName)) return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);
