@@ -2,6 +2,9 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: ['./babel/inlineMdiGlyphs'],
+    plugins: [
+      './babel/inlineMdiGlyphs',
+      ...(process.env.JEST_WORKER_ID ? ['./babel/dynamicImportUnderJest'] : []),
+    ],
   };
 };
