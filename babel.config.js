@@ -1,7 +1,12 @@
 module.exports = function (api) {
-  api.cache(true);
+  // Only the bundler splits the web build at `import()`. Jest (which presents itself as Metro too)
+  // says it cannot run them, and gets plain requires instead.
+  const runsImports = api.caller((caller) => caller?.supportsDynamicImport !== false);
   return {
     presets: ['babel-preset-expo'],
-    plugins: ['./babel/inlineMdiGlyphs'],
+    plugins: [
+      './babel/inlineMdiGlyphs',
+      ...(runsImports ? [] : ['./babel/dynamicImportUnderJest']),
+    ],
   };
 };

@@ -4,6 +4,11 @@ import { AppRegistry, Platform } from 'react-native';
 import manifest from './src/app/manifest.json';
 import { Root } from './src/app/Root';
 
+// Lets `import()` fetch a split-off part of the web build (this entry does not go through `expo`,
+// which would set it up). Required, not imported, so the type check stays out of Expo's sources.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
+
 AppRegistry.registerComponent(manifest.name, () => Root);
 // Expo's native shells start the component registered as "main".
 if (manifest.name !== 'main') AppRegistry.registerComponent('main', () => Root);

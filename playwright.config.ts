@@ -30,6 +30,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     timezoneId: 'UTC',
+    // axe-core goes in as a script tag, which the app's content security policy refuses.
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,9 +1,17 @@
 import { benchLoad } from './load';
 import { benchPostIdWindow, type BenchResult } from './postIdWindow';
 import { benchReaderSwipe } from './readerSwipe';
+import { benchBundle } from './bundle';
+import { benchStartup } from './startup';
 
 // Runs every benchmark in turn: `npm run bench`.
-const BENCHES: (() => Promise<BenchResult>)[] = [benchPostIdWindow, benchReaderSwipe, benchLoad];
+const BENCHES: (() => Promise<BenchResult>)[] = [
+  benchPostIdWindow,
+  benchReaderSwipe,
+  benchLoad,
+  benchBundle,
+  benchStartup,
+];
 
 async function main(): Promise<void> {
   for (const bench of BENCHES) {

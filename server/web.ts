@@ -73,6 +73,11 @@ interface CachedFile {
   size: number;
 }
 
+interface FoundFile {
+  bytes: Buffer;
+  mtimeMs: number;
+}
+
 /**
  * The build's files, read once and kept in memory; a file is read again only when a (non-blocking)
  * look at it finds it changed, as after a new build. Nothing here waits on the disk synchronously,
@@ -80,7 +85,7 @@ interface CachedFile {
  */
 function fileCache() {
   const files = new Map<string, CachedFile>();
-  return async (path: string): Promise<Buffer | null> => {
+  return async (path: string): Promise<FoundFile | null> => {
     let info;
     try {
       info = await stat(path);
@@ -89,24 +94,123 @@ function fileCache() {
     }
     if (!info.isFile()) return null;
     const cached = files.get(path);
-    if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached.bytes;
+    if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached;
     let bytes: Buffer;
     try {
       bytes = await readFile(path);
     } catch {
       return null;
     }
-    files.set(path, { bytes, mtimeMs: info.mtimeMs, size: info.size });
-    return bytes;
+    const entry = { bytes, mtimeMs: info.mtimeMs, size: info.size };
+    files.set(path, entry);
+    return entry;
+  };
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The compressed forms the client accepts, best first (a zero q-value refuses one). */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const wanted = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  return (['br', 'gzip'] as const).filter(wanted);
+}
+
+// Metro names bundles `name-<md5>.js` and assets `name.<md5>.ext`: such a name never changes content.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+/** How long a browser may keep a file of the build without asking again. */
+export function cacheControlFor(relativePath: string): string {
+  if (HASHED.test(relativePath)) return 'public, max-age=31536000, immutable';
+  // The page names the current bundles, so it is checked on every visit (cheaply, by ETag).
+  return 'no-cache';
+}
+
+export interface PolicySources {
+  /** Origins besides this one that the app calls and shows images from (its API, when elsewhere). */
+  apiOrigins: string[];
+  /** The build signs in with Google Identity Services. */
+  googleIdentity: boolean;
+}
+
+/**
+ * Only what the app loads: its own bundles, fonts and API; images from the API and the picked
+ * photo's data/blob preview; the Vimeo player in a frame; Google's sign-in script when used.
+ * Styles stay inline-able because react-native-web writes its styles at run time.
+ */
+export function contentSecurityPolicy({ apiOrigins, googleIdentity }: PolicySources): string {
+  const google = googleIdentity ? ['https://accounts.google.com/gsi/'] : [];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    [
+      'script-src',
+      ["'self'", ...(googleIdentity ? ['https://accounts.google.com/gsi/client'] : [])],
+    ],
+    [
+      'style-src',
+      [
+        "'self'",
+        "'unsafe-inline'",
+        ...(googleIdentity ? ['https://accounts.google.com/gsi/style'] : []),
+      ],
+    ],
+    ['img-src', ["'self'", 'data:', 'blob:', ...apiOrigins]],
+    ['font-src', ["'self'"]],
+    [
+      'connect-src',
+      [
+        "'self'",
+        ...apiOrigins,
+        ...google,
+        ...(googleIdentity ? ['https://openidconnect.googleapis.com'] : []),
+      ],
+    ],
+    ['frame-src', ['https://player.vimeo.com', ...google]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'self'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+type Env = Record<string, string | undefined>;
+
+/** What the served build was made with, read from the same settings the build reads. */
+export function policySourcesFromEnv(env: Env): PolicySources {
+  const apiOrigins: string[] = [];
+  try {
+    if (env.EXPO_PUBLIC_API_URL) apiOrigins.push(new URL(env.EXPO_PUBLIC_API_URL).origin);
+  } catch {
+    // Not an address: the build would not reach it either.
+  }
+  const clientId = env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
+  return {
+    apiOrigins,
+    googleIdentity:
+      /\.apps\.googleusercontent\.com$/.test(clientId) && !clientId.startsWith('demo-'),
   };
 }
 
 /** Serves the web build; any other path gets index.html, where the app routes on its own. */
-export function webRoutes(webRoot: string) {
+export function webRoutes(
+  webRoot: string,
+  policy: PolicySources = policySourcesFromEnv(process.env),
+) {
   const root = resolve(webRoot);
   const index = join(root, 'index.html');
   const read = fileCache();
   const routes = new Hono<AppEnv>();
+  const security = {
+    'Content-Security-Policy': contentSecurityPolicy(policy),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
 
   routes.on(['GET', 'HEAD'], '*', async (c) => {
     if (RESERVED.test(c.req.path)) return c.notFound();
@@ -119,17 +223,30 @@ export function webRoutes(webRoot: string) {
     const file = normalize(join(root, relative));
     const inside = file.startsWith(root + sep) && !relative.includes('\0');
     let target = inside ? file : index;
-    let bytes = await read(target);
-    if (!bytes && target !== index) {
+    let found = await read(target);
+    if (!found && target !== index) {
       target = index;
-      bytes = await read(index);
+      found = await read(index);
     }
-    if (!bytes) return c.notFound();
-    return sendBytes(c, bytes, {
+    if (!found) return c.notFound();
+    const headers: Record<string, string> = {
       'Content-Type': CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
-      // Bundles carry a content hash in their names; the page that names them must not be cached.
-      'Cache-Control': target.endsWith(`${sep}index.html`) ? 'no-cache' : 'public, max-age=3600',
-    });
+      'Cache-Control': cacheControlFor(target.slice(root.length)),
+      ...security,
+    };
+    let bytes = found.bytes;
+    const compressible = !['.br', '.gz'].includes(extname(target));
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    for (const encoding of compressible ? acceptedEncodings(c.req.header('accept-encoding')) : []) {
+      const twin = await read(`${target}.${encoding === 'br' ? 'br' : 'gz'}`);
+      // A twin older than its file was left by an earlier build.
+      if (twin && twin.mtimeMs >= found.mtimeMs) {
+        bytes = twin.bytes;
+        headers['Content-Encoding'] = encoding;
+        break;
+      }
+    }
+    return sendBytes(c, bytes, headers);
   });
 
   return routes;

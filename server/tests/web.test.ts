@@ -2,7 +2,15 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { webBuildIsStale } from '../web';
+import { gzipSync } from 'node:zlib';
+
+import { precompressBuild } from '../precompress';
+import {
+  acceptedEncodings,
+  contentSecurityPolicy,
+  policySourcesFromEnv,
+  webBuildIsStale,
+} from '../web';
 import { startTestPlatform, type TestPlatform } from './harness';
 
 // A stand-in web build in a scratch folder, with a secret beside it that must never be served.
@@ -65,7 +73,6 @@ describe('serving the web build', () => {
     const first = await fetch(`${platform.origin}/_expo/bundle.js`);
     const etag = first.headers.get('etag');
     expect(etag).toMatch(/^"[\w-]+"$/);
-    expect(first.headers.get('cache-control')).toBe('public, max-age=3600');
 
     const again = await fetch(`${platform.origin}/_expo/bundle.js`, {
       headers: { 'If-None-Match': `"other", W/${etag}` },
@@ -102,5 +109,111 @@ describe('serving the web build', () => {
     const newer = new Date(Date.now() + 120_000);
     utimesSync(join(root, 'src', 'App.tsx'), newer, newer);
     expect(webBuildIsStale(root)).toBe(true);
+  });
+});
+
+describe('serving the web build as a production site', () => {
+  const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const FONT = '/assets/font.0123456789abcdef0123456789abcdef.woff2';
+  const CODE = `console.log(${JSON.stringify('kestrelmoor '.repeat(200))});`;
+
+  beforeAll(() => {
+    mkdirSync(join(root, 'dist', '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(join(root, 'dist', 'assets'), { recursive: true });
+    writeFileSync(join(root, 'dist', BUNDLE), CODE);
+    writeFileSync(join(root, 'dist', FONT), 'wOF2');
+    precompressBuild(join(root, 'dist'));
+  });
+
+  const headersOf = async (path: string, acceptEncoding: string) => {
+    const reply = await fetch(`${platform.origin}${path}`, {
+      headers: { 'Accept-Encoding': acceptEncoding },
+    });
+    const bytes = Buffer.from(await reply.arrayBuffer());
+    return { reply, bytes, header: (name: string) => reply.headers.get(name) };
+  };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('sends the bundle precompressed for Accept-Encoding %j', async (accept, encoding) => {
+    // Node's fetch undoes the encoding, so the text read back shows the compressed copy is sound.
+    const { header, bytes } = await headersOf(BUNDLE, accept);
+    expect(header('content-encoding')).toBe(encoding);
+    expect(header('vary')).toBe('Accept-Encoding');
+    expect(header('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(bytes.toString()).toBe(CODE);
+    if (encoding)
+      expect(Number(header('content-length') ?? bytes.length)).toBeLessThan(CODE.length);
+  });
+
+  it('serves a compressed copy left by an earlier build only while it is not older than its file', async () => {
+    writeFileSync(join(root, 'dist', 'stale.txt'), 'fresh text '.repeat(50));
+    writeFileSync(join(root, 'dist', 'stale.txt.gz'), gzipSync('old text '.repeat(50)));
+    const earlier = new Date(Date.now() - 60_000);
+    utimesSync(join(root, 'dist', 'stale.txt.gz'), earlier, earlier);
+    const { header, bytes } = await headersOf('/stale.txt', 'gzip');
+    expect(header('content-encoding')).toBeNull();
+    expect(bytes.toString()).toBe('fresh text '.repeat(50));
+  });
+
+  it.each([
+    [BUNDLE, 'public, max-age=31536000, immutable'],
+    [FONT, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/reader/post/1001', 'no-cache'],
+    ['/_expo/bundle.js', 'no-cache'],
+  ])('caches %s with %j', async (path, cacheControl) => {
+    const { header } = await headersOf(path, 'gzip');
+    expect(header('cache-control')).toBe(cacheControl);
+  });
+
+  it('guards the page with a content security policy and the usual headers', async () => {
+    const { header } = await headersOf('/', 'br');
+    const policy = header('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain('frame-src https://player.vimeo.com');
+    expect(policy).toMatch(/img-src 'self' data: blob:/);
+    expect(policy).not.toContain('accounts.google.com');
+    expect(header('x-content-type-options')).toBe('nosniff');
+    expect(header('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+describe('the content security policy', () => {
+  it('lets in a separate API and Google sign-in only when the build uses them', () => {
+    const sources = policySourcesFromEnv({
+      EXPO_PUBLIC_API_URL: 'https://api.example.test/api/v1',
+      EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123-abc.apps.googleusercontent.com',
+    });
+    expect(sources).toEqual({ apiOrigins: ['https://api.example.test'], googleIdentity: true });
+    const policy = contentSecurityPolicy(sources);
+    expect(policy).toContain(
+      "connect-src 'self' https://api.example.test https://accounts.google.com/gsi/",
+    );
+    expect(policy).toContain("img-src 'self' data: blob: https://api.example.test");
+    expect(policy).toContain("script-src 'self' https://accounts.google.com/gsi/client");
+
+    expect(
+      policySourcesFromEnv({
+        EXPO_PUBLIC_API_URL: 'not a url',
+        EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'demo-x.apps.googleusercontent.com',
+      }),
+    ).toEqual({ apiOrigins: [], googleIdentity: false });
+  });
+
+  it.each([
+    ['br, gzip, deflate', ['br', 'gzip']],
+    ['gzip;q=0.5, br;q=0', ['gzip']],
+    ['*', ['br', 'gzip']],
+    ['*;q=0, gzip', ['gzip']],
+    [undefined, []],
+  ])('reads Accept-Encoding %j', (header, encodings) => {
+    expect(acceptedEncodings(header)).toEqual(encodings);
   });
 });

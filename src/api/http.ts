@@ -1,5 +1,3 @@
-import { create } from 'axios';
-
 import { Config } from '../app/config';
 import { isRecord } from './records';
 
@@ -34,19 +32,11 @@ export function replyField(result: HttpResult, name: string): unknown {
   return result.ok && isRecord(result.body) ? result.body[name] : undefined;
 }
 
-const client = create({
-  // Fetch works the same in the app, in the browser and in Node, where the tests run.
-  adapter: 'fetch',
-  timeout: REQUEST_TIMEOUT_MS,
-  headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-  responseType: 'text',
-  // Refusals carry the server's `errors` and the status callers read; they are replies.
-  validateStatus: () => true,
-  transformResponse: [(data: unknown) => data],
-});
+// Every direct request carries these; `Authorization` is among them while a reader is signed in.
+const defaultHeaders: Record<string, string> = { Accept: 'application/json' };
 
-function parseBody(raw: unknown): unknown {
-  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+function parseBody(raw: string): unknown {
+  if (raw.trim() === '') return undefined;
   try {
     return JSON.parse(raw);
   } catch {
@@ -59,23 +49,32 @@ export function hasJsonBody(result: HttpResult): boolean {
   return result.ok && result.body !== undefined;
 }
 
-// Without a boundary the client leaves the header to fetch, which writes it with the boundary.
-const FORM_HEADERS = { 'Content-Type': 'multipart/form-data' };
-
-async function request(
-  method: 'GET' | 'POST',
-  url: string,
-  body?: object,
-  headers?: Record<string, string>,
-): Promise<HttpResult> {
+async function request(method: 'GET' | 'POST', url: string, body?: object): Promise<HttpResult> {
+  const headers = { ...defaultHeaders };
+  let payload: BodyInit | undefined;
+  if (body instanceof FormData) {
+    // Fetch writes the multipart Content-Type itself, with the boundary.
+    payload = body;
+  } else if (body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   try {
-    const response = await client.request<string>({ method, url, data: body, headers });
-    return { ok: true, status: response.status, body: parseBody(response.data) };
+    const response = await fetch(url, { method, headers, body: payload, signal: abort.signal });
+    // Refusals carry the server's `errors` and the status callers read; they are replies.
+    return { ok: true, status: response.status, body: parseBody(await response.text()) };
   } catch (error) {
     return {
       ok: false,
-      error: error instanceof Error ? error : new Error('Network request failed'),
+      error:
+        abort.signal.aborted || !(error instanceof Error)
+          ? new Error(abort.signal.aborted ? 'Request timed out' : 'Network request failed')
+          : error,
     };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -83,20 +82,19 @@ export const http = {
   get: (url: string) => request('GET', url),
   post: (url: string, body: object) => request('POST', url, body),
   /** Sends the form as multipart/form-data, for a request that carries a file. */
-  postForm: (url: string, form: FormData) => request('POST', url, form, FORM_HEADERS),
+  postForm: (url: string, form: FormData) => request('POST', url, form),
 
   /** Every direct request from now on carries "Bearer " and the token. */
   setAuthorization(token: string): void {
-    client.defaults.headers.common.Authorization = `Bearer ${token}`;
+    defaultHeaders.Authorization = `Bearer ${token}`;
   },
 
   /** Direct requests from now on carry no Authorization header at all. */
   clearAuthorization(): void {
-    delete client.defaults.headers.common.Authorization;
+    delete defaultHeaders.Authorization;
   },
 
   authorization(): string | undefined {
-    const value = client.defaults.headers.common.Authorization;
-    return typeof value === 'string' ? value : undefined;
+    return defaultHeaders.Authorization;
   },
 };

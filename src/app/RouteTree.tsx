@@ -1,19 +1,37 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { GenericMessageScreen } from '../components/GenericMessageScreen';
-import { AuthLandingScreen } from '../screens/accounts/AuthLandingScreen';
 import { IntroScreen } from '../screens/accounts/IntroScreen';
-import { AboutScreen } from '../screens/modals/AboutScreen';
-import { NewsTipScreen } from '../screens/modals/NewsTipScreen';
-import { PostCommentScreen } from '../screens/modals/PostCommentScreen';
-import { ViewImageScreen } from '../screens/modals/ViewImageScreen';
+// A link to a post opens this one at start, over the reader.
 import { ViewPostScreen } from '../screens/modals/ViewPostScreen';
 import { ReaderScreen } from '../screens/reader/ReaderScreen';
-import { LogInFormScreen } from '../screens/accounts/LogInFormScreen';
-import { SignUpFormScreen } from '../screens/accounts/SignUpFormScreen';
 import { AppLoading } from './AppLoading';
+import { lazyScreen } from './lazyScreen';
 import type { AccountParamList, MainParamList, TopParamList } from './routeParams';
 import { createSwitchNavigator } from './SwitchNavigator';
+
+// What the first screen does not show is fetched when first opened.
+const AuthLandingScreen = lazyScreen(() =>
+  import('../screens/accounts/AuthLandingScreen').then((m) => m.AuthLandingScreen),
+);
+const AboutScreen = lazyScreen(() =>
+  import('../screens/modals/AboutScreen').then((m) => m.AboutScreen),
+);
+const NewsTipScreen = lazyScreen(() =>
+  import('../screens/modals/NewsTipScreen').then((m) => m.NewsTipScreen),
+);
+const PostCommentScreen = lazyScreen(() =>
+  import('../screens/modals/PostCommentScreen').then((m) => m.PostCommentScreen),
+);
+const ViewImageScreen = lazyScreen(() =>
+  import('../screens/modals/ViewImageScreen').then((m) => m.ViewImageScreen),
+);
+const LogInFormScreen = lazyScreen(() =>
+  import('../screens/accounts/LogInFormScreen').then((m) => m.LogInFormScreen),
+);
+const SignUpFormScreen = lazyScreen(() =>
+  import('../screens/accounts/SignUpFormScreen').then((m) => m.SignUpFormScreen),
+);
 
 const Top = createSwitchNavigator<TopParamList>();
 const Main = createStackNavigator<MainParamList>();

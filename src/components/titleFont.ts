@@ -1,12 +1,12 @@
-import { PTSansNarrow_400Regular } from '@expo-google-fonts/pt-sans-narrow';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
 import { log } from '../api/log';
 import { Config } from '../app/config';
+import { TITLE_FONT_SOURCE } from './titleFontSource';
 
 // Registered under the name each platform's text styles use for it.
-const TITLE_FONTS = { [Config.TITLE_FONT_FAMILY]: PTSansNarrow_400Regular };
+const TITLE_FONTS = { [Config.TITLE_FONT_FAMILY]: TITLE_FONT_SOURCE };
 
 /**
  * True once the title typeface can be drawn, or once loading it has failed: text then falls back to
