@@ -112,6 +112,13 @@ export async function expectSignedIn(page: Page, signedIn = true) {
   await page.getByRole('button', { name: 'Account' }).click();
   await expect(page.getByTestId(signedIn ? 'menu-log-out' : 'menu-sign-in')).toBeVisible();
   await page.getByTestId('user-menu-close').click();
+  // The saved state is written a moment later; a reload before then would restore the menu open.
+  await page.waitForFunction(() => {
+    const saved = JSON.parse(window.localStorage.getItem('reduxPersist:ui') ?? '{}') as {
+      userOverlayOpen?: boolean;
+    };
+    return saved.userOverlayOpen === false;
+  });
 }
 
 /** Signs out through the reader's menu. */
