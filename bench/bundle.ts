@@ -38,7 +38,14 @@ export async function benchBundle(): Promise<BenchResult> {
       ['export', '--platform', 'web', '--output-dir', out, '--source-maps'],
       {
         cwd: rootDir,
-        env: { ...process.env, EXPO_PUBLIC_DEMO: '1', EXPO_OFFLINE: '1', CI: '1' },
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_DEMO: '1',
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+          EXPO_OFFLINE: '1',
+          CI: '1',
+        },
         stdio: ['ignore', 'ignore', 'pipe'],
         encoding: 'utf8',
       },

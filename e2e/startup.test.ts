@@ -1,4 +1,5 @@
 import { accessibilityViolations, expect, test } from './fixtures';
+import { openReader, postTitle, timeframePosts } from './readerHelpers';
 
 const HEADLINE = 'News About Friends, School, and Your World';
 
@@ -57,5 +58,31 @@ test.describe('start-up', () => {
     await expect(app.getByRole('button', { name: 'Start reading' })).toBeVisible();
     await app.reload();
     await expect(app.getByRole('button', { name: 'Continue' })).toBeVisible();
+  });
+
+  test('a start asks the platform for the publication, then the post ids, then their contents, and nothing else', async ({
+    app,
+    request,
+  }) => {
+    const { posts } = await timeframePosts(request, 0);
+    const asked: string[] = [];
+    app.on('request', (sent) => {
+      const url = new URL(sent.url());
+      if (!/^\/(_expo|assets|media)\//.test(url.pathname) && url.pathname !== '/favicon.ico') {
+        const body = sent.postDataJSON() as { postIds?: unknown } | null;
+        const what = body ? (body.postIds ? 'contents' : 'ids') : '';
+        asked.push(`${sent.method()} ${url.pathname} ${what}`.trim());
+      }
+    });
+    await openReader(app);
+    await expect(postTitle(app)).toHaveText(posts[0].title);
+    // Long enough for anything sent just after the first post, such as a reachability probe.
+    await app.waitForTimeout(1500);
+    expect(asked).toEqual([
+      'GET /',
+      'GET /api/v1/publication/get/17',
+      'POST /api/v1/posts ids',
+      'POST /api/v1/posts contents',
+    ]);
   });
 });

@@ -9,6 +9,9 @@ export type NetworkCallback = (online: boolean) => void;
  * after the retries. A status the platform cannot tell (null) also counts as online.
  */
 export function detectNetwork(callback: NetworkCallback): void {
+  // Only the connection counts, so the library's own reachability probe (a request to the site's
+  // root at start and each minute in the browser) is never sent.
+  NetInfo.configure({ reachabilityShouldRun: () => false });
   callback(true);
   NetInfo.addEventListener((state) => callback(state.isConnected !== false));
 }
