@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import type { AppDeps } from './deps';
 import { parseFaultConfig } from './faults';
 import { type AppEnv, clientAddress, HttpError, jsonBody, readRawBody } from './http';
-import { isLoopbackAddress, isLoopbackHost } from './loopback';
+import { isLoopbackAddress, isLoopbackHost, isLoopbackOrigin } from './loopback';
 import type { RequestRecorder } from './recorder';
 import { tipAdminRoutes } from './routes/tips';
 
@@ -11,16 +11,6 @@ import { tipAdminRoutes } from './routes/tips';
 function hostOfHeader(header: string): string | null {
   const match = /^(\[[^\]]+\]|[^:[\]]+)(:\d{1,5})?$/.exec(header.trim());
   return match ? match[1] : null;
-}
-
-function loopbackOrigin(origin: string): boolean {
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
-  } catch {
-    // "null" (a sandboxed frame, a file) and anything else that is not an origin.
-    return false;
-  }
 }
 
 /**
@@ -39,7 +29,7 @@ export function adminRoutes(deps: AppDeps, recorder: RequestRecorder) {
     }
     const host = hostOfHeader(c.req.header('host') ?? '');
     const origin = c.req.header('origin');
-    if (!host || !isLoopbackHost(host) || (origin !== undefined && !loopbackOrigin(origin))) {
+    if (!host || !isLoopbackHost(host) || (origin !== undefined && !isLoopbackOrigin(origin))) {
       throw new HttpError(403, ['The admin routes answer only requests from this machine.']);
     }
     await next();

@@ -13,6 +13,7 @@ import {
   NO_BODY,
   readRawBody,
 } from './http';
+import { isLoopbackOrigin } from './loopback';
 import { parseMediaFile } from './media';
 import { sendBytes } from './sendBytes';
 import { pageRoutes } from './pages';
@@ -61,9 +62,17 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
   app.get('/health', (c) => c.json({ status: 'ok' }));
 
-  // The API answers pages from other origins too (the Expo development server); it uses bearer
-  // tokens, never cookies, so this exposes nothing a plain request could not reach.
-  app.use(`${API_BASE}/*`, cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'] }));
+  // Pages of this machine (the Expo development server) and the origins named in the settings may
+  // call the API from a browser. Any other site gets no CORS grant: its page, running in a reader's
+  // browser, must not sign up, sign in or read replies from a server that only this machine reaches.
+  const allowed = new Set(deps.options.allowedOrigins);
+  app.use(
+    `${API_BASE}/*`,
+    cors({
+      origin: (origin) => (isLoopbackOrigin(origin) || allowed.has(origin) ? origin : null),
+      allowHeaders: ['Authorization', 'Content-Type'],
+    }),
+  );
   app.use(`${API_BASE}/*`, async (c, next) => {
     // A multipart body stays unread here, for the one route that takes it to stream.
     const hasBody =

@@ -19,6 +19,7 @@ export const USAGE = `Usage: tsx server/cli.ts [options]
   --admin                enable the loopback-only /__admin routes
   --serve-web            serve the web app from dist/, building it first when stale
   --public-origin URL    origin written into media addresses (default: the listening address)
+  --allow-origin URL     another site whose pages may call the API (repeatable; this machine's may)
   --latency MS           delay every matching request
   --fail-rate P          fail this share (0..1) of matching requests
   --fail-status S|drop   status of a failed request (503), or drop the connection
@@ -55,6 +56,7 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
       admin: { type: 'boolean' },
       'serve-web': { type: 'boolean' },
       'public-origin': { type: 'string' },
+      'allow-origin': { type: 'string', multiple: true },
       latency: { type: 'string' },
       'fail-rate': { type: 'string' },
       'fail-status': { type: 'string' },
@@ -97,6 +99,21 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
   if (values.posts !== undefined) options.posts = whole('posts', values.posts, 10, 2_000_000);
   if (values.now !== undefined) options.now = values.now;
   if (values['public-origin'] !== undefined) options.publicOrigin = values['public-origin'];
+  if (values['allow-origin'] !== undefined) {
+    options.allowedOrigins = values['allow-origin'].map((text) => {
+      let origin: string | null = null;
+      try {
+        const url = new URL(text);
+        if (url.protocol === 'http:' || url.protocol === 'https:') origin = url.origin;
+      } catch {
+        origin = null;
+      }
+      if (origin === null || origin !== text.replace(/\/$/, '')) {
+        throw new UsageError('--allow-origin must be an origin, such as https://news.example');
+      }
+      return origin;
+    });
+  }
   if (values['token-days'] !== undefined) {
     options.tokenLifetimeDays = whole('token-days', values['token-days'], 1, 36_500);
   }

@@ -11,6 +11,16 @@ export function isLoopbackHost(host: string): boolean {
   );
 }
 
+/** An http(s) page origin on this machine; "null" (a sandboxed frame, a file) is not one. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
 /** A socket's remote address on this machine (IPv4 ones without their IPv6 prefix). */
 export function isLoopbackAddress(address: string): boolean {
   return address === '::1' || /^127\./.test(address);

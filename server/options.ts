@@ -58,6 +58,11 @@ export interface ServerOptions {
    * only the process that chose it can read them back; a fresh random key when null.
    */
   recordKey: string | null;
+  /**
+   * Origins of other sites whose pages may call the API from a browser. Pages of this machine
+   * (localhost, 127.x, [::1]), such as the Expo development server, always may.
+   */
+  allowedOrigins: string[];
 }
 
 export const DEFAULT_PORT = 8750;
@@ -93,6 +98,7 @@ export function resolveOptions(
     demo: partial.demo ?? false,
     admin: partial.admin ?? false,
     serveWeb: partial.serveWeb ?? false,
+    allowedOrigins: partial.allowedOrigins ?? [],
     faults: partial.faults ?? {},
     publicOrigin: partial.publicOrigin ?? null,
     magicToken: partial.magicToken ?? fromEnv(env, 'API_MAGIC_TOKEN', DEFAULT_MAGIC_TOKEN),

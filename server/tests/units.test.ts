@@ -115,6 +115,10 @@ describe('command line', () => {
         '3',
         '--login-window',
         '30',
+        '--allow-origin',
+        'https://news.example',
+        '--allow-origin',
+        'http://app.example:8080/',
       ]),
     ).toEqual({
       host: '0.0.0.0',
@@ -130,6 +134,7 @@ describe('command line', () => {
       tokenLifetimeDays: 7,
       loginMaxFailures: 3,
       loginWindowSeconds: 30,
+      allowedOrigins: ['https://news.example', 'http://app.example:8080'],
     });
   });
 
@@ -143,6 +148,9 @@ describe('command line', () => {
     [['--token-days', '0']],
     [['--login-failures', 'ten']],
     [['--login-window', '-5']],
+    [['--allow-origin', 'news.example']],
+    [['--allow-origin', 'https://news.example/app']],
+    [['--allow-origin', 'ftp://news.example']],
     [['--colour']],
   ])('refuses %j', (args) => {
     expect(() => parseCommandLine(args)).toThrow();
