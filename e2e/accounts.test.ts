@@ -1,3 +1,5 @@
+import { unnamedControls } from './a11yHelpers';
+import { seriousViolations } from './modalsHelpers';
 import {
   collectConsole,
   expectSignedIn,
@@ -130,6 +132,11 @@ test.describe('accounts', () => {
         `An account with email ${email} already exists. If you own this account, you can connect your Google account by entering your password for ${email}.`,
       ),
     ).toBeVisible();
+
+    // The dialog takes its role once it is the topmost modal, a moment after it shows.
+    await expect(app.getByRole('dialog', { name: 'Account merging' })).toBeVisible();
+    expect(await seriousViolations(app)).toEqual([]);
+    expect(await unnamedControls(app)).toEqual([]);
 
     const passwordInput = prompt.getByLabel('Password');
     await passwordInput.fill('not-the-password');

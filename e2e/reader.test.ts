@@ -1,3 +1,5 @@
+import { unnamedControls } from './a11yHelpers';
+import { seriousViolations } from './modalsHelpers';
 import { collectAlerts, expect, test } from './fixtures';
 import {
   dayPosition,
@@ -103,6 +105,8 @@ test.describe('reader', () => {
     await openReader(app);
     await expect(app.getByText('There seems to be no post right now.')).toBeVisible();
     await expect.poll(() => alerts).toEqual([NO_POSTS]);
+    expect(await seriousViolations(app)).toEqual([]);
+    expect(await unnamedControls(app)).toEqual([]);
 
     await app.getByRole('button', { name: 'Try earlier dates' }).click();
     await expect(postTitle(app)).toHaveText(older.posts[0].title);

@@ -26,7 +26,13 @@ export function PasswordPrompt({
   onSubmit,
 }: PasswordPromptProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityViewIsModal testID="password-prompt">
           <Text accessibilityRole="header" style={styles.title}>
@@ -43,7 +49,7 @@ export function PasswordPrompt({
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             autoFocus
           />
           <View style={styles.buttons}>

@@ -206,7 +206,11 @@ function SocialButton({ label, logo, testID, busy, onPress }: SocialButtonProps)
       onPress={onPress}
     >
       {busy ? (
-        <ActivityIndicator color={Config.DARK_GRAY_COLOR} testID={`${testID}-busy`} />
+        <ActivityIndicator
+          accessibilityLabel="Signing in"
+          color={Config.DARK_GRAY_COLOR}
+          testID={`${testID}-busy`}
+        />
       ) : (
         <>
           <Image source={logo} style={styles.socialLogo} resizeMode="contain" />

@@ -83,7 +83,10 @@ function MediaStripView({
               height={videoHeight}
               renderLoading={() => (
                 <View style={[styles.loading, { width: pageWidth, height: videoHeight }]}>
-                  <ActivityIndicator color={Config.DARK_GRAY_COLOR} />
+                  <ActivityIndicator
+                    accessibilityLabel="Loading the video"
+                    color={Config.DARK_GRAY_COLOR}
+                  />
                 </View>
               )}
             />

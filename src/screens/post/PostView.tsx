@@ -212,7 +212,7 @@ function PostViewImpl({
           <Text style={styles.fetching}>{fetchFailure}</Text>
         ) : (
           <>
-            <ActivityIndicator color={Config.DARK_GRAY_COLOR} />
+            <ActivityIndicator accessibilityLabel="Loading" color={Config.DARK_GRAY_COLOR} />
             <Text style={styles.fetching}>Fetching posts...</Text>
           </>
         )}

@@ -72,7 +72,11 @@ function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: Po
           style={styles.post}
         />
       ) : (
-        <ActivityIndicator color={Config.DARK_GRAY_COLOR} style={styles.busy} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={Config.DARK_GRAY_COLOR}
+          style={styles.busy}
+        />
       )}
       {activePostIndex !== 0 ? (
         <View style={[styles.strip, styles.left]} testID="edge-left" />

@@ -211,7 +211,7 @@ function LoadingCard({ width, fetchingIds }: { width: number; fetchingIds: boole
       <View style={styles.titleBlock} />
       <View style={styles.imageBlock} />
       <View style={styles.loadingRow}>
-        <ActivityIndicator color={Config.BLACK_COLOR} />
+        <ActivityIndicator accessibilityLabel="Loading" color={Config.BLACK_COLOR} />
         <Text style={styles.loadingText}>
           {fetchingIds ? 'Fetching posts...' : 'Fetching post content...'}
         </Text>
