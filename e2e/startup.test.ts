@@ -1,3 +1,5 @@
+import { mdiAccountCircle, mdiMagnify } from '@mdi/js';
+
 import { accessibilityViolations, expect, test } from './fixtures';
 import { openReader, postTitle, timeframePosts } from './readerHelpers';
 
@@ -76,6 +78,16 @@ test.describe('start-up', () => {
     });
     await openReader(app);
     await expect(postTitle(app)).toHaveText(posts[0].title);
+    // The header's icons are drawn, at their size and in the publication's colour.
+    for (const [button, glyph] of [
+      ['header-account', mdiAccountCircle],
+      ['header-search', mdiMagnify],
+    ]) {
+      const drawing = app.getByTestId(button).locator('svg');
+      expect(await drawing.locator('path').getAttribute('d')).toBe(glyph);
+      expect(await drawing.locator('path').getAttribute('fill')).toMatch(/^#|^rgb/);
+      expect((await drawing.boundingBox())?.width).toBeGreaterThanOrEqual(20);
+    }
     // Long enough for anything sent just after the first post, such as a reachability probe.
     await app.waitForTimeout(1500);
     expect(asked).toEqual([

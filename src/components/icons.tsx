@@ -17,9 +17,8 @@ import {
   mdiThumbUp,
 } from '@mdi/js';
 import { View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-
 import { Config } from '../app/config';
+import { Glyph } from '../platform/glyph';
 
 export interface IconProps {
   /** Width and height in points. */
@@ -54,9 +53,7 @@ function createIcon(name: string, glyph: string): IconComponent {
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
-        <Svg width={drawn} height={drawn} viewBox="0 0 24 24">
-          <Path d={glyph} fill={color} />
-        </Svg>
+        <Glyph path={glyph} size={drawn} color={color} />
       </View>
     );
   }

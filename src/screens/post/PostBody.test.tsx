@@ -72,3 +72,19 @@ it('shows the apology and logs the error when the body cannot be drawn, and reco
   expect(screen.getByText('Second body')).toBeOnTheScreen();
   expect(screen.queryByText(BODY_ERROR_TEXT)).toBeNull();
 });
+
+it('shows the apology when the Markdown parser cannot be loaded, as on a dropped connection', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  let Isolated: typeof PostBody = PostBody;
+  jest.isolateModules(() => {
+    jest.doMock('./markdownTree', () => {
+      throw new Error('chunk failed');
+    });
+    Isolated = jest.requireActual<typeof import('./PostBody')>('./PostBody').PostBody;
+  });
+  render(<Isolated markdownContent="A body" />);
+  expect(await screen.findByText(BODY_ERROR_TEXT)).toBeOnTheScreen();
+  expect(screen.queryByText('A body')).toBeNull();
+  expect(warn.mock.calls.map(String).join()).toContain('chunk failed');
+  jest.dontMock('./markdownTree');
+});

@@ -1,11 +1,11 @@
-import { Component, memo, useMemo, type ReactNode } from 'react';
+import { Component, memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { log } from '../../api/log';
 import { Config } from '../../app/config';
 import { emphasisRuns, type EmphasisChild } from './emphasis';
 import { cleanMarkdown } from './markdownCleaning';
-import { parseMarkdown, type MarkdownNode } from './markdownTree';
+import type { MarkdownNode } from './markdownTree';
 import { MarkdownView, type MarkdownRule } from './MarkdownView';
 import { openLink } from './openLink';
 
@@ -53,8 +53,57 @@ function openBodyLink(url: string) {
   openLink(url);
 }
 
+type Parser = typeof import('./markdownTree');
+
+// The Markdown parser comes in a file of its own, so the first screen's code does not wait for it.
+// It is asked for as soon as the whole first bundle has run (its loader of further files is set up
+// last), and has usually arrived before the first body. A failed load is tried again for the next.
+let loadedParser: Parser | null = null;
+let parserLoad: Promise<Parser> | null = null;
+function loadParser(): Promise<Parser> {
+  parserLoad ??= import('./markdownTree').then(
+    (module) => {
+      loadedParser = module;
+      return module;
+    },
+    (error: unknown) => {
+      parserLoad = null;
+      log.warn('The Markdown parser could not be loaded', error);
+      throw error;
+    },
+  );
+  return parserLoad;
+}
+void Promise.resolve()
+  .then(loadParser)
+  .catch(() => {});
+
+function useParser(): Parser | 'failed' | null {
+  const [parser, setParser] = useState<Parser | 'failed' | null>(() => loadedParser);
+  useEffect(() => {
+    if (parser) return;
+    let wanted = true;
+    loadParser().then(
+      (loaded) => wanted && setParser(() => loaded),
+      () => wanted && setParser('failed'),
+    );
+    return () => {
+      wanted = false;
+    };
+  }, [parser]);
+  return parser;
+}
+
 function BodyMarkdown({ markdown }: { markdown: string }) {
-  const nodes = useMemo(() => parseMarkdown(cleanMarkdown(markdown)), [markdown]);
+  const parser = useParser();
+  const nodes = useMemo(
+    () =>
+      parser && parser !== 'failed'
+        ? parser.parseMarkdown(cleanMarkdown(markdown))
+        : ([] as MarkdownNode[]),
+    [parser, markdown],
+  );
+  if (parser === 'failed') return <Text style={styles.error}>{BODY_ERROR_TEXT}</Text>;
   return (
     <MarkdownView nodes={nodes} styles={markdownStyles} rules={rules} onLinkPress={openBodyLink} />
   );
