@@ -1,5 +1,3 @@
-import { createStackNavigator } from '@react-navigation/stack';
-
 import { GenericMessageScreen } from '../components/GenericMessageScreen';
 import { IntroScreen } from '../screens/accounts/IntroScreen';
 // A link to a post opens this one at start, over the reader.
@@ -8,6 +6,7 @@ import { ReaderScreen } from '../screens/reader/ReaderScreen';
 import { AppLoading } from './AppLoading';
 import { lazyScreen } from './lazyScreen';
 import type { AccountParamList, MainParamList, TopParamList } from './routeParams';
+import { createStackNavigator } from './StackNavigator';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 // What the first screen does not show is fetched when first opened.
