@@ -330,9 +330,9 @@ describe('overlays', () => {
     expect(props?.token).toBe(auth.token);
   });
 
-  it('shows only the search overlay when both are open', () => {
+  it('shows only the search overlay when both are open', async () => {
     show({ ui: { userOverlayOpen: true, searchOverlayOpen: true } });
-    expect(screen.getByTestId('search-overlay')).toBeOnTheScreen();
+    expect(await screen.findByTestId('search-overlay')).toBeOnTheScreen();
     expect(UserMenuOverlay).not.toHaveBeenCalled();
   });
 });

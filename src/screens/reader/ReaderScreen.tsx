@@ -1,5 +1,5 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -41,7 +41,6 @@ import {
 import { EmptyTimeframeCard } from './EmptyTimeframeCard';
 import { newPostOf } from './notifications';
 import { PostCarousel } from './PostCarousel';
-import { SearchOverlay } from './SearchOverlay';
 import { TimeframeDatePicker } from './TimeframeDatePicker';
 import { UserMenuOverlay } from './UserMenuOverlay';
 
@@ -55,6 +54,11 @@ const DATE_PICKER_SCROLL_LIMIT = 20;
 function allOff(permissions: PushPermissions): boolean {
   return !permissions.alert && !permissions.badge && !permissions.sound;
 }
+
+// Search and its result list come in a file of their own, fetched when search first opens.
+const SearchOverlay = lazy(() =>
+  import('./SearchOverlay').then((module) => ({ default: module.SearchOverlay })),
+);
 
 /** The reader: header, date picker, the post carousel or its loading card, and the overlays. */
 export function ReaderScreen({ navigation }: ReaderScreenProps) {
@@ -163,10 +167,12 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
   let overlay: React.ReactNode = null;
   if (searchOverlayOpen) {
     overlay = (
-      <SearchOverlay
-        onToggleSearchOverlay={() => dispatch(toggleSearchOverlay())}
-        navigation={navigation}
-      />
+      <Suspense fallback={<View style={styles.overlayPending} testID="search-overlay-loading" />}>
+        <SearchOverlay
+          onToggleSearchOverlay={() => dispatch(toggleSearchOverlay())}
+          navigation={navigation}
+        />
+      </Suspense>
     );
   } else if (userOverlayOpen) {
     overlay = (
@@ -247,4 +253,5 @@ const styles = StyleSheet.create({
   loadingText: { marginLeft: 15, color: Config.BLACK_COLOR, fontSize: Config.BODY_FONT_SIZE },
   emptyLayer: { ...StyleSheet.absoluteFill, zIndex: 25, alignItems: 'center' },
   overlay: { ...StyleSheet.absoluteFill, zIndex: 100 },
+  overlayPending: { flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR },
 });
