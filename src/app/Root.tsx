@@ -4,8 +4,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -16,6 +15,7 @@ import { Config } from './config';
 import { usePostLinks } from './linking';
 import { NavigationService } from './NavigationService';
 import { RouteTree } from './RouteTree';
+import { ActionSheetProvider } from '../components/ActionSheet';
 
 // Sign-in callbacks travel as route parameters; navigation state is never saved, so they need not
 // be serialisable.
@@ -46,7 +46,7 @@ export function Root() {
               <StatusBar barStyle="light-content" />
               {/* Screens draw only once their title font can be used (or has failed to load). */}
               {fontReady ? (
-                <ActionSheetProvider useNativeDriver={Platform.OS !== 'web'}>
+                <ActionSheetProvider>
                   <NavigationContainer
                     ref={holdNavigator}
                     onReady={() => {

@@ -1,10 +1,10 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { ActionSheetIOS, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { Post, User } from '../api/records';
+import { ActionSheetProvider } from '../components/ActionSheet';
 import * as types from '../store/actionTypes';
 import { store } from '../store/store';
 
@@ -14,7 +14,7 @@ import { store } from '../store/store';
 function AppFrame({ children }: { children: ReactNode }) {
   return (
     <Provider store={store}>
-      <ActionSheetProvider useNativeDriver={false}>
+      <ActionSheetProvider>
         <>{children}</>
       </ActionSheetProvider>
     </Provider>
@@ -54,6 +54,8 @@ export function resetStore() {
 }
 
 const SHEET_FADE_MS = 300;
+// System sheets answered so far, so that each choice waits for a sheet of its own.
+let answered = 0;
 
 /**
  * Picks an option of the action sheet on screen: on iOS the system sheet (answered through its
@@ -62,6 +64,9 @@ const SHEET_FADE_MS = 300;
 export async function chooseFromSheet(option: string): Promise<string[]> {
   if (Platform.OS === 'ios') {
     const show = ActionSheetIOS.showActionSheetWithOptions as jest.Mock;
+    // The sheet's code arrives a moment after the press.
+    await waitFor(() => expect(show.mock.calls.length).toBeGreaterThan(answered));
+    answered = show.mock.calls.length;
     const [options, callback] = show.mock.calls[show.mock.calls.length - 1] as [
       { options: string[] },
       (index: number) => void,
@@ -81,6 +86,7 @@ export async function chooseFromSheet(option: string): Promise<string[]> {
 /** On iOS the system sheet is a native module; it is watched so tests can answer it. */
 export function watchSystemSheet() {
   if (Platform.OS === 'ios') {
+    answered = 0;
     jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation(() => {});
   }
 }

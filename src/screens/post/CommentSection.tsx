@@ -1,4 +1,3 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -21,6 +20,7 @@ import { equalByValue } from './equalByValue';
 import type { PostNavigation } from './navigation';
 import { commenterName, commentLabel, commentMeta } from './postTexts';
 import { isPublished } from './visibleComments';
+import { useShowActionSheet } from '../../components/ActionSheet';
 
 export const BASIC_SHEET = ['Report comment', 'Block user', 'Cancel'];
 
@@ -43,7 +43,7 @@ function alertFailure(result: ModerationResult): boolean {
 
 function CommentSectionView({ postId, comments, navigation }: CommentSectionProps) {
   const dispatch = useAppDispatch();
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showActionSheetWithOptions = useShowActionSheet();
   const currentUser = useAppSelector((state) => state.auth.currentUser);
   const moderator = useAppSelector((state) => canApproveComments(state.auth.currentUser));
   const [reverseCommentOrder, setReverseCommentOrder] = useState(false);

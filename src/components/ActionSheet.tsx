@@ -1,0 +1,63 @@
+import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export type ShowActionSheet = (
+  options: ActionSheetOptions,
+  onSelect: (index?: number) => void,
+) => void;
+
+export interface SheetRequest {
+  options: ActionSheetOptions;
+  onSelect: (index?: number) => void;
+}
+
+const ShowContext = createContext<ShowActionSheet | null>(null);
+
+// The sheet's library, with the animation runtime it draws with, is fetched when a sheet is first
+// asked for; it is on screen only while a sheet is shown, so the screens below keep their touches.
+const SheetHost = lazy(() => import('./ActionSheetHost'));
+
+export function ActionSheetProvider({ children }: { children: ReactNode }) {
+  const [request, setRequest] = useState<SheetRequest | null>(null);
+  const show = useCallback<ShowActionSheet>((options, onSelect) => {
+    setRequest({
+      options,
+      onSelect: (index) => {
+        setRequest(null);
+        onSelect(index);
+      },
+    });
+  }, []);
+  return (
+    <ShowContext.Provider value={show}>
+      <View style={styles.frame}>
+        {children}
+        {request ? (
+          <View style={StyleSheet.absoluteFill}>
+            <Suspense fallback={null}>
+              <SheetHost request={request} />
+            </Suspense>
+          </View>
+        ) : null}
+      </View>
+    </ShowContext.Provider>
+  );
+}
+
+/** Shows a sheet of options; `onSelect` gets the index chosen (the cancel index when dismissed). */
+export function useShowActionSheet(): ShowActionSheet {
+  const show = useContext(ShowContext);
+  if (!show) throw new Error('useShowActionSheet needs an ActionSheetProvider above it');
+  return show;
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });
