@@ -41,6 +41,9 @@ async function launchChromium(): Promise<Browser> {
       '--headless=new',
       '--no-sandbox',
       '--remote-debugging-port=0',
+      // Debian's launcher means to add this when /dev/shm is small, but its test of the size
+      // breaks where findmnt lists /dev/shm twice; a small /dev/shm stalls the renderer.
+      '--disable-dev-shm-usage',
       `--user-data-dir=${profile}`,
       '--no-first-run',
       '--no-default-browser-check',
