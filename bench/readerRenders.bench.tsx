@@ -72,7 +72,7 @@ const POSTS = Array.from({ length: 15 }, (_, i) => ({
 }));
 const SWIPES = 56;
 
-it('counts renders per swipe', () => {
+it('counts renders per swipe', async () => {
   const test = screenStore({ ui: { introViewed: true } });
   render(
     <Provider store={test.store}>
@@ -85,6 +85,8 @@ it('counts renders per swipe', () => {
   act(() => {
     test.store.dispatch({ type: types.POSTS_FETCH_COMMIT, payload: { posts: POSTS } });
   });
+  // iOS draws the post once the interface is idle.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   screen.getByTestId('post-title');
 
   const perSwipe = { carousel: [] as number[], datePicker: [] as number[] };

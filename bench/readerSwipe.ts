@@ -56,9 +56,11 @@ async function instrument(page: Page): Promise<void> {
   await page.evaluate(INSTRUMENT);
 }
 
+// The drag starts on the headline: a video's player is a frame of its own that keeps the pointer.
 async function drag(page: Page, dx: number): Promise<void> {
+  const box = await page.getByTestId('post-title').boundingBox();
   const x = 195;
-  const y = 500;
+  const y = box ? box.y + box.height / 2 : 300;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 6; i += 1) {

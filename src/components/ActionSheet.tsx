@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { log } from '../api/log';
+
 export type ShowActionSheet = (
   options: ActionSheetOptions,
   onSelect: (index?: number) => void,
@@ -20,7 +22,10 @@ export interface SheetRequest {
   onSelect: (index?: number) => void;
 }
 
-const ShowContext = createContext<ShowActionSheet | null>(null);
+// Outside a provider (a screen drawn on its own) a sheet is not shown, and says so once asked for.
+const ShowContext = createContext<ShowActionSheet>(() => {
+  log.warn('An action sheet was asked for without an ActionSheetProvider above it');
+});
 
 // The sheet's library, with the animation runtime it draws with, is fetched when a sheet is first
 // asked for; it is on screen only while a sheet is shown, so the screens below keep their touches.
@@ -55,9 +60,7 @@ export function ActionSheetProvider({ children }: { children: ReactNode }) {
 
 /** Shows a sheet of options; `onSelect` gets the index chosen (the cancel index when dismissed). */
 export function useShowActionSheet(): ShowActionSheet {
-  const show = useContext(ShowContext);
-  if (!show) throw new Error('useShowActionSheet needs an ActionSheetProvider above it');
-  return show;
+  return useContext(ShowContext);
 }
 
 const styles = StyleSheet.create({ frame: { flex: 1 } });
