@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 
 import { adminRoutes } from './admin';
@@ -73,6 +74,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       allowHeaders: ['Authorization', 'Content-Type'],
     }),
   );
+  // A timeframe's contents are tens of kilobytes of JSON: sent compressed to clients that take it.
+  app.use(`${API_BASE}/*`, compress({ encoding: 'gzip' }));
   app.use(`${API_BASE}/*`, async (c, next) => {
     // A multipart body stays unread here, for the one route that takes it to stream.
     const hasBody =

@@ -53,6 +53,8 @@ export interface RawReply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   text: string;
+  /** The body's bytes as sent, before any decoding. */
+  raw: Buffer;
 }
 
 /**
@@ -88,6 +90,7 @@ export function rawRequest(
             status: reply.statusCode ?? 0,
             headers: reply.headers,
             text: Buffer.concat(chunks).toString('utf8'),
+            raw: Buffer.concat(chunks),
           }),
         );
       },

@@ -1,8 +1,11 @@
+import { gunzipSync } from 'node:zlib';
+
 import { DAY_MS, formatDay, parseDay } from '../clock';
 import { EMPTY_TIMEFRAMES } from '../seed';
 import type { PostIdEntry, PostRecord } from '../postRecords';
 import {
   MODERATOR,
+  rawRequest,
   READER,
   type ReplyBody,
   startTestPlatform,
@@ -278,5 +281,22 @@ describe('what the caller sees', () => {
     expect(asReader.body.posts[0].reaction_type_like_count).toBe(
       signedOut.body.posts[0].reaction_type_like_count,
     );
+  });
+});
+
+describe('compressed replies', () => {
+  it('sends a timeframe as gzip to a client that takes it, and plain to one that does not', async () => {
+    const ask = (headers: Record<string, string>) =>
+      rawRequest(platform.origin, '/api/v1/posts', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ postDate: TODAY, postDays: -14, publicationId: 17 }),
+      });
+    const plain = await ask({});
+    const zipped = await ask({ 'accept-encoding': 'gzip, br' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.raw.length).toBeLessThan(plain.raw.length);
+    expect(JSON.parse(gunzipSync(zipped.raw).toString('utf8'))).toEqual(JSON.parse(plain.text));
   });
 });
