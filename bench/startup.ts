@@ -129,7 +129,8 @@ export async function benchStartup(): Promise<BenchResult> {
   const dist = ensureWebBuild(rootDir);
   // A copy of the build with the floor page beside it, so the build itself stays as it was made.
   const scratch = mkdtempSync(join(tmpdir(), 'kestrelmoor-startup-'));
-  cpSync(dist, join(scratch, 'dist'), { recursive: true });
+  // Timestamps kept: the server sends a precompressed twin only when it is as new as its file.
+  cpSync(dist, join(scratch, 'dist'), { recursive: true, preserveTimestamps: true });
   const server = await startServer({
     port: PORT,
     db: ':memory:',
