@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // Compresses the web build's text files once, at build time, so the server never does it per
@@ -27,6 +27,30 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/**
+ * Asks the page to fetch the build's WOFF2 fonts along with its scripts: the screens are drawn
+ * only once the title font is there, and the browser would otherwise find it only after the code
+ * has run. Gives how many fonts it named; a page that names them already is left as it is.
+ */
+export function preloadFonts(dir: string): number {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const fonts = filesUnder(dir)
+    .filter((file) => extname(file) === '.woff2')
+    .map((file) => `/${relative(dir, file).split(sep).join('/')}`)
+    .filter((href) => !html.includes(href))
+    .sort();
+  if (fonts.length === 0 || !html.includes('</head>')) return 0;
+  const links = fonts
+    .map(
+      (href) =>
+        `<link rel="preload" href="${encodeURI(href)}" as="font" type="font/woff2" crossorigin>`,
+    )
+    .join('');
+  writeFileSync(page, html.replace('</head>', `${links}</head>`));
+  return fonts.length;
+}
+
 /** Writes the compressed twins; gives how many files got them. */
 export function precompressBuild(dir: string): number {
   let count = 0;
@@ -50,5 +74,6 @@ export function precompressBuild(dir: string): number {
 
 if (require.main === module) {
   const dir = resolve(process.argv[2] ?? 'dist');
+  process.stderr.write(`Preloaded ${preloadFonts(dir)} fonts in ${dir}/index.html\n`);
   process.stderr.write(`Compressed ${precompressBuild(dir)} files in ${dir}\n`);
 }

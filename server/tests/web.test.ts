@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { gzipSync } from 'node:zlib';
 
-import { precompressBuild } from '../precompress';
+import { precompressBuild, preloadFonts } from '../precompress';
 import {
   acceptedEncodings,
   contentSecurityPolicy,
@@ -215,5 +215,29 @@ describe('the content security policy', () => {
     [undefined, []],
   ])('reads Accept-Encoding %j', (header, encodings) => {
     expect(acceptedEncodings(header)).toEqual(encodings);
+  });
+});
+
+describe('font preloads in the built page', () => {
+  it('names each WOFF2 font once in the head, and leaves a page that names them as it is', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestrelmoor-preload-'));
+    try {
+      mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
+      writeFileSync(
+        join(dir, 'index.html'),
+        '<html><head><title>app</title></head><body></body></html>',
+      );
+      writeFileSync(join(dir, 'assets', 'fonts', 'title.0123abcd.woff2'), 'wOF2');
+      writeFileSync(join(dir, 'assets', 'logo.jpg'), 'jpg');
+      expect(preloadFonts(dir)).toBe(1);
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      expect(html).toBe(
+        '<html><head><title>app</title><link rel="preload" href="/assets/fonts/title.0123abcd.woff2" as="font" type="font/woff2" crossorigin></head><body></body></html>',
+      );
+      expect(preloadFonts(dir)).toBe(0);
+      expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(html);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
