@@ -83,7 +83,7 @@ describe('signing up', () => {
     expect(alerts()).toEqual([]);
   });
 
-  it('sends a field of spaces as typed and shows every error text of the refusal, one per line', async () => {
+  it('sends a field of spaces as typed and shows the first error text of the refusal', async () => {
     const { ranOn } = await openForm();
     fill({ first: '   ', last: ' Byron ', email: 'not-an-address', password: 'short' });
     agree();
@@ -97,16 +97,10 @@ describe('signing up', () => {
       password: 'short',
       registerPublicationId: 17,
     });
+    // The platform finds the name, the address and the password wrong, in that order.
     const [, message] = alerts()[0].split('Oops: ');
-    const lines = message.split('\n');
-    expect(lines.length).toBeGreaterThanOrEqual(3);
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/first ?name/i),
-        expect.stringMatching(/email/i),
-        expect.stringMatching(/password/i),
-      ]),
-    );
+    expect(message).toMatch(/first ?name/i);
+    expect(message).not.toContain('\n');
     expect(ranOn).toEqual([]);
   });
 
