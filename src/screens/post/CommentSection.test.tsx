@@ -61,6 +61,15 @@ describe('the heading', () => {
     expect(!!screen.queryByRole('button', { name: 'Reverse comment order' })).toBe(hasSwitch);
   });
 
+  it('reads, in order: the label, "Comment", then the order switch', () => {
+    showSection([published, pending]);
+    const names = screen
+      .getAllByRole('button')
+      .map((node) => node.props.accessibilityLabel ?? 'Comment')
+      .slice(0, 2);
+    expect(names).toEqual(['Comment', 'Reverse comment order']);
+  });
+
   it('reverses the order and back', async () => {
     showSection([published, pending]);
     const contents = () =>

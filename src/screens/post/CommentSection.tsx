@@ -112,6 +112,11 @@ function CommentSectionView({ postId, comments, navigation }: CommentSectionProp
           {commentLabel(count)}
         </Text>
         <View style={styles.headingControls}>
+          <OutlinedButton
+            text="Comment"
+            testID="comment-button"
+            onPress={() => conditionallyPromptAuth(onCommentPressed)}
+          />
           {count >= 2 ? (
             <Pressable
               accessibilityRole="button"
@@ -123,11 +128,6 @@ function CommentSectionView({ postId, comments, navigation }: CommentSectionProp
               <SwapVertIcon size={Config.SECONDARY_ICON_SIZE} color={Config.BLACK_COLOR} />
             </Pressable>
           ) : null}
-          <OutlinedButton
-            text="Comment"
-            testID="comment-button"
-            onPress={() => conditionallyPromptAuth(onCommentPressed)}
-          />
         </View>
       </View>
       {shown.map((comment, place) => {
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     marginBottom: 15,
   },
   headingControls: { flexDirection: 'row', alignItems: 'center' },
-  orderSwitch: { marginRight: 15 },
+  orderSwitch: { marginLeft: 15 },
   label: { fontSize: Config.BODY_FONT_SIZE },
   labelWithComments: { fontWeight: 'bold', color: Config.BLACK_COLOR },
   labelEmpty: { color: Config.REDDISH_GRAY_COLOR },
