@@ -258,6 +258,19 @@ describe('following its entry', () => {
     expect(fetchPosts).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the post it shows while a new list lacks it, as signing in leaves it', async () => {
+    showPost(basePost);
+    await settle();
+    expect(screen.getByTestId('post-title')).toHaveTextContent(String(basePost.title));
+    signIn({ id: 9, first_name: 'Ada', last_name: 'Byron' } as never);
+    await settle();
+    expect(screen.getByTestId('post-title')).toHaveTextContent(String(basePost.title));
+    expect(screen.queryByTestId('post-placeholder')).toBeNull();
+    holdPosts([{ ...basePost, title: 'Retitled' }]);
+    await settle();
+    expect(screen.getByTestId('post-title')).toHaveTextContent('Retitled');
+  });
+
   it('starts over with a new entry: another post, the strip at its first page', async () => {
     const other: Post = { ...withStrip, id: 71, title: 'Second post' };
     holdPosts([withStrip, other]);

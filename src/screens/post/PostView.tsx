@@ -128,9 +128,12 @@ function PostViewImpl({
   const [postImageWidth] = useState(() => inputs.screenWidth - 80);
   const scroll = useRef<ScrollView>(null);
 
-  const held = useSameByValue(
-    useMemo(() => findById(inputs.posts, item.id), [inputs.posts, item.id]),
-  );
+  const found = useMemo(() => findById(inputs.posts, item.id), [inputs.posts, item.id]);
+  // A post once loaded stays when a new list lacks it (signing in empties the list until the
+  // contents are fetched again); only a list that holds it replaces it.
+  const [kept, setKept] = useState<{ id: number; post: Post } | undefined>(undefined);
+  if (found && (kept?.id !== item.id || kept.post !== found)) setKept({ id: item.id, post: found });
+  const held = useSameByValue(found ?? (kept?.id === item.id ? kept.post : undefined));
   const ready = !WAITS_FOR_IDLE || idleFor === item.id;
   const post = ready ? held : undefined;
   const content: StripContent = useMemo(
