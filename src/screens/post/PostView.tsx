@@ -161,14 +161,17 @@ function PostViewImpl({
     if (refetchBound.claim(post, item)) dispatch(fetchPosts([item.id]));
   }, [post, item, dispatch]);
 
-  // Leaving the active place sends the view back to its top, redrawn or not.
+  // Leaving the active place sends the view back to its top, redrawn or not. The jump waits for the
+  // next frame: a view that the swipe replaces is gone by then, and spares the page a layout.
   useEffect(() => {
     let active = store.getState().ui.activePostIndex;
     return store.subscribe(() => {
       const next = store.getState().ui.activePostIndex;
       if (next === active) return;
       active = next;
-      if (next !== index) scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
+      if (next !== index) {
+        requestAnimationFrame(() => scroll.current?.scrollTo({ x: 0, y: 0, animated: false }));
+      }
     });
   }, [store, index]);
 

@@ -127,10 +127,10 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
     if (followedIndex.current === activePostIndex) return;
     followedIndex.current = activePostIndex;
     if (!needsScroll(selectedDateIndex, viewableItems.current, data.length)) return;
-    strip.current?.scrollTo({
-      x: scrollOffsetFor(selectedDateIndex, timeframeIndex, stripWidth.current),
-      animated: true,
-    });
+    // The strip glides once the new post is on screen, rather than holding up its first frame.
+    const x = scrollOffsetFor(selectedDateIndex, timeframeIndex, stripWidth.current);
+    const frame = requestAnimationFrame(() => strip.current?.scrollTo({ x, animated: true }));
+    return () => cancelAnimationFrame(frame);
   }, [activePostIndex, selectedDateIndex, data.length, timeframeIndex]);
 
   const busy = postIdsFetching || postsFetching;
