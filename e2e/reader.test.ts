@@ -161,8 +161,9 @@ test.describe('push notifications', () => {
     const { posts } = await timeframePosts(app.request, 0);
     const post = posts[3];
     const opened = app
-      .getByTestId('placeholder-ViewPostModal')
-      .or(app.getByTestId('post-title').filter({ hasText: post.title }));
+      .getByTestId('view-post-screen')
+      .getByTestId('post-title')
+      .filter({ hasText: post.title });
     await openReader(app);
     await expect(postTitle(app)).toHaveText(posts[0].title);
 
@@ -188,9 +189,7 @@ test.describe('push notifications', () => {
     );
     await openReader(app);
     await expect(
-      app
-        .getByTestId('placeholder-ViewPostModal')
-        .or(app.getByTestId('post-title').filter({ hasText: post.title })),
+      app.getByTestId('view-post-screen').getByTestId('post-title').filter({ hasText: post.title }),
     ).toBeVisible();
   });
 });
