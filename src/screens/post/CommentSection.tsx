@@ -16,7 +16,7 @@ import { MoreVertIcon, SwapVertIcon } from '../../components/icons';
 import { OutlinedButton } from '../../components/OutlinedButton';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { equalByValue } from './equalByValue';
+import { sameValue } from '../../components/sameValue';
 import type { PostNavigation } from './navigation';
 import { commenterName, commentLabel, commentMeta } from './postTexts';
 import { isPublished } from './visibleComments';
@@ -172,7 +172,7 @@ export const CommentSection = memo(
   (before, after) =>
     before.postId === after.postId &&
     before.navigation === after.navigation &&
-    equalByValue(before.comments, after.comments),
+    sameValue(before.comments, after.comments),
 );
 
 const styles = StyleSheet.create({

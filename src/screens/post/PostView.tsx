@@ -33,7 +33,7 @@ import type { RootState } from '../../store/types';
 import { formatDate } from '../reader/timeframes';
 import { authorsLine } from './authorsLine';
 import { CommentSection } from './CommentSection';
-import { equalByValue } from './equalByValue';
+import { sameValue } from '../../components/sameValue';
 import { MediaStrip } from './MediaStrip';
 import {
   clampPosition,
@@ -94,7 +94,7 @@ function TapRuleButton({ onAct, children, ...props }: TapRuleButtonProps) {
 /** The value as it was drawn last while it stays equal field by field, so its parts keep still. */
 function useSameByValue<T>(value: T): T {
   const [kept, setKept] = useState(value);
-  const same = equalByValue(kept, value);
+  const same = sameValue(kept, value);
   if (!same) setKept(value);
   return same ? kept : value;
 }
@@ -330,8 +330,8 @@ export const PostView = memo(
     before.index === after.index &&
     before.onPostScroll === after.onPostScroll &&
     before.navigation === after.navigation &&
-    equalByValue(before.item, after.item) &&
-    equalByValue(before.style, after.style),
+    sameValue(before.item, after.item) &&
+    sameValue(before.style, after.style),
 );
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import type { BlockedUser, Post, PostIdEntry, Publication, User } from '../../api/records';
 import { canApproveComments } from '../../api/records';
 import type { RootState } from '../../store/types';
-import { equalByValue } from './equalByValue';
+import { sameValue } from '../../components/sameValue';
 
 /** What a post view reads from the store. */
 export interface PostViewInputs {
@@ -43,16 +43,16 @@ export function isFarFromActive(activePostIndex: number, index: number): boolean
 export function sameForView(prev: PostViewInputs, next: PostViewInputs, index: number): boolean {
   const contentSame =
     prev.token === next.token &&
-    equalByValue(prev.blockedUsersList, next.blockedUsersList) &&
-    equalByValue(prev.postIds, next.postIds) &&
-    equalByValue(prev.posts, next.posts);
+    sameValue(prev.blockedUsersList, next.blockedUsersList) &&
+    sameValue(prev.postIds, next.postIds) &&
+    sameValue(prev.posts, next.posts);
   if (!contentSame) return false;
   if (isFarFromActive(next.activePostIndex, index)) return true;
   return (
     prev.activePostIndex === next.activePostIndex &&
     prev.screenWidth === next.screenWidth &&
     prev.currentUserCanApproveComments === next.currentUserCanApproveComments &&
-    equalByValue(prev.currentUser, next.currentUser) &&
-    equalByValue(prev.publication, next.publication)
+    sameValue(prev.currentUser, next.currentUser) &&
+    sameValue(prev.publication, next.publication)
   );
 }

@@ -17,7 +17,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppDispatch, RootState } from '../../store/types';
 import { setSeekPostIndex } from '../../store/uiActions';
 import { PostView } from '../post/PostView';
-import { sameValue } from './sameValue';
+import { sameValue } from '../../components/sameValue';
 import { claimsGesture, judgeSwipe, yieldsGesture } from './swipe';
 import { moveToTimeframe } from './timeframeMoves';
 

@@ -19,7 +19,7 @@ import { Config } from '../../app/config';
 import { CloseIcon } from '../../components/icons';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { sameValue } from './sameValue';
+import { sameValue } from '../../components/sameValue';
 import { SearchResultItem } from './SearchResultItem';
 
 export interface SearchOverlayProps {

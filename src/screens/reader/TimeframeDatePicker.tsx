@@ -22,7 +22,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/types';
 import { setSeekPostIndex, setTimeframeIndex } from '../../store/uiActions';
 import { fullyVisibleEntries, needsScroll, scrollOffsetFor } from './dateStrip';
-import { sameValue } from './sameValue';
+import { sameValue } from '../../components/sameValue';
 import { useTimeframeMove } from './useTimeframeMove';
 import {
   buildDatePickerData,
