@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Config } from '../app/config';
+import { TextButton } from './TextButton';
 
 export interface PasswordPromptProps {
   visible: boolean;
@@ -53,8 +54,22 @@ export function PasswordPrompt({
             autoFocus
           />
           <View style={styles.buttons}>
-            <PromptButton label="Cancel" testID="password-prompt-cancel" onPress={onCancel} />
-            <PromptButton label="Submit" testID="password-prompt-submit" onPress={onSubmit} />
+            <TextButton
+              label="Cancel"
+              testID="password-prompt-cancel"
+              hitSlop={8}
+              style={choiceStyle}
+              labelStyle={styles.buttonLabel}
+              onPress={onCancel}
+            />
+            <TextButton
+              label="Submit"
+              testID="password-prompt-submit"
+              hitSlop={8}
+              style={choiceStyle}
+              labelStyle={styles.buttonLabel}
+              onPress={onSubmit}
+            />
           </View>
         </View>
       </View>
@@ -62,28 +77,10 @@ export function PasswordPrompt({
   );
 }
 
-function PromptButton({
-  label,
-  testID,
-  onPress,
-}: {
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      hitSlop={8}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      onPress={onPress}
-    >
-      <Text style={styles.buttonLabel}>{label}</Text>
-    </Pressable>
-  );
-}
+const choiceStyle = ({ pressed }: { pressed: boolean }) => [
+  styles.button,
+  pressed && styles.pressed,
+];
 
 const styles = StyleSheet.create({
   backdrop: {

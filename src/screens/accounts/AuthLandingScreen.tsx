@@ -15,6 +15,7 @@ import { Config } from '../../app/config';
 import { AppHeader } from '../../components/AppHeader';
 import { FacebookLogo, GoogleLogo } from '../../components/images';
 import { PasswordPrompt } from '../../components/PasswordPrompt';
+import { TextButton } from '../../components/TextButton';
 import { showAlert } from '../../platform/alert';
 import { DEVELOPMENT_SIGN_IN_NOTICE } from '../../platform/developmentSignIn';
 import { facebookLogin } from '../../platform/facebookLogin';
@@ -156,12 +157,16 @@ export function AuthLandingScreen({ navigation, route }: AccountScreenProps<'Aut
           onPress={() => void signInWithGoogle()}
         />
         <View style={styles.formLinks}>
-          <BorderedButton
+          <TextButton
+            style={styles.borderedButton}
+            labelStyle={styles.borderedLabel}
             label="Sign up"
             testID="auth-sign-up"
             onPress={() => navigation.navigate('SignUpForm', { callback })}
           />
-          <BorderedButton
+          <TextButton
+            style={styles.borderedButton}
+            labelStyle={styles.borderedLabel}
             label="Log in"
             testID="auth-log-in"
             onPress={() => navigation.navigate('LogInForm', { callback })}
@@ -217,28 +222,6 @@ function SocialButton({ label, logo, testID, busy, onPress }: SocialButtonProps)
           <Text style={styles.socialLabel}>{label}</Text>
         </>
       )}
-    </Pressable>
-  );
-}
-
-function BorderedButton({
-  label,
-  testID,
-  onPress,
-}: {
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.borderedButton}
-      onPress={onPress}
-    >
-      <Text style={styles.borderedLabel}>{label}</Text>
     </Pressable>
   );
 }

@@ -10,7 +10,7 @@ import { SubmitButton } from '../../components/SubmitButton';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
-import { TextButton } from './TextButton';
+import { TextButton } from '../../components/TextButton';
 
 export const LOG_IN_FAILED = 'Login failed. Please check your information and try again.';
 

@@ -12,7 +12,7 @@ import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
 import { signUpFailureMessage } from './signUpFailure';
-import { TextButton } from './TextButton';
+import { TextButton } from '../../components/TextButton';
 
 export const EULA_TITLE = 'End User License Agreement';
 export const EULA_MISSING = 'Error loading EULA. Please close and try again.';

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { submitNewsTip } from '../../api/newsTip';
 import { Config } from '../../app/config';
@@ -8,6 +8,7 @@ import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
 import { OutlinedButton } from '../../components/OutlinedButton';
 import { SubmitButton } from '../../components/SubmitButton';
+import { TextArea } from '../../components/TextArea';
 import { showAlert } from '../../platform/alert';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
@@ -62,17 +63,11 @@ export function NewsTipScreen({ navigation }: Props) {
           us know here.
         </Text>
         <Text style={styles.text}>If you can, please include a photo.</Text>
-        <TextInput
-          accessibilityLabel="What do you want to tell us about?"
+        <TextArea
+          label="What do you want to tell us about?"
           testID="news-tip-input"
-          multiline
-          numberOfLines={3}
-          textAlignVertical="top"
-          placeholder="What do you want to tell us about?"
-          placeholderTextColor={Config.DARK_GRAY_COLOR}
           value={newsTip}
           onChangeText={setNewsTip}
-          style={styles.input}
         />
         <OutlinedButton
           text={photo ? 'Use different photo' : 'Add photo (optional)'}
@@ -115,16 +110,6 @@ const styles = StyleSheet.create({
     marginBottom: 15,
   },
   bold: { fontWeight: 'bold' },
-  input: {
-    minHeight: 3 * Config.BODY_LINE_HEIGHT + 16,
-    maxHeight: 120,
-    backgroundColor: Config.WHITE_COLOR,
-    borderWidth: 1,
-    borderColor: Config.DARK_GRAY_COLOR,
-    padding: 8,
-    fontSize: Config.BODY_FONT_SIZE,
-    color: Config.BLACK_COLOR,
-  },
   button: { alignSelf: 'flex-start', marginTop: 20 },
   preview: { width: 70, height: 70, marginTop: 15 },
   busy: { marginTop: 20, alignSelf: 'flex-start' },

@@ -1,12 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { postComment } from '../../api/feed';
 import { Config } from '../../app/config';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
 import { SubmitButton } from '../../components/SubmitButton';
+import { TextArea } from '../../components/TextArea';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
@@ -52,17 +53,11 @@ export function PostCommentScreen({ navigation, route }: Props) {
     <View style={styles.screen} testID="post-comment-screen">
       <AppHeader mode="modal" title="Post comment" onCloseModal={() => navigation.goBack()} />
       <View style={styles.body}>
-        <TextInput
-          accessibilityLabel="Your comment"
+        <TextArea
+          label="Your comment"
           testID="comment-input"
-          multiline
-          numberOfLines={3}
-          textAlignVertical="top"
-          placeholder="Your comment"
-          placeholderTextColor={Config.DARK_GRAY_COLOR}
           value={comment}
           onChangeText={setComment}
-          style={styles.input}
         />
         <SubmitButton
           busy={commentPosting}
@@ -82,16 +77,6 @@ export function PostCommentScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
   body: { flex: 1, padding: 20, backgroundColor: Config.LIGHT_GRAY_COLOR },
-  input: {
-    minHeight: 3 * Config.BODY_LINE_HEIGHT + 16,
-    maxHeight: 120,
-    backgroundColor: Config.WHITE_COLOR,
-    borderWidth: 1,
-    borderColor: Config.DARK_GRAY_COLOR,
-    padding: 8,
-    fontSize: Config.BODY_FONT_SIZE,
-    color: Config.BLACK_COLOR,
-  },
   button: { maxWidth: 150, marginTop: 20 },
   busy: { marginTop: 20, alignSelf: 'flex-start' },
 });

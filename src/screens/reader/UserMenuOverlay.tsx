@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../api/log';
 import { Config } from '../../app/config';
 import { CloseIcon } from '../../components/icons';
+import { TextButton } from '../../components/TextButton';
 import { showAlert } from '../../platform/alert';
 
 export const SIGN_IN_HEADLINE = 'Comment, react to posts, and more...';
@@ -78,26 +79,34 @@ export function UserMenuOverlay({
         <CloseIcon color={Config.PUBLICATION_ICON_COLOR} />
       </Pressable>
       <View style={styles.entries}>
-        <MenuEntry
-          text="Submit a news tip"
+        <TextButton
+          style={styles.entry}
+          labelStyle={styles.entryText}
+          label="Submit a news tip"
           testID="menu-news-tip"
           onPress={() => navigation.navigate('NewsTipModal')}
         />
-        <MenuEntry
-          text="About"
+        <TextButton
+          style={styles.entry}
+          labelStyle={styles.entryText}
+          label="About"
           testID="menu-about"
           onPress={() => navigation.navigate('AboutModal')}
         />
         {token ? (
-          <MenuEntry
-            text="Log out"
+          <TextButton
+            style={styles.entry}
+            labelStyle={styles.entryText}
+            label="Log out"
             testID="menu-log-out"
             disabled={loggingOut}
             onPress={() => void onLogOut()}
           />
         ) : (
-          <MenuEntry
-            text="Sign up / Log in"
+          <TextButton
+            style={styles.entry}
+            labelStyle={styles.entryText}
+            label="Sign up / Log in"
             testID="menu-sign-in"
             disabled={loggingOut}
             onPress={onSignIn}
@@ -113,29 +122,6 @@ export function UserMenuOverlay({
         {VERSION_LINE}
       </Text>
     </View>
-  );
-}
-
-interface MenuEntryProps {
-  text: string;
-  testID: string;
-  onPress: () => void;
-  disabled?: boolean;
-}
-
-function MenuEntry({ text, testID, onPress, disabled = false }: MenuEntryProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      testID={testID}
-      style={styles.entry}
-      onPress={onPress}
-    >
-      <Text style={styles.entryText}>{text}</Text>
-    </Pressable>
   );
 }
 

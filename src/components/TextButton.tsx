@@ -1,0 +1,55 @@
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type PressableProps,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { Config } from '../app/config';
+
+export interface TextButtonProps {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  disabled?: boolean;
+  hitSlop?: number;
+  /** The button's frame; by default the quiet, centred look of the account forms. */
+  style?: PressableProps['style'];
+  labelStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * A plain button that is its label: the account forms' "Go back", the menu's entries, the
+ * prompt's choices. It acts on a completed tap, so a drag that starts on it does nothing.
+ */
+export function TextButton({
+  label,
+  testID,
+  onPress,
+  disabled,
+  hitSlop,
+  style = styles.button,
+  labelStyle = styles.label,
+}: TextButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={disabled === undefined ? undefined : { disabled }}
+      disabled={disabled}
+      testID={testID}
+      hitSlop={hitSlop}
+      style={style}
+      onPress={onPress}
+    >
+      <Text style={labelStyle}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'center', padding: 10 },
+  label: { fontSize: Config.BODY_FONT_SIZE, color: Config.REDDISH_GRAY_COLOR },
+});
