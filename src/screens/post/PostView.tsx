@@ -91,14 +91,6 @@ function TapRuleButton({ onAct, children, ...props }: TapRuleButtonProps) {
   );
 }
 
-/** The value as it was drawn last while it stays equal field by field, so its parts keep still. */
-function useSameByValue<T>(value: T): T {
-  const [kept, setKept] = useState(value);
-  const same = sameValue(kept, value);
-  if (!same) setKept(value);
-  return same ? kept : value;
-}
-
 function userReactionOf(post: Post): string | undefined {
   const reaction = readRecord<{ reaction_type?: unknown }>(post.post_reaction_auth_user);
   return readText(readRecord<{ key?: unknown }>(reaction.reaction_type).key) || undefined;
@@ -129,11 +121,16 @@ function PostViewImpl({
   const scroll = useRef<ScrollView>(null);
 
   const found = useMemo(() => findById(inputs.posts, item.id), [inputs.posts, item.id]);
-  // A post once loaded stays when a new list lacks it (signing in empties the list until the
-  // contents are fetched again); only a list that holds it replaces it.
-  const [kept, setKept] = useState<{ id: number; post: Post } | undefined>(undefined);
-  if (found && (kept?.id !== item.id || kept.post !== found)) setKept({ id: item.id, post: found });
-  const held = useSameByValue(found ?? (kept?.id === item.id ? kept.post : undefined));
+  // The view's own copy of its post. A list holding the post with other values replaces it; an
+  // equal one leaves it, so its parts keep still; a list that lacks it (signing in empties the
+  // list until the contents are fetched again) leaves it too.
+  const [loaded, setLoaded] = useState<{ id: number; post: Post } | undefined>(() =>
+    found ? { id: item.id, post: found } : undefined,
+  );
+  const current = loaded?.id === item.id ? loaded.post : undefined;
+  const replaced = found !== undefined && !sameValue(current, found);
+  if (replaced) setLoaded({ id: item.id, post: found });
+  const held = replaced ? found : current;
   const ready = !WAITS_FOR_IDLE || idleFor === item.id;
   const post = ready ? held : undefined;
   const content: StripContent = useMemo(
