@@ -2,8 +2,9 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-// Compresses the web build's text files once, at build time, so the server never does it per
-// request: each gets a .br and a .gz twin beside it, kept only where it saves something.
+// The last step of the web build: the page names its fonts for preloading, then the text files
+// are compressed once, so the server never does it per request: each gets a .br and a .gz twin
+// beside it, kept only where it saves something.
 
 const COMPRESSIBLE = new Set([
   '.html',

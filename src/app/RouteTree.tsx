@@ -4,31 +4,31 @@ import { IntroScreen } from '../screens/accounts/IntroScreen';
 import { ViewPostScreen } from '../screens/modals/ViewPostScreen';
 import { ReaderScreen } from '../screens/reader/ReaderScreen';
 import { AppLoading } from './AppLoading';
-import { lazyScreen } from './lazyScreen';
+import { lazyComponent } from './lazyComponent';
 import type { AccountParamList, MainParamList, TopParamList } from './routeParams';
 import { createStackNavigator } from './StackNavigator';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 // What the first screen does not show is fetched when first opened.
-const AuthLandingScreen = lazyScreen(() =>
+const AuthLandingScreen = lazyComponent(() =>
   import('../screens/accounts/AuthLandingScreen').then((m) => m.AuthLandingScreen),
 );
-const AboutScreen = lazyScreen(() =>
+const AboutScreen = lazyComponent(() =>
   import('../screens/modals/AboutScreen').then((m) => m.AboutScreen),
 );
-const NewsTipScreen = lazyScreen(() =>
+const NewsTipScreen = lazyComponent(() =>
   import('../screens/modals/NewsTipScreen').then((m) => m.NewsTipScreen),
 );
-const PostCommentScreen = lazyScreen(() =>
+const PostCommentScreen = lazyComponent(() =>
   import('../screens/modals/PostCommentScreen').then((m) => m.PostCommentScreen),
 );
-const ViewImageScreen = lazyScreen(() =>
+const ViewImageScreen = lazyComponent(() =>
   import('../screens/modals/ViewImageScreen').then((m) => m.ViewImageScreen),
 );
-const LogInFormScreen = lazyScreen(() =>
+const LogInFormScreen = lazyComponent(() =>
   import('../screens/accounts/LogInFormScreen').then((m) => m.LogInFormScreen),
 );
-const SignUpFormScreen = lazyScreen(() =>
+const SignUpFormScreen = lazyComponent(() =>
   import('../screens/accounts/SignUpFormScreen').then((m) => m.SignUpFormScreen),
 );
 

@@ -1,16 +1,9 @@
 import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
-import {
-  createContext,
-  lazy,
-  Suspense,
-  useCallback,
-  useContext,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../api/log';
+import { lazyComponent } from '../app/lazyComponent';
 
 export type ShowActionSheet = (
   options: ActionSheetOptions,
@@ -29,7 +22,7 @@ const ShowContext = createContext<ShowActionSheet>(() => {
 
 // The sheet's library, with the animation runtime it draws with, is fetched when a sheet is first
 // asked for; it is on screen only while a sheet is shown, so the screens below keep their touches.
-const SheetHost = lazy(() => import('./ActionSheetHost'));
+const SheetHost = lazyComponent(() => import('./ActionSheetHost').then((module) => module.default));
 
 export function ActionSheetProvider({ children }: { children: ReactNode }) {
   const [request, setRequest] = useState<SheetRequest | null>(null);
@@ -48,9 +41,7 @@ export function ActionSheetProvider({ children }: { children: ReactNode }) {
         {children}
         {request ? (
           <View style={StyleSheet.absoluteFill}>
-            <Suspense fallback={null}>
-              <SheetHost request={request} />
-            </Suspense>
+            <SheetHost request={request} />
           </View>
         ) : null}
       </View>

@@ -1,5 +1,5 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -19,6 +19,7 @@ import {
 } from '../../api/account';
 import { conditionallyFetchPosts, fetchPosts } from '../../api/feed';
 import { Config } from '../../app/config';
+import { lazyComponent } from '../../app/lazyComponent';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
 import { createPushNotificationService } from '../../platform/push';
@@ -55,9 +56,14 @@ function allOff(permissions: PushPermissions): boolean {
   return !permissions.alert && !permissions.badge && !permissions.sound;
 }
 
-// Search and its result list come in a file of their own, fetched when search first opens.
-const SearchOverlay = lazy(() =>
-  import('./SearchOverlay').then((module) => ({ default: module.SearchOverlay })),
+// Search and its result list come in a file of their own, fetched when search first opens; the
+// overlay's colour covers the reader meanwhile.
+const SearchOverlay = lazyComponent(
+  () => import('./SearchOverlay').then((module) => module.SearchOverlay),
+  <View
+    style={{ flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR }}
+    testID="search-overlay-loading"
+  />,
 );
 
 /** The reader: header, date picker, the post carousel or its loading card, and the overlays. */
@@ -167,12 +173,10 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
   let overlay: React.ReactNode = null;
   if (searchOverlayOpen) {
     overlay = (
-      <Suspense fallback={<View style={styles.overlayPending} testID="search-overlay-loading" />}>
-        <SearchOverlay
-          onToggleSearchOverlay={() => dispatch(toggleSearchOverlay())}
-          navigation={navigation}
-        />
-      </Suspense>
+      <SearchOverlay
+        onToggleSearchOverlay={() => dispatch(toggleSearchOverlay())}
+        navigation={navigation}
+      />
     );
   } else if (userOverlayOpen) {
     overlay = (
@@ -253,5 +257,4 @@ const styles = StyleSheet.create({
   loadingText: { marginLeft: 15, color: Config.BLACK_COLOR, fontSize: Config.BODY_FONT_SIZE },
   emptyLayer: { ...StyleSheet.absoluteFill, zIndex: 25, alignItems: 'center' },
   overlay: { ...StyleSheet.absoluteFill, zIndex: 100 },
-  overlayPending: { flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR },
 });
