@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler';
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import manifest from './src/app/manifest.json';
@@ -14,5 +15,9 @@ AppRegistry.registerComponent(manifest.name, () => Root);
 if (manifest.name !== 'main') AppRegistry.registerComponent('main', () => Root);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication(manifest.name, { rootTag: document.getElementById('root') });
+  // Drawn as a transition, the first screen is built in short slices rather than one long task
+  // that would leave the page unresponsive while the bundle starts.
+  startTransition(() => {
+    AppRegistry.runApplication(manifest.name, { rootTag: document.getElementById('root') });
+  });
 }

@@ -3,9 +3,14 @@ import {
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
-import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { useTitleFontReady } from '../components/titleFont';
@@ -21,8 +26,24 @@ import { ActionSheetProvider } from '../components/ActionSheet';
 // be serialisable.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
+/**
+ * Without first metrics the provider draws nothing until it has measured the page, a frame later.
+ * A page has no insets (its viewport does not cover the display's cut-outs), so the browser's are
+ * known at once; the provider still measures and corrects them. Reading the window's size here,
+ * while the page is still empty, also spares a forced layout of the whole reader later.
+ */
+function firstMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
+  };
+}
+
 export function Root() {
   const fontReady = useTitleFontReady();
+  const [metrics] = useState(firstMetrics);
   useEffect(() => {
     updates.syncOnNextResume();
   }, []);
@@ -40,7 +61,7 @@ export function Root() {
   return (
     <Provider store={store}>
       <View style={styles.outside}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
           <SafeAreaView style={styles.safeArea}>
             <View style={styles.inside}>
               <StatusBar barStyle="light-content" />

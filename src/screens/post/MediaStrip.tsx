@@ -53,7 +53,11 @@ function MediaStripView({
   onImageMaximizePressed,
 }: MediaStripProps) {
   const strip = useRef<ScrollView>(null);
+  // A strip starts at its first page; scrolling there on mount would only force an early layout.
+  const scrolledTo = useRef(0);
   useEffect(() => {
+    if (position === scrolledTo.current) return;
+    scrolledTo.current = position;
     strip.current?.scrollTo({ x: position, y: 0, animated: true });
   }, [position]);
 

@@ -1,5 +1,5 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -168,6 +168,9 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
   }, []);
 
   const loading = postIdsFetching || waitingForFirstContent;
+  // The carousel's first drawing is the reader's heaviest. As a deferred update it is built in
+  // short slices, with the loading card on screen until it is ready.
+  const carouselShown = useDeferredValue(!loading);
   const showEmpty = !postIdsFetching && !waitingForFirstContent && postIdsEmpty;
 
   let overlay: React.ReactNode = null;
@@ -195,7 +198,7 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
       <AppHeader mode="standard" publication={publication} />
       <View style={styles.readingArea}>
         <TimeframeDatePicker zIndex={foregroundDatePicker ? 30 : 10} />
-        {loading ? (
+        {!carouselShown ? (
           <LoadingCard width={screenWidth - 40} fetchingIds={postIdsFetching} />
         ) : (
           <PostCarousel
