@@ -348,3 +348,57 @@ describe('saved states', () => {
     expect(next.getState()).toMatchObject({ auth: soundAuth, ui: soundUi, data: soundData });
   });
 });
+
+describe('leaving the page', () => {
+  /** Runs the promise callbacks queued now, and no timer: what a page still does as it goes. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  }
+
+  function startOnPage(device: ReturnType<typeof memoryDevice>, page: EventTarget) {
+    return createAppStore({
+      keyPrefix: 'device:',
+      storage: device.plain,
+      secureStorage: device.secure,
+      detectNetwork: (report) => report(true),
+      page,
+    });
+  }
+
+  it('writes a change made just before it at once, keeping the token out of plain storage', async () => {
+    const device = memoryDevice();
+    const page = new EventTarget();
+    const store = startOnPage(device, page);
+    await rehydrated(store);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    store.dispatch({
+      type: types.TOKEN_VALIDATED,
+      payload: { token: 'bearer-7', user: { id: 5 } },
+    });
+    store.dispatch({ type: types.INTRO_VIEWED });
+    page.dispatchEvent(new Event('pagehide'));
+    await settle();
+
+    expect(JSON.parse(device.plainItems.get('device:ui') ?? '{}')).toMatchObject({
+      introViewed: true,
+    });
+    expect(device.plainItems.has('device:offline')).toBe(false);
+    expect([...device.plainItems.values()].join('\n')).not.toContain('bearer-7');
+  });
+
+  it('leaves the saved state alone while it is still being restored', async () => {
+    const device = memoryDevice();
+    const saved = JSON.stringify({ introViewed: true });
+    device.plainItems.set('device:ui', saved);
+    const page = new EventTarget();
+    const store = startOnPage(device, page);
+
+    page.dispatchEvent(new Event('pagehide'));
+    await settle();
+
+    expect(device.plainItems.get('device:ui')).toBe(saved);
+    await rehydrated(store);
+    expect(store.getState().ui.introViewed).toBe(true);
+  });
+});

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { offline } from '@redux-offline/redux-offline';
 import { configureStore, isPlain, type Middleware, type StoreEnhancer } from '@reduxjs/toolkit';
+import { Platform } from 'react-native';
 import { createTransform } from 'redux-persist';
 
 import { log } from '../api/log';
@@ -12,6 +13,7 @@ import { createPersistStorage, restoreSlice, type KeyValueStorage } from './pers
 import { restoreWithReplay } from './restore';
 import { retryDelay, sendQueuedRequest, shouldDiscard, type QueuedEffect } from './queue';
 import { rootReducer } from './rootReducer';
+import { saveWhenLeaving, type LeavingEvents } from './saveWhenLeaving';
 import type { Action, OfflineState } from './state';
 import type { AppDispatch, RootState } from './types';
 
@@ -23,6 +25,15 @@ export interface StoreOptions {
   detectNetwork?: (callback: NetworkCallback) => void;
   /** Attaches the state inspector; it could read the token from the live state, so never in release. */
   development?: boolean;
+  /** The page whose leaving writes the whole state at once: the browser's window on the web. */
+  page?: LeavingEvents | null;
+}
+
+// The outbox holds requests with their Authorization header; it is not kept across starts.
+const UNSAVED = ['offline'];
+
+function browserWindow(): LeavingEvents | null {
+  return Platform.OS === 'web' && typeof window !== 'undefined' ? window : null;
 }
 
 // Creators that decide to give no action hand back nothing; dispatching that is a no-op.
@@ -52,8 +63,7 @@ export function createAppStore(options: StoreOptions = {}) {
     persistOptions: {
       storage,
       keyPrefix,
-      // The outbox holds requests with their Authorization header; it is not kept across starts.
-      blacklist: ['offline'],
+      blacklist: UNSAVED,
       transforms: [restoreTransform],
     },
     persistCallback: () => store.dispatch(setAsRehydrated()),
@@ -71,6 +81,17 @@ export function createAppStore(options: StoreOptions = {}) {
       }).prepend(skipEmptyActions),
     enhancers: (getDefault) => getDefault().concat(offlineEnhancer),
   });
+  const page = options.page === undefined ? browserWindow() : options.page;
+  if (page) {
+    saveWhenLeaving(
+      page,
+      store.getState,
+      () => store.getState().data.rehydrated,
+      storage,
+      keyPrefix,
+      UNSAVED,
+    );
+  }
   // The middleware is typed against the app's own slices; operations also read the queue's slice.
   return store as Omit<typeof store, 'dispatch' | 'getState'> & {
     dispatch: AppDispatch;
