@@ -387,6 +387,22 @@ describe('leaving the page', () => {
     expect([...device.plainItems.values()].join('\n')).not.toContain('bearer-7');
   });
 
+  it('leaves alone a slice that has not changed since it was written', async () => {
+    const device = memoryDevice();
+    const page = new EventTarget();
+    const store = startOnPage(device, page);
+    await rehydrated(store);
+    store.dispatch({ type: types.INTRO_VIEWED });
+    await saved(device, 'device:ui');
+    // Storage changed from outside meanwhile, as a second tab or a test would change it.
+    device.plainItems.set('device:ui', '{"introViewed":false}');
+
+    page.dispatchEvent(new Event('pagehide'));
+    await settle();
+
+    expect(device.plainItems.get('device:ui')).toBe('{"introViewed":false}');
+  });
+
   it('leaves the saved state alone while it is still being restored', async () => {
     const device = memoryDevice();
     const saved = JSON.stringify({ introViewed: true });

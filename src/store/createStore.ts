@@ -13,7 +13,7 @@ import { createPersistStorage, restoreSlice, type KeyValueStorage } from './pers
 import { restoreWithReplay } from './restore';
 import { retryDelay, sendQueuedRequest, shouldDiscard, type QueuedEffect } from './queue';
 import { rootReducer } from './rootReducer';
-import { saveWhenLeaving, type LeavingEvents } from './saveWhenLeaving';
+import { leavingSaver, type LeavingEvents } from './saveWhenLeaving';
 import type { Action, OfflineState } from './state';
 import type { AppDispatch, RootState } from './types';
 
@@ -53,6 +53,7 @@ export function createAppStore(options: StoreOptions = {}) {
     keyPrefix,
     (what, error) => log.warn(`Storage failed while ${what}`, error),
   );
+  const saver = leavingSaver(storage, keyPrefix, UNSAVED);
 
   const offlineEnhancer = offline({
     effect: (effect) => sendQueuedRequest(effect as QueuedEffect),
@@ -61,7 +62,7 @@ export function createAppStore(options: StoreOptions = {}) {
     detectNetwork: options.detectNetwork ?? platformDetectNetwork,
     persistAutoRehydrate: () => restoreWithReplay(rootReducer),
     persistOptions: {
-      storage,
+      storage: saver.storage,
       keyPrefix,
       blacklist: UNSAVED,
       transforms: [restoreTransform],
@@ -82,16 +83,7 @@ export function createAppStore(options: StoreOptions = {}) {
     enhancers: (getDefault) => getDefault().concat(offlineEnhancer),
   });
   const page = options.page === undefined ? browserWindow() : options.page;
-  if (page) {
-    saveWhenLeaving(
-      page,
-      store.getState,
-      () => store.getState().data.rehydrated,
-      storage,
-      keyPrefix,
-      UNSAVED,
-    );
-  }
+  if (page) saver.attach(page, store, () => store.getState().data.rehydrated);
   // The middleware is typed against the app's own slices; operations also read the queue's slice.
   return store as Omit<typeof store, 'dispatch' | 'getState'> & {
     dispatch: AppDispatch;

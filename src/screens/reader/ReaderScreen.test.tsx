@@ -124,6 +124,18 @@ describe('first show and loading', () => {
     expect(await screen.findByTestId('post-title')).toHaveTextContent('Post 12');
   });
 
+  it('asks for the contents as the ids come in, before the reader redraws for them', () => {
+    const test = show();
+    let askedBeforeRedraw: unknown[] = [];
+    act(() => {
+      test.store.dispatch(idsArrive());
+      // Inside act nothing has been drawn yet.
+      askedBeforeRedraw = test.requestBodies(types.POSTS_FETCH_REQUEST);
+      expect(screen.getByText('Fetching posts...')).toBeOnTheScreen();
+    });
+    expect(askedBeforeRedraw).toEqual([{ postIds: [12, 11, 10] }]);
+  });
+
   it('asks for the content of the list it holds when the id request fails', () => {
     const test = show({ data: { postIds: POST_IDS } });
     play(test, { type: types.POST_IDS_FETCH_ROLLBACK });
@@ -293,7 +305,7 @@ describe('the date picker in front or behind', () => {
     expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([{ postIds: [12, 11, 10] }]);
   });
 
-  it('asks once for the new list when signing in while an id request finishes', () => {
+  it('signing in while an id request is pending asks for the window, then for the new list', () => {
     const test = reading();
     scrollPost(40);
     play(test, { type: types.POST_IDS_FETCH_REQUEST });
@@ -304,7 +316,10 @@ describe('the date picker in front or behind', () => {
       idsArrive(POST_IDS.slice(1)),
     );
     expect(datePickerLevel()).toBe(30);
-    expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([{ postIds: [11, 10] }]);
+    expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([
+      { postIds: [12, 11, 10] },
+      { postIds: [11, 10] },
+    ]);
   });
 });
 

@@ -129,26 +129,37 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
     });
   }, [dispatch, store, onRegisterForNotifications, onNotificationReceived]);
 
-  const previous = useRef({ token, postIdsFetching });
+  // Watched on the store itself, so the contents are asked for as soon as the ids are in, before
+  // the reader redraws for them.
   useEffect(() => {
-    const before = previous.current;
-    previous.current = { token, postIdsFetching };
-    const idsFinished = before.postIdsFetching && !postIdsFetching;
-    const { data, ui } = store.getState();
-    if (token && !before.token) {
-      setForegroundDatePicker(true);
-      // Signing in empties the held content: ask again for the window around the active post,
-      // unless the whole list is about to be asked for.
-      if (!idsFinished) {
-        conditionallyFetchPosts(
-          { fetchPosts: (ids: number[]) => dispatch(fetchPosts(ids)) },
-          { postIds: data.postIds, posts: data.posts, activePostIndex: ui.activePostIndex },
-        );
-        return;
+    const watched = (state: RootState) => ({
+      token: state.auth.token,
+      postIdsFetching: state.data.postIdsFetching,
+    });
+    let before = watched(store.getState());
+    return store.subscribe(() => {
+      const state = store.getState();
+      const { data, ui } = state;
+      const now = watched(state);
+      if (now.token === before.token && now.postIdsFetching === before.postIdsFetching) return;
+      const idsFinished = before.postIdsFetching && !now.postIdsFetching;
+      const signedIn = Boolean(now.token) && !before.token;
+      before = now;
+      if (signedIn) {
+        setForegroundDatePicker(true);
+        // Signing in empties the held content: ask again for the window around the active post,
+        // unless the whole list is about to be asked for.
+        if (!idsFinished) {
+          conditionallyFetchPosts(
+            { fetchPosts: (ids: number[]) => dispatch(fetchPosts(ids)) },
+            { postIds: data.postIds, posts: data.posts, activePostIndex: ui.activePostIndex },
+          );
+          return;
+        }
       }
-    }
-    if (idsFinished) dispatch(fetchPosts(data.postIds.map((entry) => entry.id)));
-  }, [token, postIdsFetching, dispatch, store]);
+      if (idsFinished) dispatch(fetchPosts(data.postIds.map((entry) => entry.id)));
+    });
+  }, [dispatch, store]);
 
   const onCarouselSnapToItem = useCallback(
     (index?: number) => {
