@@ -94,3 +94,10 @@ export function imageViewerParams(content: StripContent, page: number) {
 export function stripContentOf(post: Post): StripContent {
   return { videoId: videoIdOf(post), images: imagesOf(post) };
 }
+
+/** The addresses of the strip's pictures, in page order. */
+export function pictureAddresses(post: Post): string[] {
+  return imagesOf(post)
+    .map((image) => readText(image.url_thbm))
+    .filter((address) => address !== '');
+}

@@ -44,6 +44,7 @@ import { newPostOf } from './notifications';
 import { PostCarousel } from './PostCarousel';
 import { TimeframeDatePicker } from './TimeframeDatePicker';
 import { UserMenuOverlay } from './UserMenuOverlay';
+import { useWarmActivePictures } from './useWarmActivePictures';
 
 export interface ReaderScreenProps {
   navigation: StackNavigationProp<MainParamList, 'Reader'>;
@@ -129,6 +130,8 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
     });
   }, [dispatch, store, onRegisterForNotifications, onNotificationReceived]);
 
+  useWarmActivePictures();
+
   // Watched on the store itself, so the contents are asked for as soon as the ids are in, before
   // the reader redraws for them.
   useEffect(() => {
@@ -180,8 +183,9 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
 
   const loading = postIdsFetching || waitingForFirstContent;
   // The carousel's first drawing is the reader's heaviest. As a deferred update it is built in
-  // short slices, with the loading card on screen until it is ready.
-  const carouselShown = useDeferredValue(!loading);
+  // short slices, with the loading card on screen until it is ready; the reader's own first
+  // drawing, which the id request replaces with the loading card at once, does not build it.
+  const carouselShown = useDeferredValue(!loading, false);
   const showEmpty = !postIdsFetching && !waitingForFirstContent && postIdsEmpty;
 
   let overlay: React.ReactNode = null;

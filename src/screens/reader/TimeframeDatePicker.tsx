@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -38,6 +38,7 @@ export interface TimeframeDatePickerProps {
   zIndex: number;
 }
 
+const NO_DAYS: DayEntry[] = [];
 const DAY_COLOR = Config.PUBLICATION_DATE_PICKER_ITEM_COLOR || Config.PUBLICATION_ICON_COLOR;
 const ENTRY = Config.DATE_PICKER_ITEM_HEIGHT;
 
@@ -80,7 +81,9 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
   const priorPostContentAt = store.getState().data.priorPostContentAt;
 
   const moveTimeframe = useTimeframeMove();
-  const data = useDayEntries(postIds, timeframeIndex);
+  // The days are drawn as a deferred update, in short slices: the band's first drawing, which the
+  // id request replaces with its busy indicator at once, does not build them at all.
+  const data = useDeferredValue(useDayEntries(postIds, timeframeIndex), NO_DAYS);
   const selectedDateIndex = useMemo(
     () => dayEntryIndex(data, postIds[activePostIndex]?.content_at),
     [data, postIds, activePostIndex],
