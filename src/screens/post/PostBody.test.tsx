@@ -2,7 +2,10 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import * as tree from './markdownTree';
-import { BODY_ERROR_TEXT, PostBody } from './PostBody';
+import { BODY_ERROR_TEXT, PostBody, prepareBodies } from './PostBody';
+
+// As the reader does beside the first contents.
+beforeAll(() => prepareBodies());
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -73,10 +76,25 @@ it('shows the apology and logs the error when the body cannot be drawn, and reco
   expect(screen.queryByText(BODY_ERROR_TEXT)).toBeNull();
 });
 
+it('loads the Markdown parser itself for a body drawn before anyone asked for it', async () => {
+  const react = jest.requireActual<typeof import('react')>('react');
+  let Fresh: typeof PostBody = PostBody;
+  jest.isolateModules(() => {
+    jest.doMock('react', () => react);
+    Fresh = jest.requireActual<typeof import('./PostBody')>('./PostBody').PostBody;
+  });
+  render(<Fresh markdownContent="A *late* body" />);
+  expect(await screen.findByText('late')).toHaveStyle({ fontStyle: 'italic' });
+  jest.dontMock('react');
+});
+
 it('shows the apology when the Markdown parser cannot be loaded, as on a dropped connection', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   let Isolated: typeof PostBody = PostBody;
+  const react = jest.requireActual<typeof import('react')>('react');
   jest.isolateModules(() => {
+    // One copy of React for the screen and the body's hooks.
+    jest.doMock('react', () => react);
     jest.doMock('./markdownTree', () => {
       throw new Error('chunk failed');
     });
@@ -87,4 +105,5 @@ it('shows the apology when the Markdown parser cannot be loaded, as on a dropped
   expect(screen.queryByText('A body')).toBeNull();
   expect(warn.mock.calls.map(String).join()).toContain('chunk failed');
   jest.dontMock('./markdownTree');
+  jest.dontMock('react');
 });

@@ -1,4 +1,4 @@
-import { Component, memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Component, memo, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { log } from '../../api/log';
@@ -56,8 +56,9 @@ function openBodyLink(url: string) {
 type Parser = typeof import('./markdownTree');
 
 // The Markdown parser comes in a file of its own, so the first screen's code does not wait for it.
-// It is asked for as soon as the whole first bundle has run (its loader of further files is set up
-// last), and has usually arrived before the first body. A failed load is tried again for the next.
+// The reader asks for it beside the first contents (`prepareBodies`), so it does not hold up the
+// requests before them and has usually arrived before the first body; a body drawn without it
+// loads it. A failed load is tried again for the next.
 let loadedParser: Parser | null = null;
 let parserLoad: Promise<Parser> | null = null;
 function loadParser(): Promise<Parser> {
@@ -74,9 +75,14 @@ function loadParser(): Promise<Parser> {
   );
   return parserLoad;
 }
-void Promise.resolve()
-  .then(loadParser)
-  .catch(() => {});
+
+/** Starts loading what bodies are drawn with, ahead of the first of them; settles once done. */
+export function prepareBodies(): Promise<void> {
+  return loadParser().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 function useParser(): Parser | 'failed' | null {
   const [parser, setParser] = useState<Parser | 'failed' | null>(() => loadedParser);
@@ -96,12 +102,15 @@ function useParser(): Parser | 'failed' | null {
 
 function BodyMarkdown({ markdown }: { markdown: string }) {
   const parser = useParser();
+  // Drawn as a deferred update, the body does not hold up the first drawing of its post: the title
+  // and the pictures come first, and the body follows in short slices.
+  const shown = useDeferredValue(markdown, '');
   const nodes = useMemo(
     () =>
-      parser && parser !== 'failed'
-        ? parser.parseMarkdown(cleanMarkdown(markdown))
+      parser && parser !== 'failed' && shown
+        ? parser.parseMarkdown(cleanMarkdown(shown))
         : ([] as MarkdownNode[]),
-    [parser, markdown],
+    [parser, shown],
   );
   if (parser === 'failed') return <Text style={styles.error}>{BODY_ERROR_TEXT}</Text>;
   return (

@@ -22,6 +22,7 @@ import { Config } from '../../app/config';
 import { lazyComponent } from '../../app/lazyComponent';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
+import { prepareBodies } from '../post/PostBody';
 import { createPushNotificationService } from '../../platform/push';
 import {
   NO_NEW_DATA,
@@ -160,7 +161,10 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
           return;
         }
       }
-      if (idsFinished) dispatch(fetchPosts(data.postIds.map((entry) => entry.id)));
+      if (idsFinished) {
+        dispatch(fetchPosts(data.postIds.map((entry) => entry.id)));
+        void prepareBodies();
+      }
     });
   }, [dispatch, store]);
 
