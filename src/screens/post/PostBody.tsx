@@ -1,4 +1,4 @@
-import { Component, memo, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Component, memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { log } from '../../api/log';
@@ -102,15 +102,12 @@ function useParser(): Parser | 'failed' | null {
 
 function BodyMarkdown({ markdown }: { markdown: string }) {
   const parser = useParser();
-  // Drawn as a deferred update, the body does not hold up the first drawing of its post: the title
-  // and the pictures come first, and the body follows in short slices.
-  const shown = useDeferredValue(markdown, '');
   const nodes = useMemo(
     () =>
-      parser && parser !== 'failed' && shown
-        ? parser.parseMarkdown(cleanMarkdown(shown))
+      parser && parser !== 'failed'
+        ? parser.parseMarkdown(cleanMarkdown(markdown))
         : ([] as MarkdownNode[]),
-    [parser, shown],
+    [parser, markdown],
   );
   if (parser === 'failed') return <Text style={styles.error}>{BODY_ERROR_TEXT}</Text>;
   return (

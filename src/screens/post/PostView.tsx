@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -205,6 +214,9 @@ function PostViewImpl({
   }, [navigation, content, position, postImageWidth]);
 
   const cardWidth = inputs.screenWidth - 40;
+  // A new view first draws its post down to the pictures, which is what a swipe or a start shows;
+  // the body, the reactions and the comments follow at once as a deferred update, in short slices.
+  const belowShown = useDeferredValue(true, false);
 
   const renderPlaceholder = () => (
     <View testID="post-placeholder">
@@ -284,17 +296,23 @@ function PostViewImpl({
           onImagesScrollPressed={onImagesScrollPressed}
           onImageMaximizePressed={onImageMaximizePressed}
         />
-        <View style={styles.body}>{markdown ? <PostBody markdownContent={markdown} /> : null}</View>
-        <View style={styles.reactionRow}>
-          <ReactionBar
-            postId={shown.id}
-            likeCount={shown.reaction_type_like_count}
-            dislikeCount={shown.reaction_type_dislike_count}
-            userReaction={userReactionOf(shown)}
-          />
-          {renderShareButton(shown, 'post-share-bottom', styles.shareBottom)}
-        </View>
-        <CommentSection postId={shown.id} comments={comments} navigation={navigation} />
+        {belowShown ? (
+          <>
+            <View style={styles.body}>
+              {markdown ? <PostBody markdownContent={markdown} /> : null}
+            </View>
+            <View style={styles.reactionRow}>
+              <ReactionBar
+                postId={shown.id}
+                likeCount={shown.reaction_type_like_count}
+                dislikeCount={shown.reaction_type_dislike_count}
+                userReaction={userReactionOf(shown)}
+              />
+              {renderShareButton(shown, 'post-share-bottom', styles.shareBottom)}
+            </View>
+            <CommentSection postId={shown.id} comments={comments} navigation={navigation} />
+          </>
+        ) : null}
       </>
     );
   };
