@@ -20,12 +20,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
-
-// Each module is run when first used rather than all at start, so the work of starting is spread
-// over the first screen's drawing, which is done in short slices.
+// In the browser each module runs when first used rather than all at start, so the work of
+// starting is spread over the first screen's drawing, which is done in short slices. The apps keep
+// Expo's default.
 const transformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await transformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const given = await transformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return given;
+  return { ...given, transform: { ...given.transform, inlineRequires: true } };
 };
+
+module.exports = config;
