@@ -152,7 +152,7 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
       if (signedIn) {
         setForegroundDatePicker(true);
         // Signing in empties the held content: ask again for the window around the active post,
-        // unless the whole list is about to be asked for.
+        // unless this same change ends an id request, whose whole list is asked for below.
         if (!idsFinished) {
           conditionallyFetchPosts(
             { fetchPosts: (ids: number[]) => dispatch(fetchPosts(ids)) },
