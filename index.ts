@@ -15,9 +15,12 @@ AppRegistry.registerComponent(manifest.name, () => Root);
 if (manifest.name !== 'main') AppRegistry.registerComponent('main', () => Root);
 
 if (Platform.OS === 'web') {
-  // Drawn as a transition, the first screen is built in short slices rather than one long task
-  // that would leave the page unresponsive while the bundle starts.
-  startTransition(() => {
-    AppRegistry.runApplication(manifest.name, { rootTag: document.getElementById('root') });
-  });
+  // Started in a task of its own, after the one that evaluates the bundle, and drawn as a
+  // transition: the first screen is built in short slices rather than one long task that would
+  // leave the page unresponsive while the bundle starts.
+  setTimeout(() => {
+    startTransition(() => {
+      AppRegistry.runApplication(manifest.name, { rootTag: document.getElementById('root') });
+    });
+  }, 0);
 }

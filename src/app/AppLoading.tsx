@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fetchPublication } from '../api/feed';
@@ -29,14 +29,14 @@ export function AppLoading() {
       if (token) {
         http.setAuthorization(token);
         movedOn.current = true;
-        NavigationService.navigate('Reader');
+        moveOn('Reader');
       }
       void dispatch(fetchPublication());
     }
     if (movedOn.current || !rehydrated) return;
     if (token) http.setAuthorization(token);
     movedOn.current = true;
-    NavigationService.navigate(introViewed ? 'Reader' : 'Intro');
+    moveOn(introViewed ? 'Reader' : 'Intro');
   }, [dispatch, rehydrated, token, introViewed]);
 
   return (
@@ -51,6 +51,14 @@ export function AppLoading() {
       </View>
     </View>
   );
+}
+
+/**
+ * The next screen is built as a transition, in short slices: mounting the reader is the largest
+ * piece of start-up work, and done at once it would leave the page unresponsive for that long.
+ */
+function moveOn(route: 'Reader' | 'Intro'): void {
+  startTransition(() => NavigationService.navigate(route));
 }
 
 const styles = StyleSheet.create({
