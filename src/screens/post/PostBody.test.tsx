@@ -1,10 +1,10 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, renderHook, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import * as tree from './markdownTree';
 import { BODY_ERROR_TEXT, PostBody, prepareBodies } from './PostBody';
 
-// As the reader does beside the first contents.
+// As a post view does before it draws its first body.
 beforeAll(() => prepareBodies());
 
 afterEach(() => {
@@ -106,4 +106,44 @@ it('shows the apology when the Markdown parser cannot be loaded, as on a dropped
   expect(warn.mock.calls.map(String).join()).toContain('chunk failed');
   jest.dontMock('./markdownTree');
   jest.dontMock('react');
+});
+
+describe('waiting for the parser before a post view draws its lower part', () => {
+  const react = jest.requireActual<typeof import('react')>('react');
+
+  /** A fresh copy of the body module, with no parser loaded yet; `failing` makes its load fail. */
+  function freshModule(failing: boolean) {
+    let fresh: typeof import('./PostBody') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('react', () => react);
+      if (failing) {
+        jest.doMock('./markdownTree', () => {
+          throw new Error('chunk failed');
+        });
+      }
+      fresh = jest.requireActual<typeof import('./PostBody')>('./PostBody');
+    });
+    return fresh!;
+  }
+
+  afterEach(() => {
+    jest.dontMock('./markdownTree');
+    jest.dontMock('react');
+  });
+
+  it.each([
+    ['the parser has come', false],
+    ['its load failed, so the body shows its apology rather than holding back the rest', true],
+  ])('is ready only once asked for and %s', async (_, failing) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { useBodiesReady } = freshModule(failing);
+    const hook = renderHook(({ wanted }: { wanted: boolean }) => useBodiesReady(wanted), {
+      initialProps: { wanted: false },
+    });
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(hook.result.current).toBe(false);
+
+    hook.rerender({ wanted: true });
+    await waitFor(() => expect(hook.result.current).toBe(true));
+  });
 });

@@ -56,9 +56,9 @@ function openBodyLink(url: string) {
 type Parser = typeof import('./markdownTree');
 
 // The Markdown parser comes in a file of its own, so the first screen's code does not wait for it.
-// The reader asks for it beside the first contents (`prepareBodies`), so it does not hold up the
-// requests before them and has usually arrived before the first body; a body drawn without it
-// loads it. A failed load is tried again for the next.
+// A post view asks for it only once its post is drawn down to the pictures (`useBodiesReady`), so
+// on a slow link it does not compete with the requests and pictures before them; a body drawn
+// without it loads it. A failed load is tried again for the next.
 let loadedParser: Parser | null = null;
 let parserLoad: Promise<Parser> | null = null;
 function loadParser(): Promise<Parser> {
@@ -82,6 +82,23 @@ export function prepareBodies(): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+/**
+ * True once bodies can be drawn whole: the parser is there, or it could not be loaded and a body
+ * shows its error text. Loading starts when `wanted` first holds.
+ */
+export function useBodiesReady(wanted: boolean): boolean {
+  const [ready, setReady] = useState(() => loadedParser !== null);
+  useEffect(() => {
+    if (ready || !wanted) return;
+    let live = true;
+    void prepareBodies().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [ready, wanted]);
+  return ready;
 }
 
 function useParser(): Parser | 'failed' | null {

@@ -53,7 +53,7 @@ import {
   type StripContent,
 } from './mediaStrip';
 import type { PostNavigation } from './navigation';
-import { PostBody } from './PostBody';
+import { PostBody, useBodiesReady } from './PostBody';
 import { selectPostViewInputs, sameForView } from './postViewInputs';
 import { commentCount, shareMessage } from './postTexts';
 import { ReactionBar } from './ReactionBar';
@@ -215,8 +215,10 @@ function PostViewImpl({
 
   const cardWidth = inputs.screenWidth - 40;
   // A new view first draws its post down to the pictures, which is what a swipe or a start shows;
-  // the body, the reactions and the comments follow at once as a deferred update, in short slices.
-  const belowShown = useDeferredValue(true, false);
+  // the body, the reactions and the comments follow at once as a deferred update, in short slices,
+  // and together with the body's parser, so the body never grows under the reactions.
+  const belowDue = useDeferredValue(true, false);
+  const bodiesReady = useBodiesReady(belowDue);
 
   const renderPlaceholder = () => (
     <View testID="post-placeholder">
@@ -251,6 +253,7 @@ function PostViewImpl({
     const subtitle = readText(shown.subtitle);
     const postType = readText(readRecord<{ value?: unknown }>(shown.post_type).value);
     const markdown = readText(shown.content_markdown);
+    const belowShown = belowDue && (bodiesReady || !markdown);
     const count = commentCount(comments.length);
     return (
       <>

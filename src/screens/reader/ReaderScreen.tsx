@@ -22,7 +22,6 @@ import { Config } from '../../app/config';
 import { lazyComponent } from '../../app/lazyComponent';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
-import { prepareBodies } from '../post/PostBody';
 import { createPushNotificationService } from '../../platform/push';
 import {
   NO_NEW_DATA,
@@ -163,7 +162,6 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
       }
       if (idsFinished) {
         dispatch(fetchPosts(data.postIds.map((entry) => entry.id)));
-        void prepareBodies();
       }
     });
   }, [dispatch, store]);
