@@ -1,4 +1,12 @@
-import { Component, memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Component,
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { log } from '../../api/log';
@@ -93,7 +101,10 @@ export function useBodiesReady(wanted: boolean): boolean {
   useEffect(() => {
     if (ready || !wanted) return;
     let live = true;
-    void prepareBodies().then(() => live && setReady(true));
+    // What waited on the parser is drawn as a transition, in short slices.
+    void prepareBodies().then(() => {
+      if (live) startTransition(() => setReady(true));
+    });
     return () => {
       live = false;
     };
