@@ -2,10 +2,13 @@ import { render, renderHook, screen, userEvent, waitFor } from '@testing-library
 import { Linking } from 'react-native';
 
 import * as tree from './markdownTree';
-import { BODY_ERROR_TEXT, PostBody, prepareBodies } from './PostBody';
+import { BODY_ERROR_TEXT, PostBody, useBodiesReady } from './PostBody';
 
 // As a post view does before it draws its first body.
-beforeAll(() => prepareBodies());
+beforeAll(async () => {
+  const { result } = renderHook(() => useBodiesReady(true));
+  await waitFor(() => expect(result.current).toBe(true));
+});
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -84,12 +84,22 @@ function loadParser(): Promise<Parser> {
   return parserLoad;
 }
 
-/** Starts loading what bodies are drawn with, ahead of the first of them; settles once done. */
-export function prepareBodies(): Promise<void> {
-  return loadParser().then(
-    () => undefined,
-    () => undefined,
-  );
+/** The parser once it has come, or 'failed' when it could not be loaded; loads it when wanted. */
+function useParser(wanted = true): Parser | 'failed' | null {
+  const [parser, setParser] = useState<Parser | 'failed' | null>(() => loadedParser);
+  useEffect(() => {
+    if (parser || !wanted) return;
+    let live = true;
+    // What waited on the parser is drawn as a transition, in short slices.
+    loadParser().then(
+      (loaded) => live && startTransition(() => setParser(() => loaded)),
+      () => live && startTransition(() => setParser('failed')),
+    );
+    return () => {
+      live = false;
+    };
+  }, [parser, wanted]);
+  return parser;
 }
 
 /**
@@ -97,35 +107,7 @@ export function prepareBodies(): Promise<void> {
  * shows its error text. Loading starts when `wanted` first holds.
  */
 export function useBodiesReady(wanted: boolean): boolean {
-  const [ready, setReady] = useState(() => loadedParser !== null);
-  useEffect(() => {
-    if (ready || !wanted) return;
-    let live = true;
-    // What waited on the parser is drawn as a transition, in short slices.
-    void prepareBodies().then(() => {
-      if (live) startTransition(() => setReady(true));
-    });
-    return () => {
-      live = false;
-    };
-  }, [ready, wanted]);
-  return ready;
-}
-
-function useParser(): Parser | 'failed' | null {
-  const [parser, setParser] = useState<Parser | 'failed' | null>(() => loadedParser);
-  useEffect(() => {
-    if (parser) return;
-    let wanted = true;
-    loadParser().then(
-      (loaded) => wanted && setParser(() => loaded),
-      () => wanted && setParser('failed'),
-    );
-    return () => {
-      wanted = false;
-    };
-  }, [parser]);
-  return parser;
+  return useParser(wanted) !== null;
 }
 
 function BodyMarkdown({ markdown }: { markdown: string }) {
