@@ -7,8 +7,8 @@ import { Provider } from 'react-redux';
 import type { MainParamList } from '../src/app/routeParams';
 import { ReaderScreen } from '../src/screens/reader/ReaderScreen';
 import * as types from '../src/store/actionTypes';
-import { finger } from '../src/testing/finger';
-import { screenStore } from '../src/testing/screenStore';
+import { finger } from '../test/finger';
+import { screenStore } from '../test/screenStore';
 
 // Renders of the carousel and the date picker per swipe, counted with React's Profiler around
 // each, and the post views alive at once, over swipes through a timeframe whose content is held.

@@ -8,7 +8,7 @@ import {
   receivedCount,
   tokenFor,
   type TestStore,
-} from './testing/serverHarness';
+} from '../../test/serverHarness';
 
 const harness = demoServerPerFile();
 const { AUTH_LOADING_STARTED: LOADING, AUTH_LOADING_FINISHED: LOADED } = types;

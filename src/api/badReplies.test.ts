@@ -9,7 +9,7 @@ import {
   type Api,
   type BadReply,
   type TestStore,
-} from './testing/serverHarness';
+} from '../../test/serverHarness';
 
 // The native photo picker is not needed for a tip without a photo.
 jest.mock('../platform/imagePicker', () => ({

@@ -11,7 +11,7 @@ import {
   tokenFor,
   waitFor,
   type TestStore,
-} from './testing/serverHarness';
+} from '../../test/serverHarness';
 
 const harness = demoServerPerFile();
 const feed = () => harness.api.feed;

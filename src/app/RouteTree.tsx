@@ -64,9 +64,14 @@ function MainInterface() {
   );
 }
 
-export function RouteTree() {
+/** `initialRouteName` lets a test start past the start-up screen, in the same tree. */
+export function RouteTree({
+  initialRouteName = 'AppLoading',
+}: {
+  initialRouteName?: keyof TopParamList;
+}) {
   return (
-    <Top.Navigator initialRouteName="AppLoading">
+    <Top.Navigator initialRouteName={initialRouteName}>
       <Top.Screen name="AppLoading" component={AppLoading} />
       <Top.Screen name="Intro" component={IntroScreen} />
       <Top.Screen name="MainInterface" component={MainInterface} />

@@ -4,7 +4,7 @@
 import type { Post } from '../api/records';
 import { judgePlayerNavigation } from '../platform/playerNavigation';
 import { isOpenableLink } from '../screens/post/links';
-import { playerUrl, videoIdOf } from '../screens/post/mediaStrip';
+import { playerUrl, videoIdOf } from '../screens/post/stripPages';
 import { isSafeLinkAddress } from './configChecks';
 import { postIdFromLink } from './postLinks';
 

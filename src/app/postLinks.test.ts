@@ -1,4 +1,4 @@
-import { demoServerPerFile } from '../api/testing/serverHarness';
+import { demoServerPerFile } from '../../test/serverHarness';
 import { postIdFromLink } from './postLinks';
 
 describe('postIdFromLink', () => {

@@ -3,7 +3,7 @@ import { Linking, Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { Publication } from '../api/records';
-import { memoryDevice } from '../testing/memoryStorage';
+import { memoryDevice } from '../../test/memoryStorage';
 import { createAppStore } from '../store/createStore';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 import * as idle from './waitForIdle';

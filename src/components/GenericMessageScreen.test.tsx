@@ -2,7 +2,7 @@ import { render, screen, userEvent, waitFor } from '@testing-library/react-nativ
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../store/createStore';
-import { memoryDevice } from '../testing/memoryStorage';
+import { memoryDevice } from '../../test/memoryStorage';
 import { GenericMessageScreen } from './GenericMessageScreen';
 
 function renderScreen(params?: { title?: string; text?: string }) {

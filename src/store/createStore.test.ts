@@ -1,4 +1,4 @@
-import { memoryDevice } from '../testing/memoryStorage';
+import { memoryDevice } from '../../test/memoryStorage';
 import * as types from './actionTypes';
 import { createAppStore, type AppStore } from './createStore';
 

@@ -1,4 +1,4 @@
-import { memoryDevice } from '../testing/memoryStorage';
+import { memoryDevice } from '../../test/memoryStorage';
 import { createPersistStorage, restoreSlice } from './persistence';
 
 const PREFIX = 'saved:';

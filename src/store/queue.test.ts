@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from '../../server/testing';
-import { memoryDevice } from '../testing/memoryStorage';
+import { memoryDevice } from '../../test/memoryStorage';
 import * as types from './actionTypes';
 import { createAppStore, type AppStore } from './createStore';
 import { retryDelay, shouldDiscard, QueuedRequestError } from './queue';

@@ -7,7 +7,7 @@ import {
   accountScreensWithServer,
   existingAccount,
   freshEmail,
-} from '../../testing/accountServer';
+} from '../../../test/accountServer';
 
 jest.mock('../../platform/googleSignIn', () => ({
   googleSignIn: {

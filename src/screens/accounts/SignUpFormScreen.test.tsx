@@ -5,7 +5,7 @@ import {
   accountScreensWithServer,
   existingAccount,
   freshEmail,
-} from '../../testing/accountServer';
+} from '../../../test/accountServer';
 
 const harness = accountScreensWithServer();
 const { alerts } = harness;

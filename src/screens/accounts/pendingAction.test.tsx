@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { READER } from '../../api/testing/serverHarness';
-import { accountScreensWithServer } from '../../testing/accountServer';
+import { READER } from '../../../test/serverHarness';
+import { accountScreensWithServer } from '../../../test/accountServer';
 
 const harness = accountScreensWithServer();
 

@@ -6,7 +6,7 @@ import type { Publication } from '../../api/records';
 import { Config } from '../../app/config';
 import * as types from '../../store/actionTypes';
 import type { DataState } from '../../store/state';
-import { fakeNavigation, renderWithStore } from '../../testing/modalScreens';
+import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
 import { AboutScreen, PUBLICATION_FAILED_MESSAGE } from './AboutScreen';
 
 type ScreenProps = Parameters<typeof AboutScreen>[0];

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import * as newsTip from '../../api/newsTip';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
-import { fakeNavigation, renderWithStore } from '../../testing/modalScreens';
+import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
 import { NewsTipScreen, TIP_FAILED_MESSAGE } from './NewsTipScreen';
 
 jest.mock('../../platform/imagePicker', () => ({

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import * as feed from '../../api/feed';
 import * as types from '../../store/actionTypes';
-import { fakeNavigation, renderWithStore } from '../../testing/modalScreens';
+import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
 import { MODERATION_NOTICE, PostCommentScreen } from './PostCommentScreen';
 
 type ScreenProps = Parameters<typeof PostCommentScreen>[0];

@@ -12,7 +12,7 @@ import {
   resetStore,
   signIn,
   watchSystemSheet,
-} from '../../testing/postScreen';
+} from '../../../test/postScreen';
 import { CommentSection } from './CommentSection';
 
 const READER = { id: 1, first_name: 'Robin', last_name: 'Ashworth' };

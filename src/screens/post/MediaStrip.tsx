@@ -24,7 +24,7 @@ import {
   STRIP_HEIGHT,
   stripControls,
   type StripContent,
-} from './mediaStrip';
+} from './stripPages';
 
 export interface MediaStripProps {
   content: StripContent;

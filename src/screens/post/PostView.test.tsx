@@ -14,7 +14,7 @@ import {
   resetStore,
   signIn,
   store,
-} from '../../testing/postScreen';
+} from '../../../test/postScreen';
 import { PostView } from './PostView';
 
 // A plain view in place of the native web view, so the video page can be found.

@@ -51,7 +51,7 @@ import {
   pageCount,
   videoIdOf,
   type StripContent,
-} from './mediaStrip';
+} from './stripPages';
 import type { PostNavigation } from './navigation';
 import { PostBody, useBodiesReady } from './PostBody';
 import { selectPostViewInputs, sameForView } from './postViewInputs';

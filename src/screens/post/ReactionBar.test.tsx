@@ -4,7 +4,7 @@ import * as feed from '../../api/feed';
 import { NavigationService } from '../../app/NavigationService';
 import * as alert from '../../platform/alert';
 import * as types from '../../store/actionTypes';
-import { renderInApp, resetStore, signIn, store } from '../../testing/postScreen';
+import { renderInApp, resetStore, signIn, store } from '../../../test/postScreen';
 import { ReactionBar, type ReactionBarProps } from './ReactionBar';
 
 let reactToPost: jest.SpiedFunction<typeof feed.reactToPost>;

@@ -4,8 +4,8 @@ import { Provider } from 'react-redux';
 
 import type { MainParamList } from '../../app/routeParams';
 import * as types from '../../store/actionTypes';
-import { screenStore, type ScreenStore, type ScreenStoreStart } from '../../testing/screenStore';
-import { finger } from '../../testing/finger';
+import { screenStore, type ScreenStore, type ScreenStoreStart } from '../../../test/screenStore';
+import { finger } from '../../../test/finger';
 import { PostCarousel } from './PostCarousel';
 
 const POST_IDS = Array.from({ length: 20 }, (_, i) => ({

@@ -13,7 +13,7 @@ import type {
   RegistrationHandler,
 } from '../../platform/push.types';
 import * as types from '../../store/actionTypes';
-import { screenStore, type ScreenStore, type ScreenStoreStart } from '../../testing/screenStore';
+import { screenStore, type ScreenStore, type ScreenStoreStart } from '../../../test/screenStore';
 import { ReaderScreen } from './ReaderScreen';
 import { UserMenuOverlay } from './UserMenuOverlay';
 

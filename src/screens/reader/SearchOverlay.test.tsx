@@ -5,7 +5,7 @@ import * as feed from '../../api/feed';
 import type { Post, PostIdEntry } from '../../api/records';
 import * as search from '../../api/search';
 import * as types from '../../store/actionTypes';
-import { renderWithStore, type StartState } from '../../testing/modalScreens';
+import { renderWithStore, type StartState } from '../../../test/modalScreens';
 import { SearchOverlay } from './SearchOverlay';
 
 const entry = (id: number, day: number): PostIdEntry => ({

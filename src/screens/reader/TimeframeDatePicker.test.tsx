@@ -5,7 +5,7 @@ import * as feed from '../../api/feed';
 import { Config } from '../../app/config';
 import { showAlert } from '../../platform/alert';
 import * as types from '../../store/actionTypes';
-import { screenStore, type ScreenStore, type ScreenStoreStart } from '../../testing/screenStore';
+import { screenStore, type ScreenStore, type ScreenStoreStart } from '../../../test/screenStore';
 import { TimeframeDatePicker } from './TimeframeDatePicker';
 import { buildDatePickerData, dayLabel, timeframeStartDate } from './timeframes';
 

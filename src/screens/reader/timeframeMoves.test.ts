@@ -5,7 +5,7 @@ import {
   received,
   waitFor,
   type TestStore,
-} from '../../api/testing/serverHarness';
+} from '../../../test/serverHarness';
 
 const harness = demoServerPerFile();
 // Loaded after the harness has pointed the API at the demo server.

@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { findById } from '../../api/records';
 import type { RootState } from '../../store/types';
-import { pictureAddresses } from '../post/mediaStrip';
+import { pictureAddresses } from '../post/stripPages';
 
 /**
  * Starts the download of the active post's pictures as soon as its content is in, so that they

@@ -4,22 +4,22 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startTestServer, type TestServer } from '../../../server/testing';
-import type { AppThunk } from '../../store/types';
-import type { Action } from '../../store/state';
-import { memoryDevice } from '../../testing/memoryStorage';
+import { startTestServer, type TestServer } from '../server/testing';
+import type { AppThunk } from '../src/store/types';
+import type { Action } from '../src/store/state';
+import { memoryDevice } from './memoryStorage';
 
 // Required after the address is set (dynamic import would need an ES module runtime here).
 function loadApi() {
   return {
-    account: jest.requireActual<typeof import('../account')>('../account'),
-    feed: jest.requireActual<typeof import('../feed')>('../feed'),
-    search: jest.requireActual<typeof import('../search')>('../search'),
-    moderation: jest.requireActual<typeof import('../moderation')>('../moderation'),
-    http: jest.requireActual<typeof import('../http')>('../http').http,
-    createAppStore:
-      jest.requireActual<typeof import('../../store/createStore')>('../../store/createStore')
-        .createAppStore,
+    account: jest.requireActual<typeof import('../src/api/account')>('../src/api/account'),
+    feed: jest.requireActual<typeof import('../src/api/feed')>('../src/api/feed'),
+    search: jest.requireActual<typeof import('../src/api/search')>('../src/api/search'),
+    moderation: jest.requireActual<typeof import('../src/api/moderation')>('../src/api/moderation'),
+    http: jest.requireActual<typeof import('../src/api/http')>('../src/api/http').http,
+    createAppStore: jest.requireActual<typeof import('../src/store/createStore')>(
+      '../src/store/createStore',
+    ).createAppStore,
   };
 }
 

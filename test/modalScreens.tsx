@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { authReducer, dataReducer, uiReducer } from '../store/reducers';
+import { authReducer, dataReducer, uiReducer } from '../src/store/reducers';
 import {
   type AuthState,
   type DataState,
@@ -11,7 +11,7 @@ import {
   defaultDataState,
   defaultUiState,
   type UiState,
-} from '../store/state';
+} from '../src/store/state';
 
 export interface StartState {
   auth?: Partial<AuthState>;

@@ -3,8 +3,8 @@
 // nothing of the app.
 import { Alert } from 'react-native';
 
-import { startTestServer, type TestServer } from '../../server/testing';
-import { received, type SeenRequest } from '../api/testing/serverHarness';
+import { startTestServer, type TestServer } from '../server/testing';
+import { received, type SeenRequest } from './serverHarness';
 
 type Screens = typeof import('./accountScreens');
 

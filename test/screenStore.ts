@@ -1,6 +1,6 @@
 import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
 
-import { authReducer, dataReducer, uiReducer } from '../store/reducers';
+import { authReducer, dataReducer, uiReducer } from '../src/store/reducers';
 import {
   defaultAuthState,
   defaultDataState,
@@ -10,8 +10,8 @@ import {
   type DataState,
   type OfflineState,
   type UiState,
-} from '../store/state';
-import type { AppDispatch } from '../store/types';
+} from '../src/store/state';
+import type { AppDispatch } from '../src/store/types';
 
 export interface ScreenStoreStart {
   auth?: Partial<AuthState>;

@@ -3,10 +3,10 @@ import type { ReactElement, ReactNode } from 'react';
 import { ActionSheetIOS, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { Post, User } from '../api/records';
-import { ActionSheetProvider } from '../components/ActionSheet';
-import * as types from '../store/actionTypes';
-import { store } from '../store/store';
+import type { Post, User } from '../src/api/records';
+import { ActionSheetProvider } from '../src/components/ActionSheet';
+import * as types from '../src/store/actionTypes';
+import { store } from '../src/store/store';
 
 // Screens of a post run against the app's own store, which is also the one that decides whether a
 // reader is signed in before an action runs.

@@ -8,7 +8,7 @@ import {
   stripContentOf,
   stripControls,
   videoIdOf,
-} from './mediaStrip';
+} from './stripPages';
 
 const image = (id: number, extra: Partial<Media> = {}): Media => ({
   id,

@@ -1,0 +1,83 @@
+// The app's own route tree, started at the main stack with a stand-in for the reader, so the
+// account screens open over it as they do in the app. Test files require this module only after
+// pointing the API at their demo server, because loading it fixes `Config`.
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { NavigationService } from '../src/app/NavigationService';
+import type { AccountParamList } from '../src/app/routeParams';
+import { RouteTree } from '../src/app/RouteTree';
+import { createAppStore } from '../src/store/createStore';
+import type { Action } from '../src/store/state';
+import { memoryDevice } from './memoryStorage';
+
+export { http } from '../src/api/http';
+export * as account from '../src/api/account';
+export { Config } from '../src/app/config';
+export * as types from '../src/store/actionTypes';
+export { mergePromptDescription } from '../src/screens/accounts/socialSignIn';
+
+// The reader's own behaviour is tested with it; here it only has to be the first route's screen.
+jest.mock('../src/screens/reader/ReaderScreen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ReaderScreen: () => <Text testID="reader">Reader</Text> };
+});
+
+let storeCount = 0;
+
+export interface AccountScreensOptions {
+  /** The account screen to open over the reader; none leaves the reader showing. */
+  screen?: keyof AccountParamList | null;
+  params?: AccountParamList['AuthLanding'];
+  /** Dispatched before the screens open. */
+  before?: Action[];
+  /** The app's own store, which `conditionallyPromptAuth` reads, instead of one of the test's. */
+  store?: ReturnType<typeof createAppStore>;
+}
+
+function testStore() {
+  storeCount += 1;
+  const device = memoryDevice();
+  return createAppStore({
+    keyPrefix: `account-screens-${storeCount}:`,
+    storage: device.plain,
+    secureStorage: device.secure,
+    detectNetwork: (report) => report(true),
+  });
+}
+
+/** Renders the tree at the reader, then opens the account screens over it, as the app does. */
+export async function openAccountScreens({
+  screen = 'AuthLanding',
+  params,
+  before = [],
+  store = testStore(),
+}: AccountScreensOptions = {}) {
+  await waitFor(() => expect(store.getState().data.rehydrated).toBe(true));
+  // What an earlier part of the run left in the store.
+  for (const action of before) store.dispatch(action);
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  NavigationService.setTopLevelNavigator(navigation);
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigation} onReady={NavigationService.navigatorReady}>
+        <RouteTree initialRouteName="MainInterface" />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
+  if (screen) await act(async () => NavigationService.navigate(screen, params));
+
+  /** The focused route, and how deep the main stack is (1 when only the reader is left). */
+  const where = () => ({
+    route: navigation.getCurrentRoute()?.name,
+    depth: navigation.getRootState()?.routes.find((route) => route.name === 'MainInterface')?.state
+      ?.routes.length,
+  });
+  return { store, navigation, where };
+}
