@@ -3,8 +3,8 @@ import {
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -16,7 +16,7 @@ import { Provider } from 'react-redux';
 import { useTitleFontReady } from '../components/titleFont';
 import { updates } from '../platform/updates';
 import { store } from '../store/store';
-import { Config } from './config';
+import { makeStyles, ThemeProvider } from '../theme/useTheme';
 import { usePostLinks } from './linking';
 import { NavigationService } from './NavigationService';
 import { RouteTree } from './RouteTree';
@@ -60,36 +60,48 @@ export function Root() {
 
   return (
     <Provider store={store}>
-      <View style={styles.outside}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <SafeAreaView style={styles.safeArea}>
-            <View style={styles.inside}>
-              <StatusBar barStyle="light-content" />
-              {/* Screens draw only once their title font can be used (or has failed to load). */}
-              {fontReady ? (
-                <ActionSheetProvider>
-                  <NavigationContainer
-                    ref={holdNavigator}
-                    onReady={() => {
-                      NavigationService.navigatorReady();
-                      noteFocusedRoute();
-                    }}
-                    onStateChange={noteFocusedRoute}
-                  >
-                    <RouteTree />
-                  </NavigationContainer>
-                </ActionSheetProvider>
-              ) : null}
-            </View>
-          </SafeAreaView>
-        </SafeAreaProvider>
-      </View>
+      <ThemeProvider>
+        <Frame metrics={metrics}>
+          {/* Screens draw only once their title font can be used (or has failed to load). */}
+          {fontReady ? (
+            <ActionSheetProvider>
+              <NavigationContainer
+                ref={holdNavigator}
+                onReady={() => {
+                  NavigationService.navigatorReady();
+                  noteFocusedRoute();
+                }}
+                onStateChange={noteFocusedRoute}
+              >
+                <RouteTree />
+              </NavigationContainer>
+            </ActionSheetProvider>
+          ) : null}
+        </Frame>
+      </ThemeProvider>
     </Provider>
   );
 }
 
-const styles = StyleSheet.create({
-  outside: { flex: 1, backgroundColor: Config.PUBLICATION_PRIMARY_COLOR },
+/** The safe area and the grounds around it, in the theme's colours. */
+function Frame({ metrics, children }: { metrics: Metrics | null; children: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.outside}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <SafeAreaView style={styles.safeArea}>
+          <View style={styles.inside}>
+            <StatusBar barStyle="light-content" />
+            {children}
+          </View>
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </View>
+  );
+}
+
+const useStyles = makeStyles(({ colors }) => ({
+  outside: { flex: 1, backgroundColor: colors.frame },
   safeArea: { flex: 1 },
-  inside: { flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR },
-});
+  inside: { flex: 1, backgroundColor: colors.background },
+}));

@@ -2,12 +2,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { settings } from './settings';
 
-// Everything particular to the publication; a build for another publication changes only this
-// file and the manifest.
-export const publicationOverlay = {
-  PUBLICATION_ID: 17,
-  PUBLICATION_LOGO_SOURCE: require('../../assets/logo.jpg') as ImageSourcePropType,
-
+// The publication's colours and the neutral ones it is drawn with: the light palette of the theme.
+export const publicationColors = {
   PUBLICATION_PRIMARY_COLOR: '#FFFFFF',
   PUBLICATION_SECONDARY_COLOR: '#afcfff',
   PUBLICATION_BACKGROUND_COLOR: '#010ded',
@@ -17,8 +13,6 @@ export const publicationOverlay = {
   PUBLICATION_HEADER_ICON_COLOR: '#010ded',
   PUBLICATION_HEADER_TITLE_COLOR: '#000000',
 
-  TERMS_CONDITIONS_URL: `${settings.webHost}/publication/privacy_policy/17`,
-
   WHITE_COLOR: '#FFFFFF',
   LIGHT_GRAY_COLOR: '#e9e9e9',
   LIGHT_BLUE_COLOR: '#b7d5ff',
@@ -26,8 +20,18 @@ export const publicationOverlay = {
   REDDISH_GRAY_COLOR: '#5b5555',
   DARK_BLUE_COLOR: '#207bfa',
   BLACK_COLOR: '#000000',
+};
+
+// Everything particular to the publication; a build for another publication changes only this
+// file and the manifest.
+export const publicationOverlay = {
+  PUBLICATION_ID: 17,
+  PUBLICATION_LOGO_SOURCE: require('../../assets/logo.jpg') as ImageSourcePropType,
+
+  TERMS_CONDITIONS_URL: `${settings.webHost}/publication/privacy_policy/17`,
 
   GOOGLE_SIGNIN_IOS_CLIENT_ID: settings.googleIosClientId,
   GOOGLE_SIGNIN_ANDROID_CLIENT_ID: settings.googleAndroidClientId,
   GOOGLE_SIGNIN_WEB_CLIENT_ID: settings.googleWebClientId,
+  ...publicationColors,
 };

@@ -14,6 +14,8 @@ export const ACTIVE_POST_INDEX_SET = 'active_post_index_set';
 export const SEEK_POST_INDEX_SET = 'seek_post_index_set';
 export const TIMEFRAME_INDEX_SET = 'timeframe_index_set';
 export const INTRO_VIEWED = 'intro_viewed';
+export const TEXT_SIZE_SET = 'text_size_set';
+export const APPEARANCE_SET = 'appearance_set';
 
 export const REHYDRATED = 'rehydrated';
 export const POST_IDS_FETCH_REQUEST = 'post_ids_fetch_request';

@@ -1,6 +1,7 @@
 import { memoryDevice } from '../../test/memoryStorage';
 import * as types from './actionTypes';
 import { createAppStore, type AppStore } from './createStore';
+import { setAppearance, setTextSize } from './uiActions';
 
 function startApp(device: ReturnType<typeof memoryDevice>, keyPrefix = 'device:') {
   return createAppStore({
@@ -85,6 +86,38 @@ describe('the store across starts', () => {
     expect(store.getState().auth.token).toBe('');
     store.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 1 });
     expect(store.getState().ui.prevTimeframeIndex).toEqual([0]);
+  });
+
+  it('brings back the reading settings chosen in one run', async () => {
+    const device = memoryDevice();
+    const first = startApp(device);
+    await rehydrated(first);
+    first.dispatch(setTextSize('largest')!);
+    first.dispatch(setAppearance('dark')!);
+    await saved(device, 'device:ui');
+
+    const second = startApp(device);
+    await rehydrated(second);
+    expect(second.getState().ui).toMatchObject({ textSize: 'largest', appearance: 'dark' });
+  });
+
+  it.each([
+    ['saved before the settings existed', '{"introViewed":true,"timeframeIndex":2}'],
+    [
+      'with values no version wrote',
+      '{"introViewed":true,"timeframeIndex":2,"textSize":"huge","appearance":1}',
+    ],
+  ])('restores a state %s to "Standard" and "System"', async (_name, savedUi) => {
+    const device = memoryDevice();
+    device.plainItems.set('device:ui', savedUi);
+    const store = startApp(device);
+    await rehydrated(store);
+    expect(store.getState().ui).toMatchObject({
+      introViewed: true,
+      timeframeIndex: 2,
+      textSize: 'standard',
+      appearance: 'system',
+    });
   });
 
   describe('what changes before restoring ends', () => {

@@ -1,5 +1,6 @@
 import { isPostIdEntry, isRecord } from '../api/records';
 import type { SecureStorage } from '../platform/secureStorage.types';
+import { isAppearance, isTextSize } from '../theme/settings';
 
 /** The device's plain key-value storage, as AsyncStorage provides it. */
 export interface KeyValueStorage {
@@ -172,6 +173,8 @@ const restorable: Record<string, Record<string, FieldCheck>> = {
     prevTimeframeIndex: isListOf(isIndex),
     timeframeIndex: isIndex,
     seekPostIndex: (v) => v === undefined || v === null || isIndex(v),
+    textSize: isTextSize,
+    appearance: isAppearance,
   },
   data: {
     postIds: isListOf(isPostIdEntry),

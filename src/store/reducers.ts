@@ -6,6 +6,7 @@ import {
   type Publication,
   type User,
 } from '../api/records';
+import { isAppearance, isTextSize } from '../theme/settings';
 import * as types from './actionTypes';
 import { sortPostIds, sortPosts } from './sorting';
 import {
@@ -68,6 +69,10 @@ export function uiReducer(state: UiState = defaultUiState, action: Action): UiSt
       return isWidth(action.payload) ? { ...state, screenWidth: action.payload } : state;
     case types.INTRO_VIEWED:
       return { ...state, introViewed: true };
+    case types.TEXT_SIZE_SET:
+      return isTextSize(action.payload) ? { ...state, textSize: action.payload } : state;
+    case types.APPEARANCE_SET:
+      return isAppearance(action.payload) ? { ...state, appearance: action.payload } : state;
     case types.SEARCH_OVERLAY_TOGGLED:
       return { ...state, searchOverlayOpen: !state.searchOverlayOpen };
     case types.USER_OVERLAY_TOGGLED:

@@ -1,4 +1,5 @@
 import type { BlockedUser, Post, PostIdEntry, Publication, User } from '../api/records';
+import type { Appearance, TextSize } from '../theme/settings';
 
 export interface AuthState {
   token: string;
@@ -17,6 +18,8 @@ export interface UiState {
   prevTimeframeIndex: number[];
   timeframeIndex: number;
   seekPostIndex?: number;
+  textSize: TextSize;
+  appearance: Appearance;
 }
 
 export interface DataState {
@@ -78,6 +81,8 @@ export const defaultUiState: UiState = {
   prevTimeframeIndex: [],
   timeframeIndex: 0,
   seekPostIndex: undefined,
+  textSize: 'standard',
+  appearance: 'system',
 };
 
 export const defaultDataState: DataState = {

@@ -2,9 +2,11 @@ import * as types from './actionTypes';
 import { createAppStore } from './createStore';
 import {
   setActivePostIndex,
+  setAppearance,
   setIntroAsViewed,
   setScreenWidth,
   setSeekPostIndex,
+  setTextSize,
   setTimeframeIndex,
   toggleSearchOverlay,
   toggleUserOverlay,
@@ -16,7 +18,9 @@ describe('ui action creators', () => {
     ['setActivePostIndex', setActivePostIndex, 2, types.ACTIVE_POST_INDEX_SET],
     ['setSeekPostIndex', setSeekPostIndex, 0, types.SEEK_POST_INDEX_SET],
     ['setTimeframeIndex', setTimeframeIndex, 3, types.TIMEFRAME_INDEX_SET],
-  ] as const)('%s gives its action for a number', (_name, creator, value, type) => {
+    ['setTextSize', setTextSize, 'largest', types.TEXT_SIZE_SET],
+    ['setAppearance', setAppearance, 'dark', types.APPEARANCE_SET],
+  ] as const)('%s gives its action for a value it takes', (_name, creator, value, type) => {
     expect(creator(value)).toEqual({ type, payload: value });
   });
 
@@ -26,6 +30,9 @@ describe('ui action creators', () => {
     ['setActivePostIndex', setActivePostIndex, '2'],
     ['setSeekPostIndex', setSeekPostIndex, null],
     ['setTimeframeIndex', setTimeframeIndex, Number.NaN],
+    ['setTextSize', setTextSize, 'Large'],
+    ['setTextSize', setTextSize, 1.3],
+    ['setAppearance', setAppearance, 'sepia'],
   ] as const)('%s(%p) gives no action', (_name, creator, value) => {
     expect(creator(value)).toBeUndefined();
   });

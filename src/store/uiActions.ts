@@ -1,3 +1,4 @@
+import { isAppearance, isTextSize } from '../theme/settings';
 import * as types from './actionTypes';
 import type { Action } from './state';
 
@@ -33,4 +34,12 @@ export function setTimeframeIndex(index: unknown): Action | undefined {
 
 export function setIntroAsViewed(): Action {
   return { type: types.INTRO_VIEWED };
+}
+
+export function setTextSize(textSize: unknown): Action | undefined {
+  return isTextSize(textSize) ? { type: types.TEXT_SIZE_SET, payload: textSize } : undefined;
+}
+
+export function setAppearance(appearance: unknown): Action | undefined {
+  return isAppearance(appearance) ? { type: types.APPEARANCE_SET, payload: appearance } : undefined;
 }

@@ -18,7 +18,6 @@ import {
   unsetPushNotificationToken,
 } from '../../api/account';
 import { conditionallyFetchPosts, fetchPosts } from '../../api/feed';
-import { Config } from '../../app/config';
 import { lazyComponent } from '../../app/lazyComponent';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
@@ -34,11 +33,14 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/types';
 import {
   setActivePostIndex,
+  setAppearance,
   setScreenWidth,
+  setTextSize,
   setTimeframeIndex,
   toggleSearchOverlay,
   toggleUserOverlay,
 } from '../../store/uiActions';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 import { EmptyTimeframeCard } from './EmptyTimeframeCard';
 import { newPostOf } from './notifications';
 import { PostCarousel } from './PostCarousel';
@@ -61,14 +63,17 @@ function allOff(permissions: PushPermissions): boolean {
 // overlay's colour covers the reader meanwhile.
 const SearchOverlay = lazyComponent(
   () => import('./SearchOverlay').then((module) => module.SearchOverlay),
-  <View
-    style={{ flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR }}
-    testID="search-overlay-loading"
-  />,
+  <SearchOverlayLoading />,
 );
+
+function SearchOverlayLoading() {
+  const styles = useStyles();
+  return <View style={styles.screen} testID="search-overlay-loading" />;
+}
 
 /** The reader: header, date picker, the post carousel or its loading card, and the overlays. */
 export function ReaderScreen({ navigation }: ReaderScreenProps) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
 
@@ -80,6 +85,8 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
   const screenWidth = useAppSelector((state) => state.ui.screenWidth);
   const searchOverlayOpen = useAppSelector((state) => state.ui.searchOverlayOpen);
   const userOverlayOpen = useAppSelector((state) => state.ui.userOverlayOpen);
+  const textSize = useAppSelector((state) => state.ui.textSize);
+  const appearance = useAppSelector((state) => state.ui.appearance);
   const publication = useAppSelector((state) => state.data.publication);
   const postIdsFetching = useAppSelector((state) => state.data.postIdsFetching);
   const postIdsEmpty = useAppSelector((state) => state.data.postIds.length === 0);
@@ -206,6 +213,10 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
         navigation={navigation}
         token={token}
         pushNotificationToken={canSeePushToken ? pushNotificationToken : ''}
+        textSize={textSize}
+        appearance={appearance}
+        onChooseTextSize={(size) => dispatch(setTextSize(size))}
+        onChooseAppearance={(choice) => dispatch(setAppearance(choice))}
       />
     );
   }
@@ -236,12 +247,14 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
 }
 
 function LoadingCard({ width, fetchingIds }: { width: number; fetchingIds: boolean }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={[styles.card, { width }]} testID="reader-loading">
       <View style={styles.titleBlock} />
       <View style={styles.imageBlock} />
       <View style={styles.loadingRow}>
-        <ActivityIndicator accessibilityLabel="Loading" color={Config.BLACK_COLOR} />
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.text} />
         <Text style={styles.loadingText}>
           {fetchingIds ? 'Fetching posts...' : 'Fetching post content...'}
         </Text>
@@ -250,11 +263,11 @@ function LoadingCard({ width, fetchingIds }: { width: number; fetchingIds: boole
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR },
+const useStyles = makeStyles(({ colors, type }) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   readingArea: {
     flex: 1,
-    backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR,
+    backgroundColor: colors.background,
     overflow: 'hidden',
   },
   card: {
@@ -263,18 +276,18 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     minHeight: 1000,
     padding: 20,
-    backgroundColor: Config.WHITE_COLOR,
+    backgroundColor: colors.card,
     zIndex: 20,
   },
-  titleBlock: { width: 120, height: 20, backgroundColor: Config.LIGHT_GRAY_COLOR },
+  titleBlock: { width: 120, height: 20, backgroundColor: colors.subtle },
   imageBlock: {
     alignSelf: 'stretch',
     height: 170,
     marginTop: 20,
-    backgroundColor: Config.LIGHT_GRAY_COLOR,
+    backgroundColor: colors.subtle,
   },
   loadingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
-  loadingText: { marginLeft: 15, color: Config.BLACK_COLOR, fontSize: Config.BODY_FONT_SIZE },
+  loadingText: { marginLeft: 15, color: colors.text, fontSize: type.body },
   emptyLayer: { ...StyleSheet.absoluteFill, zIndex: 25, alignItems: 'center' },
   overlay: { ...StyleSheet.absoluteFill, zIndex: 100 },
-});
+}));

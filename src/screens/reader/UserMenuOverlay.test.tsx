@@ -1,6 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Text } from 'react-native';
 
+import type { Appearance, TextSize } from '../../theme/settings';
 import { LOG_OUT_PROBLEM, SIGN_IN_HEADLINE, UserMenuOverlay } from './UserMenuOverlay';
 
 let alert: jest.SpiedFunction<typeof Alert.alert>;
@@ -13,6 +14,8 @@ function openMenu(menu: {
   token?: string;
   pushNotificationToken?: string;
   onClearToken?: () => unknown;
+  textSize?: TextSize;
+  appearance?: Appearance;
 }) {
   const props = {
     onToggleUserOverlay: jest.fn(),
@@ -20,6 +23,10 @@ function openMenu(menu: {
     navigation: { navigate: jest.fn() },
     token: menu.token ?? '',
     pushNotificationToken: menu.pushNotificationToken ?? '',
+    textSize: menu.textSize ?? 'standard',
+    appearance: menu.appearance ?? 'system',
+    onChooseTextSize: jest.fn(),
+    onChooseAppearance: jest.fn(),
   };
   render(<UserMenuOverlay {...props} />);
   return props;
@@ -101,4 +108,48 @@ it.each([
   openMenu({ token: 'token-1', pushNotificationToken });
   expect(screen.queryByTestId('menu-push-token') !== null).toBe(shown);
   if (shown) expect(screen.getByText('push-token-abc').props.selectable).toBe(true);
+});
+
+describe('the reading settings', () => {
+  const radios = () =>
+    screen
+      .getAllByRole('radio')
+      .map((radio) => [
+        radio.props.accessibilityLabel as string,
+        radio.props.accessibilityState.checked as boolean,
+      ]);
+
+  it('are two radio groups with the saved choices on', () => {
+    openMenu({ textSize: 'large', appearance: 'dark' });
+    // A group is not one element for the screen reader, so that each choice stays reachable.
+    for (const group of ['Text size', 'Appearance']) {
+      expect(screen.getByLabelText(group).props.accessibilityRole).toBe('radiogroup');
+    }
+    expect(radios()).toEqual([
+      ['Small', false],
+      ['Standard', false],
+      ['Large', true],
+      ['Largest', false],
+      ['System', false],
+      ['Light', false],
+      ['Dark', true],
+    ]);
+  });
+
+  it('hand each choice pressed to the reader', async () => {
+    const props = openMenu({});
+    await userEvent.press(screen.getByRole('radio', { name: 'Largest' }));
+    await userEvent.press(screen.getByRole('radio', { name: 'Light' }));
+    expect(props.onChooseTextSize.mock.calls).toEqual([['largest']]);
+    expect(props.onChooseAppearance.mock.calls).toEqual([['light']]);
+  });
+
+  it('sit after the entries and before the version line', () => {
+    openMenu({ token: 'token-1' });
+    const texts = screen.UNSAFE_getAllByType(Text).map((text) => String(text.props.children));
+    const at = (text: string) => texts.indexOf(text);
+    expect(at('Log out')).toBeLessThan(at('Text size'));
+    expect(at('Text size')).toBeLessThan(at('Appearance'));
+    expect(at('Appearance')).toBeLessThan(at('1.9.4 (113)'));
+  });
 });

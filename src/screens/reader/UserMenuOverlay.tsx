@@ -1,12 +1,15 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { log } from '../../api/log';
 import { Config } from '../../app/config';
 import { CloseIcon } from '../../components/icons';
 import { TextButton } from '../../components/TextButton';
 import { showAlert } from '../../platform/alert';
+import type { Appearance, TextSize } from '../../theme/settings';
+import { makeStyles, useTheme } from '../../theme/useTheme';
+import { ChoiceRow, type Choice } from './UserMenuOverlayChoices';
 
 export const SIGN_IN_HEADLINE = 'Comment, react to posts, and more...';
 export const LOG_OUT_PROBLEM = 'There was a problem logging out.';
@@ -19,18 +22,41 @@ export interface UserMenuOverlayProps {
   token: string;
   /** Given only to readers who may approve comments, so they can copy it. */
   pushNotificationToken: string;
+  textSize: TextSize;
+  appearance: Appearance;
+  onChooseTextSize: (textSize: TextSize) => void;
+  onChooseAppearance: (appearance: Appearance) => void;
 }
+
+const TEXT_SIZE_CHOICES: readonly Choice<TextSize>[] = [
+  { value: 'small', label: 'Small' },
+  { value: 'standard', label: 'Standard' },
+  { value: 'large', label: 'Large' },
+  { value: 'largest', label: 'Largest' },
+];
+
+const APPEARANCE_CHOICES: readonly Choice<Appearance>[] = [
+  { value: 'system', label: 'System' },
+  { value: 'light', label: 'Light' },
+  { value: 'dark', label: 'Dark' },
+];
 
 export const VERSION_LINE = `${Config.APP_VERSION} (${Config.BUILD_NUMBER})`;
 
-/** The reader's menu: news tip, about, signing in or out, and the app's version. */
+/** The reader's menu: news tip, about, signing in or out, the reading settings and the version. */
 export function UserMenuOverlay({
   onToggleUserOverlay,
   onClearToken,
   navigation,
   token,
   pushNotificationToken,
+  textSize,
+  appearance,
+  onChooseTextSize,
+  onChooseAppearance,
 }: UserMenuOverlayProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [loggingOut, setLoggingOut] = useState(false);
   const mounted = useRef(true);
   useEffect(
@@ -76,9 +102,9 @@ export function UserMenuOverlay({
         style={styles.close}
         onPress={() => onToggleUserOverlay()}
       >
-        <CloseIcon color={Config.PUBLICATION_ICON_COLOR} />
+        <CloseIcon color={colors.onBackground} />
       </Pressable>
-      <View style={styles.entries}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.entries}>
         <TextButton
           style={styles.entry}
           labelStyle={styles.entryText}
@@ -112,7 +138,21 @@ export function UserMenuOverlay({
             onPress={onSignIn}
           />
         )}
-      </View>
+        <ChoiceRow
+          label="Text size"
+          choices={TEXT_SIZE_CHOICES}
+          chosen={textSize}
+          onChoose={onChooseTextSize}
+          testID="menu-text-size"
+        />
+        <ChoiceRow
+          label="Appearance"
+          choices={APPEARANCE_CHOICES}
+          chosen={appearance}
+          onChoose={onChooseAppearance}
+          testID="menu-appearance"
+        />
+      </ScrollView>
       {pushNotificationToken ? (
         <Text selectable testID="menu-push-token" style={[styles.small, styles.pushToken]}>
           {pushNotificationToken}
@@ -125,17 +165,16 @@ export function UserMenuOverlay({
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR },
+// The settings make the list longer than a small screen: it scrolls between the close button and
+// the lines at the bottom.
+const useStyles = makeStyles(({ colors, titleFontFamily, type }) => ({
+  overlay: { flex: 1, backgroundColor: colors.background },
   close: { position: 'absolute', left: 10, top: 15 },
-  entries: { position: 'absolute', left: 45, top: 90, alignItems: 'flex-start' },
+  list: { position: 'absolute', top: 90, left: 0, right: 0, bottom: 65 },
+  entries: { paddingLeft: 45, paddingRight: 15, alignItems: 'flex-start' },
   entry: { marginBottom: 25 },
-  entryText: {
-    color: Config.PUBLICATION_SECONDARY_COLOR,
-    fontFamily: Config.TITLE_FONT_FAMILY,
-    fontSize: Config.H2_FONT_SIZE,
-  },
-  small: { color: Config.PUBLICATION_ICON_COLOR, fontSize: Config.BODY_FONT_SIZE },
+  entryText: { color: colors.onBackgroundAccent, fontFamily: titleFontFamily, fontSize: type.h2 },
+  small: { color: colors.onBackground, fontSize: type.body },
   pushToken: { position: 'absolute', bottom: 40, left: 15, right: 15 },
   version: { position: 'absolute', bottom: 15, left: 15 },
-});
+}));

@@ -1,0 +1,42 @@
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
+
+import { pageColors } from '../platform/pageColors';
+import { useAppSelector } from '../store/hooks';
+import { defaultTheme, schemeFor, themeFor, type Theme } from './theme';
+
+// Outside a provider (a component drawn on its own) the publication's own theme holds.
+const ThemeContext = createContext<Theme>(defaultTheme);
+
+/** Gives the screens below the theme of the saved choices and, for "System", the platform's. */
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const textSize = useAppSelector((state) => state.ui.textSize);
+  const appearance = useAppSelector((state) => state.ui.appearance);
+  const system = useColorScheme();
+  const theme = themeFor(schemeFor(appearance, system), textSize);
+  useEffect(() => pageColors.show(theme.colors.frame, theme.scheme), [theme]);
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): Theme {
+  return useContext(ThemeContext);
+}
+
+/**
+ * A hook giving the styles that `build` makes of the current theme. They are made once per theme
+ * (scheme and text size), when first asked for, and kept: a redraw never makes them again.
+ */
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(
+  build: (theme: Theme) => T & StyleSheet.NamedStyles<T>,
+): () => T {
+  const made = new Map<Theme, T>();
+  return function useStyles() {
+    const theme = useTheme();
+    let styles = made.get(theme);
+    if (!styles) {
+      styles = StyleSheet.create(build(theme));
+      made.set(theme, styles);
+    }
+    return styles;
+  };
+}
