@@ -1,12 +1,13 @@
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, Pressable, Text, View } from 'react-native';
 
 import { log } from '../api/log';
 import { readText, type Publication } from '../api/records';
-import { Config, HEADER_ICON_COLOR } from '../app/config';
+import { Config } from '../app/config';
 import { isSafeLinkAddress } from '../app/configChecks';
 import { settings } from '../app/settings';
 import { useAppDispatch } from '../store/hooks';
 import { toggleSearchOverlay, toggleUserOverlay } from '../store/uiActions';
+import { makeStyles, useTheme } from '../theme/useTheme';
 import { AccountIcon, CloseIcon, SearchIcon, type IconComponent } from './icons';
 import { waitForIdle } from './waitForIdle';
 
@@ -29,8 +30,6 @@ interface SideButton {
   action: () => void;
 }
 
-const TITLE_COLOR = Config.PUBLICATION_HEADER_TITLE_COLOR || Config.WHITE_COLOR;
-
 function doNothing() {}
 
 /** The bar at the top of every screen: logo or title, mode buttons, and the sponsor banner. */
@@ -40,6 +39,7 @@ export function AppHeader({
   publication,
   onCloseModal = doNothing,
 }: AppHeaderProps) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
 
   let left: SideButton | undefined;
@@ -96,6 +96,8 @@ function HeaderButton({
   action,
   side,
 }: SideButton & { side: 'left' | 'right' }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -108,7 +110,7 @@ function HeaderButton({
         void waitForIdle().then(action);
       }}
     >
-      <Icon color={HEADER_ICON_COLOR} />
+      <Icon color={colors.headerIcon} />
     </Pressable>
   );
 }
@@ -116,6 +118,7 @@ function HeaderButton({
 function SponsorBanner({ publication }: { publication: Publication }) {
   const name = readText(publication.sponsor_pub_name);
   const link = readText(publication.sponsor_pub_link);
+  const styles = useStyles();
   if (!name) return null;
 
   const line = (
@@ -145,31 +148,31 @@ function SponsorBanner({ publication }: { publication: Publication }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, titleFontFamily, type }) => ({
   bar: {
     height: Config.HEADER_HEIGHT,
-    backgroundColor: Config.PUBLICATION_PRIMARY_COLOR,
+    backgroundColor: colors.frame,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { width: 200, height: Config.HEADER_HEIGHT },
   title: {
-    fontFamily: Config.TITLE_FONT_FAMILY,
+    fontFamily: titleFontFamily,
     textAlign: 'center',
     // Keeps a long title clear of the side buttons.
     marginHorizontal: Config.MAIN_ICON_SIZE + 20,
   },
-  modalTitle: { fontSize: Config.H3_FONT_SIZE, color: TITLE_COLOR },
-  screenTitle: { fontSize: Config.H2_FONT_SIZE, color: Config.LIGHT_BLUE_COLOR },
+  modalTitle: { fontSize: type.h3, color: colors.headerTitle },
+  screenTitle: { fontSize: type.h2, color: colors.headerScreenTitle },
   button: { position: 'absolute', top: 15 },
   left: { left: 10 },
   right: { right: 10 },
-  sponsorStrip: { backgroundColor: Config.LIGHT_GRAY_COLOR, paddingVertical: 4 },
+  sponsorStrip: { backgroundColor: colors.subtle, paddingVertical: 4 },
   sponsorLine: {
-    fontSize: Config.DETAIL_FONT_SIZE - 3,
+    fontSize: type.detail - 3,
     fontStyle: 'italic',
     textAlign: 'center',
-    color: Config.BLACK_COLOR,
+    color: colors.text,
   },
   sponsorName: { fontWeight: 'bold' },
-});
+}));

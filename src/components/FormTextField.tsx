@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Config } from '../app/config';
+import { makeStyles, useTheme } from '../theme/useTheme';
 import { FIELD_KIND_SETTINGS, fieldKind } from './fieldKinds';
 import { VisibilityIcon, VisibilityOffIcon } from './icons';
 
@@ -16,6 +17,8 @@ const REVEAL_ROOM = Config.SECONDARY_ICON_SIZE + 20;
 
 /** A labelled one-line input; password fields get a button that shows or hides the text. */
 export function FormTextField({ label, value, onChangeText, ...inputProps }: FormTextFieldProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [showPassword, setShowPassword] = useState(false);
   const { secret, ...kindProps } = FIELD_KIND_SETTINGS[fieldKind(label)];
   const RevealIcon = showPassword ? VisibilityOffIcon : VisibilityIcon;
@@ -40,28 +43,29 @@ export function FormTextField({ label, value, onChangeText, ...inputProps }: For
           style={styles.reveal}
           onPress={() => setShowPassword((shown) => !shown)}
         >
-          <RevealIcon size={Config.SECONDARY_ICON_SIZE} color={Config.DARK_GRAY_COLOR} />
+          <RevealIcon size={Config.SECONDARY_ICON_SIZE} color={colors.muted} />
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, titleFontFamily, type }) => ({
   field: { alignSelf: 'stretch', marginBottom: 20 },
   label: {
-    fontFamily: Config.TITLE_FONT_FAMILY,
-    fontSize: Config.H3_FONT_SIZE,
-    color: Config.BLACK_COLOR,
+    fontFamily: titleFontFamily,
+    fontSize: type.h3,
+    color: colors.text,
   },
   input: {
     height: 40,
-    backgroundColor: Config.WHITE_COLOR,
+    backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: Config.DARK_GRAY_COLOR,
-    fontSize: Config.BODY_FONT_SIZE,
+    borderColor: colors.muted,
+    fontSize: type.body,
+    color: colors.text,
     paddingHorizontal: 8,
   },
   inputWithReveal: { paddingRight: REVEAL_ROOM },
   reveal: { position: 'absolute', right: 10, top: 42 },
-});
+}));

@@ -1,10 +1,10 @@
 import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { readText } from '../api/records';
-import { Config } from '../app/config';
 import type { MainParamList } from '../app/routeParams';
+import { makeStyles } from '../theme/useTheme';
 import { AppHeader } from './AppHeader';
 
 export interface GenericMessageScreenProps {
@@ -17,6 +17,7 @@ export interface GenericMessageScreenProps {
 export function GenericMessageScreen({ route, navigation }: GenericMessageScreenProps) {
   const title = readText(route.params?.title);
   const text = readText(route.params?.text);
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <AppHeader mode="modal" title={title} onCloseModal={() => navigation.goBack()} />
@@ -27,9 +28,9 @@ export function GenericMessageScreen({ route, navigation }: GenericMessageScreen
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+const useStyles = makeStyles(({ colors, type }) => ({
+  page: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
   content: { padding: 20 },
-  text: { color: Config.BLACK_COLOR, fontSize: Config.BODY_FONT_SIZE },
-});
+  text: { color: colors.text, fontSize: type.body },
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Config } from '../app/config';
+import { makeStyles } from '../theme/useTheme';
 import { tapHandlers } from './tapRule';
 
 export interface OutlinedButtonProps {
@@ -13,6 +13,7 @@ export interface OutlinedButtonProps {
 
 /** The app's text button, drawn as an outline; it acts by the app's tap rule. */
 export function OutlinedButton({ text, onPress, style, testID }: OutlinedButtonProps) {
+  const styles = useStyles();
   return (
     <View style={style}>
       <Pressable
@@ -28,14 +29,14 @@ export function OutlinedButton({ text, onPress, style, testID }: OutlinedButtonP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   button: {
     borderWidth: 1,
-    borderColor: Config.PUBLICATION_BUTTON_COLOR,
+    borderColor: colors.accent,
     paddingVertical: 10,
     paddingHorizontal: 20,
     alignItems: 'center',
   },
   pressed: { opacity: 0.6 },
-  label: { color: Config.PUBLICATION_BUTTON_COLOR, fontSize: Config.BODY_FONT_SIZE },
-});
+  label: { color: colors.accent, fontSize: type.body },
+}));

@@ -1,6 +1,6 @@
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Text, TextInput, View } from 'react-native';
 
-import { Config } from '../app/config';
+import { makeStyles } from '../theme/useTheme';
 import { TextButton } from './TextButton';
 
 export interface PasswordPromptProps {
@@ -26,6 +26,11 @@ export function PasswordPrompt({
   onCancel,
   onSubmit,
 }: PasswordPromptProps) {
+  const styles = useStyles();
+  const choiceStyle = ({ pressed }: { pressed: boolean }) => [
+    styles.button,
+    pressed && styles.pressed,
+  ];
   return (
     <Modal
       visible={visible}
@@ -77,43 +82,38 @@ export function PasswordPrompt({
   );
 }
 
-const choiceStyle = ({ pressed }: { pressed: boolean }) => [
-  styles.button,
-  pressed && styles.pressed,
-];
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.scrim,
     padding: 20,
   },
   dialog: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: Config.WHITE_COLOR,
+    backgroundColor: colors.card,
     borderRadius: 8,
     padding: 20,
   },
   title: {
-    fontSize: Config.H3_FONT_SIZE,
+    fontSize: type.h3,
     fontWeight: 'bold',
-    color: Config.BLACK_COLOR,
+    color: colors.text,
     marginBottom: 10,
   },
-  description: { fontSize: Config.BODY_FONT_SIZE, color: Config.BLACK_COLOR, marginBottom: 15 },
+  description: { fontSize: type.body, color: colors.text, marginBottom: 15 },
   input: {
     height: 40,
     borderWidth: 1,
-    borderColor: Config.DARK_GRAY_COLOR,
+    borderColor: colors.muted,
     paddingHorizontal: 8,
-    fontSize: Config.BODY_FONT_SIZE,
-    color: Config.BLACK_COLOR,
+    fontSize: type.body,
+    color: colors.text,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 10 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   pressed: { opacity: 0.6 },
-  buttonLabel: { fontSize: Config.BODY_FONT_SIZE, color: Config.PUBLICATION_BUTTON_COLOR },
-});
+  buttonLabel: { fontSize: type.body, color: colors.accent },
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
-import { Config } from '../app/config';
+import { makeStyles, useTheme } from '../theme/useTheme';
 
 export interface TextAreaProps {
   /** Shown in the empty box, and read out as the field's name. */
@@ -12,6 +12,8 @@ export interface TextAreaProps {
 
 /** A box for a few lines of the reader's own text: a comment, a news tip. */
 export function TextArea({ label, testID, value, onChangeText }: TextAreaProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <TextInput
       accessibilityLabel={label}
@@ -20,7 +22,7 @@ export function TextArea({ label, testID, value, onChangeText }: TextAreaProps) 
       numberOfLines={3}
       textAlignVertical="top"
       placeholder={label}
-      placeholderTextColor={Config.DARK_GRAY_COLOR}
+      placeholderTextColor={colors.muted}
       value={value}
       onChangeText={onChangeText}
       style={styles.input}
@@ -28,15 +30,15 @@ export function TextArea({ label, testID, value, onChangeText }: TextAreaProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   input: {
-    minHeight: 3 * Config.BODY_LINE_HEIGHT + 16,
+    minHeight: 3 * type.bodyLineHeight + 16,
     maxHeight: 120,
-    backgroundColor: Config.WHITE_COLOR,
+    backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: Config.DARK_GRAY_COLOR,
+    borderColor: colors.muted,
     padding: 8,
-    fontSize: Config.BODY_FONT_SIZE,
-    color: Config.BLACK_COLOR,
+    fontSize: type.body,
+    color: colors.text,
   },
-});
+}));

@@ -1,13 +1,6 @@
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  type PressableProps,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, Text, type PressableProps, type StyleProp, type TextStyle } from 'react-native';
 
-import { Config } from '../app/config';
+import { makeStyles } from '../theme/useTheme';
 
 export interface TextButtonProps {
   label: string;
@@ -30,9 +23,10 @@ export function TextButton({
   onPress,
   disabled,
   hitSlop,
-  style = styles.button,
-  labelStyle = styles.label,
+  style,
+  labelStyle,
 }: TextButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -41,15 +35,15 @@ export function TextButton({
       disabled={disabled}
       testID={testID}
       hitSlop={hitSlop}
-      style={style}
+      style={style ?? styles.button}
       onPress={onPress}
     >
-      <Text style={labelStyle}>{label}</Text>
+      <Text style={labelStyle ?? styles.label}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   button: { alignSelf: 'center', padding: 10 },
-  label: { fontSize: Config.BODY_FONT_SIZE, color: Config.REDDISH_GRAY_COLOR },
-});
+  label: { fontSize: type.body, color: colors.textSecondary },
+}));

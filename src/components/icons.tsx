@@ -19,6 +19,7 @@ import {
 import { View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import { Config } from '../app/config';
 import { Glyph } from '../platform/glyph';
+import { useTheme } from '../theme/useTheme';
 
 export interface IconProps {
   /** Width and height in points. */
@@ -43,7 +44,8 @@ export function getIconSize(size?: unknown): number {
 }
 
 function createIcon(name: string, glyph: string): IconComponent {
-  function Icon({ size, color = Config.BLACK_COLOR, style }: IconProps) {
+  function Icon({ size, color, style }: IconProps) {
+    const { colors } = useTheme();
     const drawn = getIconSize(size);
     return (
       // The control that holds an icon carries the label; the drawing itself says nothing.
@@ -53,7 +55,7 @@ function createIcon(name: string, glyph: string): IconComponent {
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
-        <Glyph path={glyph} size={drawn} color={color} />
+        <Glyph path={glyph} size={drawn} color={color ?? colors.text} />
       </View>
     );
   }
