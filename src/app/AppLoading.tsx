@@ -1,19 +1,21 @@
 import { startTransition, useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { fetchPublication } from '../api/feed';
 import { http } from '../api/http';
 import { AppHeader } from '../components/AppHeader';
 import { googleSignIn } from '../platform/googleSignIn';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { Config } from './config';
 import { NavigationService } from './NavigationService';
+import { makeStyles, useTheme } from '../theme/useTheme';
 
 /**
  * The first screen of every start: prepares sign-in, asks for the publication, and once the saved
  * state is back moves on for good to the reader, or to the intro until it has been finished.
  */
 export function AppLoading() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.auth.token);
   const rehydrated = useAppSelector((state) => state.data.rehydrated);
@@ -43,11 +45,7 @@ export function AppLoading() {
     <View style={styles.page}>
       <AppHeader />
       <View style={styles.busy}>
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          size="large"
-          color={Config.DARK_GRAY_COLOR}
-        />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.muted} />
       </View>
     </View>
   );
@@ -61,7 +59,7 @@ function moveOn(route: 'Reader' | 'Intro'): void {
   startTransition(() => NavigationService.navigate(route));
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+const useStyles = makeStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: colors.page },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -40,3 +40,11 @@ export function makeStyles<T extends StyleSheet.NamedStyles<T>>(
     return styles;
   };
 }
+
+/** Draws its children in the light palette at the chosen text size, whatever the appearance. */
+export function LightThemed({ children }: { children: ReactNode }) {
+  const { textSize } = useTheme();
+  return (
+    <ThemeContext.Provider value={themeFor('light', textSize)}>{children}</ThemeContext.Provider>
+  );
+}

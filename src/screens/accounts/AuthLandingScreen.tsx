@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
@@ -23,6 +22,7 @@ import { googleSignIn } from '../../platform/googleSignIn';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
 import { facebookCredential, googleCredential, mergePromptDescription } from './socialSignIn';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export const DEFAULT_HEADLINE = 'You need to log in to do that';
 const GOOGLE_FAILED = 'Google sign in failed. Please try again.';
@@ -46,6 +46,7 @@ const CLOSED_PROMPT: MergePrompt = {
 
 /** Sign-in with Facebook or Google, and the way to the e-mail sign-up and log-in forms. */
 export function AuthLandingScreen({ navigation, route }: AccountScreenProps<'AuthLanding'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const authLoading = useAppSelector((state) => state.auth.authLoading);
   const callback = route.params?.callback;
@@ -200,6 +201,8 @@ interface SocialButtonProps {
 }
 
 function SocialButton({ label, logo, testID, busy, onPress }: SocialButtonProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -213,7 +216,7 @@ function SocialButton({ label, logo, testID, busy, onPress }: SocialButtonProps)
       {busy ? (
         <ActivityIndicator
           accessibilityLabel="Signing in"
-          color={Config.DARK_GRAY_COLOR}
+          color={colors.muted}
           testID={`${testID}-busy`}
         />
       ) : (
@@ -226,15 +229,15 @@ function SocialButton({ label, logo, testID, busy, onPress }: SocialButtonProps)
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+const useStyles = makeStyles(({ colors, titleFontFamily, type }) => ({
+  page: { flex: 1, backgroundColor: colors.page },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   headline: {
     maxWidth: 350,
-    fontFamily: Config.TITLE_FONT_FAMILY,
-    fontSize: Config.H1_FONT_SIZE,
+    fontFamily: titleFontFamily,
+    fontSize: type.h1,
     textAlign: 'center',
-    color: Config.BLACK_COLOR,
+    color: colors.text,
     marginBottom: 30,
   },
   socialButton: {
@@ -243,24 +246,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Config.WHITE_COLOR,
+    backgroundColor: colors.card,
     marginBottom: 15,
   },
   socialLogo: { position: 'absolute', left: 15, width: 32, height: 32 },
-  socialLabel: { fontSize: Config.BODY_FONT_SIZE, color: Config.BLACK_COLOR },
+  socialLabel: { fontSize: type.body, color: colors.text },
   formLinks: { flexDirection: 'row', gap: 20, marginTop: 15 },
   borderedButton: {
     borderWidth: 1,
-    borderColor: Config.DARK_GRAY_COLOR,
+    borderColor: colors.muted,
     paddingVertical: 10,
     paddingHorizontal: 20,
   },
-  borderedLabel: { fontSize: Config.BODY_FONT_SIZE, color: Config.REDDISH_GRAY_COLOR },
+  borderedLabel: { fontSize: type.body, color: colors.textSecondary },
   notice: {
     maxWidth: 300,
     marginTop: 30,
-    fontSize: Config.DETAIL_FONT_SIZE,
+    fontSize: type.detail,
     textAlign: 'center',
-    color: Config.REDDISH_GRAY_COLOR,
+    color: colors.textSecondary,
   },
-});
+}));

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { fetchPublication } from '../../api/feed';
 import { readText } from '../../api/records';
-import { Config } from '../../app/config';
 import { NavigationService } from '../../app/NavigationService';
 import { AppHeader } from '../../components/AppHeader';
 import { IntroBackground } from '../../components/images';
@@ -11,6 +10,7 @@ import { OutlinedButton } from '../../components/OutlinedButton';
 import { waitForIdle } from '../../components/waitForIdle';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { setIntroAsViewed } from '../../store/uiActions';
+import { LightThemed, makeStyles } from '../../theme/useTheme';
 
 const FEATURES = [
   'Swipe to read stories, or tap a date',
@@ -20,6 +20,16 @@ const FEATURES = [
 
 /** Shown until the reader has finished it once: what the app offers, then the welcome text. */
 export function IntroScreen() {
+  // Its texts and buttons lie on a light picture, which no palette changes.
+  return (
+    <LightThemed>
+      <IntroPage />
+    </LightThemed>
+  );
+}
+
+function IntroPage() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const publication = useAppSelector((state) => state.data.publication);
   const [showWelcomeText, setShowWelcomeText] = useState(false);
@@ -84,17 +94,17 @@ export function IntroScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+const useStyles = makeStyles(({ colors, titleFontFamily, type }) => ({
+  page: { flex: 1, backgroundColor: colors.page },
   background: { position: 'absolute', top: 0, left: 0 },
   features: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  titleFont: { fontFamily: Config.TITLE_FONT_FAMILY, color: Config.BLACK_COLOR },
-  headline: { width: 320, fontSize: Config.H1_FONT_SIZE, textAlign: 'center', marginBottom: 50 },
+  titleFont: { fontFamily: titleFontFamily, color: colors.text },
+  headline: { width: 320, fontSize: type.h1, textAlign: 'center', marginBottom: 50 },
   featureList: { width: 270, gap: 20 },
-  feature: { fontSize: Config.H3_FONT_SIZE, textAlign: 'left' },
+  feature: { fontSize: type.h3, textAlign: 'left' },
   continue: { marginTop: 45, alignSelf: 'center' },
   welcome: { flex: 1 },
   welcomeContent: { padding: 20, paddingBottom: 200 },
-  welcomeText: { fontSize: Config.BODY_FONT_SIZE, color: Config.BLACK_COLOR },
+  welcomeText: { fontSize: type.body, color: colors.text },
   startReading: { marginTop: 20, alignSelf: 'center' },
-});
+}));

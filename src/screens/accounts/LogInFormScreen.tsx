@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, View } from 'react-native';
 
 import { logInWithEmail } from '../../api/account';
 import { log } from '../../api/log';
@@ -11,11 +11,14 @@ import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
 import { TextButton } from '../../components/TextButton';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export const LOG_IN_FAILED = 'Login failed. Please check your information and try again.';
 
 /** Signs an existing account in by e-mail and password. */
 export function LogInFormScreen({ navigation, route }: AccountScreenProps<'LogInForm'>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const authLoading = useAppSelector((state) => state.auth.authLoading);
   const [email, setEmail] = useState('');
@@ -63,7 +66,7 @@ export function LogInFormScreen({ navigation, route }: AccountScreenProps<'LogIn
         <SubmitButton
           busy={authLoading}
           busyLabel="Logging in"
-          busyColor={Config.DARK_GRAY_COLOR}
+          busyColor={colors.muted}
           text="Log in"
           testID="login-submit"
           style={styles.action}
@@ -84,9 +87,9 @@ export function LogInFormScreen({ navigation, route }: AccountScreenProps<'LogIn
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+const useStyles = makeStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: colors.page },
   scroll: { flex: 1 },
   content: { minHeight: 650, padding: 20 },
   action: { alignSelf: 'center', marginVertical: 10 },
-});
+}));

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, Switch, Text, View } from 'react-native';
 
 import { signUpWithEmail } from '../../api/account';
 import { fetchPublication } from '../../api/feed';
 import { readText } from '../../api/records';
-import { Config } from '../../app/config';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { SubmitButton } from '../../components/SubmitButton';
@@ -13,12 +12,15 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
 import { signUpFailureMessage } from './signUpFailure';
 import { TextButton } from '../../components/TextButton';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export const EULA_TITLE = 'End User License Agreement';
 export const EULA_MISSING = 'Error loading EULA. Please close and try again.';
 
 /** Creates an account by e-mail once the reader has agreed to the EULA. */
 export function SignUpFormScreen({ navigation, route }: AccountScreenProps<'SignUpForm'>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const authLoading = useAppSelector((state) => state.auth.authLoading);
   const publication = useAppSelector((state) => state.data.publication);
@@ -100,7 +102,7 @@ export function SignUpFormScreen({ navigation, route }: AccountScreenProps<'Sign
             testID="signup-eula-switch"
             value={agreedToEula}
             onValueChange={setAgreedToEula}
-            trackColor={{ false: Config.DARK_GRAY_COLOR }}
+            trackColor={{ false: colors.muted }}
           />
           <Text style={styles.eulaText}>
             {'I have read and agree to the '}
@@ -117,7 +119,7 @@ export function SignUpFormScreen({ navigation, route }: AccountScreenProps<'Sign
         <SubmitButton
           busy={authLoading}
           busyLabel="Signing up"
-          busyColor={Config.DARK_GRAY_COLOR}
+          busyColor={colors.muted}
           text="Sign up"
           testID="signup-submit"
           style={styles.action}
@@ -133,13 +135,13 @@ export function SignUpFormScreen({ navigation, route }: AccountScreenProps<'Sign
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+const useStyles = makeStyles(({ colors, type }) => ({
+  page: { flex: 1, backgroundColor: colors.page },
   scroll: { flex: 1 },
   content: { minHeight: 1150, padding: 20 },
-  intro: { fontSize: Config.BODY_FONT_SIZE, color: Config.BLACK_COLOR, marginBottom: 20 },
+  intro: { fontSize: type.body, color: colors.text, marginBottom: 20 },
   eulaRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 20 },
-  eulaText: { flexShrink: 1, fontSize: Config.BODY_FONT_SIZE, color: Config.BLACK_COLOR },
+  eulaText: { flexShrink: 1, fontSize: type.body, color: colors.text },
   eulaLink: { textDecorationLine: 'underline' },
   action: { alignSelf: 'center', marginVertical: 10 },
-});
+}));

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, ScrollView, Text, View } from 'react-native';
 
 import { fetchPublication } from '../../api/feed';
 import { log } from '../../api/log';
@@ -10,6 +10,7 @@ import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export const PUBLICATION_FAILED_MESSAGE =
   'Error fetching publication info. Please close and try again.';
@@ -22,6 +23,8 @@ function isEmptyPublication(publication: Publication | undefined): boolean {
 
 /** The publication's own description and contact, and the privacy policy. */
 export function AboutScreen({ navigation }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const publication = useAppSelector((state) => state.data.publication);
   const publicationFetching = useAppSelector((state) => state.data.publicationFetching);
@@ -46,11 +49,7 @@ export function AboutScreen({ navigation }: Props) {
   let content = null;
   if (publicationFetching) {
     content = (
-      <ActivityIndicator
-        accessibilityLabel="Loading"
-        color={Config.PUBLICATION_BUTTON_COLOR}
-        style={styles.busy}
-      />
+      <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} style={styles.busy} />
     );
   } else if (!isEmptyPublication(publication)) {
     const contact = readText(publication?.contact_us);
@@ -86,21 +85,21 @@ export function AboutScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
-  body: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+const useStyles = makeStyles(({ colors, type }) => ({
+  screen: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1, backgroundColor: colors.page },
   busy: { marginTop: 90 },
   column: { padding: 20 },
   text: {
-    fontSize: Config.BODY_FONT_SIZE,
-    lineHeight: Config.BODY_LINE_HEIGHT,
-    color: Config.BLACK_COLOR,
+    fontSize: type.body,
+    lineHeight: type.bodyLineHeight,
+    color: colors.text,
     marginBottom: 15,
   },
   label: { fontWeight: 'bold', marginBottom: 0 },
   link: {
-    fontSize: Config.BODY_FONT_SIZE,
-    color: Config.PUBLICATION_BUTTON_COLOR,
+    fontSize: type.body,
+    color: colors.accent,
     textDecorationLine: 'underline',
   },
-});
+}));

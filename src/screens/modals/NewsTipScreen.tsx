@@ -1,9 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 
 import { submitNewsTip } from '../../api/newsTip';
-import { Config } from '../../app/config';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
 import { OutlinedButton } from '../../components/OutlinedButton';
@@ -12,6 +11,7 @@ import { TextArea } from '../../components/TextArea';
 import { showAlert } from '../../platform/alert';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PickedPhoto } from '../../platform/imagePicker.types';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export const TIP_FAILED_MESSAGE = 'Error submitting news tip. Please try again.';
 
@@ -19,6 +19,8 @@ type Props = StackScreenProps<MainParamList, 'NewsTipModal'>;
 
 /** A tip to the editors, with an optional photo, sent by the screen itself. */
 export function NewsTipScreen({ navigation }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [newsTip, setNewsTip] = useState('');
   const [newsTipSubmitting, setNewsTipSubmitting] = useState(false);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
@@ -87,7 +89,7 @@ export function NewsTipScreen({ navigation }: Props) {
         <SubmitButton
           busy={newsTipSubmitting}
           busyLabel="Sending news tip"
-          busyColor={Config.PUBLICATION_BUTTON_COLOR}
+          busyColor={colors.accent}
           busyStyle={styles.busy}
           text="Submit"
           testID="news-tip-submit"
@@ -99,18 +101,18 @@ export function NewsTipScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
-  scroll: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
+const useStyles = makeStyles(({ colors, type }) => ({
+  screen: { flex: 1, backgroundColor: colors.page },
+  scroll: { flex: 1, backgroundColor: colors.page },
   content: { minHeight: 1000, padding: 20 },
   text: {
-    fontSize: Config.BODY_FONT_SIZE,
-    lineHeight: Config.BODY_LINE_HEIGHT,
-    color: Config.BLACK_COLOR,
+    fontSize: type.body,
+    lineHeight: type.bodyLineHeight,
+    color: colors.text,
     marginBottom: 15,
   },
   bold: { fontWeight: 'bold' },
   button: { alignSelf: 'flex-start', marginTop: 20 },
   preview: { width: 70, height: 70, marginTop: 15 },
   busy: { marginTop: 20, alignSelf: 'flex-start' },
-});
+}));

@@ -1,15 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { postComment } from '../../api/feed';
-import { Config } from '../../app/config';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
 import { SubmitButton } from '../../components/SubmitButton';
 import { TextArea } from '../../components/TextArea';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export const MODERATION_NOTICE =
   'Your comment has been submitted for moderation and will be posted as soon as it is approved.';
@@ -18,6 +18,8 @@ type Props = StackScreenProps<MainParamList, 'PostCommentModal'>;
 
 /** Writing a comment on a post; closes once the server has taken it. */
 export function PostCommentScreen({ navigation, route }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const postId = route.params?.postId;
   const dispatch = useAppDispatch();
   const commentPosting = useAppSelector((state) => state.data.commentPosting);
@@ -62,7 +64,7 @@ export function PostCommentScreen({ navigation, route }: Props) {
         <SubmitButton
           busy={commentPosting}
           busyLabel="Sending comment"
-          busyColor={Config.PUBLICATION_BUTTON_COLOR}
+          busyColor={colors.accent}
           busyStyle={styles.busy}
           text="Post comment"
           testID="post-comment-submit"
@@ -74,9 +76,9 @@ export function PostCommentScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Config.LIGHT_GRAY_COLOR },
-  body: { flex: 1, padding: 20, backgroundColor: Config.LIGHT_GRAY_COLOR },
+const useStyles = makeStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1, padding: 20, backgroundColor: colors.page },
   button: { maxWidth: 150, marginTop: 20 },
   busy: { marginTop: 20, alignSelf: 'flex-start' },
-});
+}));

@@ -3,11 +3,11 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { readList } from '../../api/records';
-import { Config } from '../../app/config';
 import type { MainParamList } from '../../app/routeParams';
 import { CloseIcon } from '../../components/icons';
 import { waitForIdle } from '../../components/waitForIdle';
 import { ZoomableImage } from '../../platform/zoomableImage';
+import { pictureColors } from '../../theme/colors';
 
 export const MAX_ZOOM = 3;
 
@@ -63,13 +63,13 @@ export function ViewImageScreen({ navigation, route }: Props) {
           void waitForIdle().then(() => navigation.goBack());
         }}
       >
-        <CloseIcon color={Config.WHITE_COLOR} />
+        <CloseIcon color={pictureColors.onBackdrop} />
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Config.BLACK_COLOR },
+  screen: { flex: 1, backgroundColor: pictureColors.backdrop },
   close: { position: 'absolute', left: 10, top: 15 },
 });

@@ -1,21 +1,22 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { fetchPosts } from '../../api/feed';
 import { findById, isRecord, isId } from '../../api/records';
-import { Config } from '../../app/config';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
 import { useAppDispatch } from '../../store/hooks';
 import type { RootState } from '../../store/types';
 import { PostView } from '../post/PostView';
+import { makeStyles } from '../../theme/useTheme';
 
 type Props = StackScreenProps<MainParamList, 'ViewPostModal'>;
 
 /** One post on its own, above the reader: from a notification, a search result or a link. */
 export function ViewPostScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const entry = route.params?.postId;
   const id = isRecord(entry) && isId(entry.id) ? entry.id : undefined;
   const dispatch = useAppDispatch();
@@ -39,7 +40,7 @@ export function ViewPostScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR },
+const useStyles = makeStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   post: { marginTop: 25 },
-});
+}));

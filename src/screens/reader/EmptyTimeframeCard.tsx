@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { Config } from '../../app/config';
 import { ArrowForwardIcon, RefreshIcon } from '../../components/icons';
 import { useAppDispatch } from '../../store/hooks';
 import { refreshTimeframes } from './timeframeMoves';
 import { useTimeframeMove } from './useTimeframeMove';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export interface EmptyTimeframeCardProps {
   screenWidth: number;
@@ -15,6 +15,8 @@ const ICON_SIZE = 20;
 
 /** Shown for a timeframe without posts: back to the newest timeframe, or on to older dates. */
 export function EmptyTimeframeCard({ screenWidth }: EmptyTimeframeCardProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const moveTimeframe = useTimeframeMove();
   return (
@@ -25,7 +27,7 @@ export function EmptyTimeframeCard({ screenWidth }: EmptyTimeframeCardProps) {
         testID="empty-refresh"
         onPress={() => dispatch(refreshTimeframes())}
       >
-        <RefreshIcon size={ICON_SIZE} color={Config.PUBLICATION_BUTTON_COLOR} />
+        <RefreshIcon size={ICON_SIZE} color={colors.accent} />
         <Text style={[styles.label, styles.afterIcon]}>Refresh</Text>
       </CardButton>
       <CardButton
@@ -34,7 +36,7 @@ export function EmptyTimeframeCard({ screenWidth }: EmptyTimeframeCardProps) {
         onPress={() => moveTimeframe(true)}
       >
         <Text style={[styles.label, styles.beforeIcon]}>Try earlier dates</Text>
-        <ArrowForwardIcon size={ICON_SIZE} color={Config.PUBLICATION_BUTTON_COLOR} />
+        <ArrowForwardIcon size={ICON_SIZE} color={colors.accent} />
       </CardButton>
     </View>
   );
@@ -51,6 +53,7 @@ function CardButton({
   onPress: () => void;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -64,7 +67,7 @@ function CardButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   card: {
     position: 'absolute',
     top: 90,
@@ -72,11 +75,11 @@ const styles = StyleSheet.create({
     minHeight: 1000,
     alignItems: 'center',
     paddingTop: 40,
-    backgroundColor: Config.WHITE_COLOR,
+    backgroundColor: colors.card,
   },
   text: {
-    fontSize: Config.BODY_FONT_SIZE,
-    color: Config.BLACK_COLOR,
+    fontSize: type.body,
+    color: colors.text,
     textAlign: 'center',
     marginHorizontal: 20,
     marginBottom: 20,
@@ -86,13 +89,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderStyle: 'solid',
-    borderColor: Config.PUBLICATION_BUTTON_COLOR,
+    borderColor: colors.accent,
     paddingVertical: 10,
     paddingHorizontal: 20,
     marginBottom: 15,
   },
   pressed: { opacity: 0.6 },
-  label: { color: Config.PUBLICATION_BUTTON_COLOR, fontSize: Config.BODY_FONT_SIZE },
+  label: { color: colors.accent, fontSize: type.body },
   afterIcon: { marginLeft: 8 },
   beforeIcon: { marginRight: 8 },
-});
+}));

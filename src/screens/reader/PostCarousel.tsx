@@ -11,7 +11,6 @@ import {
 import { useStore } from 'react-redux';
 
 import { conditionallyFetchPosts, fetchPosts } from '../../api/feed';
-import { Config } from '../../app/config';
 import type { MainParamList } from '../../app/routeParams';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -20,6 +19,7 @@ import { PostView } from '../post/PostView';
 import { sameValue } from '../../components/sameValue';
 import { claimsGesture, judgeSwipe, yieldsGesture } from './swipe';
 import { moveToTimeframe } from './timeframeMoves';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export interface PostCarouselProps {
   onCarouselSnapToItem: (index?: number) => void;
@@ -32,6 +32,8 @@ export interface PostCarouselProps {
  * either end of the list a swipe moves between timeframes.
  */
 function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: PostCarouselProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   // Redraws only on these; the lists are compared by value.
@@ -72,11 +74,7 @@ function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: Po
           style={styles.post}
         />
       ) : (
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          color={Config.DARK_GRAY_COLOR}
-          style={styles.busy}
-        />
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.muted} style={styles.busy} />
       )}
       {activePostIndex !== 0 ? (
         <View style={[styles.strip, styles.left]} testID="edge-left" />
@@ -152,7 +150,7 @@ function judgeMove(
 
 export const PostCarousel = memo(PostCarouselView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   // A drag in a browser must not select text: the selection would end the gesture.
   area: { ...StyleSheet.absoluteFill, zIndex: 20, userSelect: 'none' },
   post: { marginTop: 90 },
@@ -162,8 +160,8 @@ const styles = StyleSheet.create({
     top: 105,
     bottom: 0,
     width: 10,
-    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    backgroundColor: colors.edgeHint,
   },
   left: { left: 0 },
   right: { right: 0 },
-});
+}));

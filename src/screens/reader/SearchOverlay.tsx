@@ -6,7 +6,6 @@ import {
   Keyboard,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -21,6 +20,7 @@ import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { sameValue } from '../../components/sameValue';
 import { SearchResultItem } from './SearchResultItem';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export interface SearchOverlayProps {
   onToggleSearchOverlay: () => void;
@@ -34,6 +34,8 @@ function usableEntries(list: unknown[]): PostIdEntry[] {
 
 /** The search bar over the reader and the cards of the last search's results. */
 export function SearchOverlay({ onToggleSearchOverlay, navigation }: SearchOverlayProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const postsFetching = useAppSelector((state) => state.data.postsFetching);
   const [searchValue, setSearchValue] = useState('');
@@ -99,7 +101,7 @@ export function SearchOverlay({ onToggleSearchOverlay, navigation }: SearchOverl
         <ActivityIndicator
           accessibilityLabel="Searching"
           size="large"
-          color={Config.WHITE_COLOR}
+          color={colors.onBackground}
           style={styles.busy}
         />
       ) : (
@@ -125,7 +127,7 @@ export function SearchOverlay({ onToggleSearchOverlay, navigation }: SearchOverl
           style={styles.close}
           onPress={() => onToggleSearchOverlay()}
         >
-          <CloseIcon color={Config.PUBLICATION_ICON_COLOR} />
+          <CloseIcon color={colors.onBackground} />
         </Pressable>
         <TextInput
           accessibilityLabel="Search"
@@ -135,7 +137,7 @@ export function SearchOverlay({ onToggleSearchOverlay, navigation }: SearchOverl
           autoCorrect={false}
           returnKeyType="go"
           placeholder="Search..."
-          placeholderTextColor={Config.DARK_GRAY_COLOR}
+          placeholderTextColor={colors.muted}
           underlineColorAndroid="transparent"
           value={searchValue}
           onChangeText={onChangeText}
@@ -161,8 +163,8 @@ export function SearchOverlay({ onToggleSearchOverlay, navigation }: SearchOverl
 const BOX_HEIGHT = Platform.OS === 'ios' ? 35 : 55;
 const BOX_SHIFT = Platform.OS === 'ios' ? -2 : 5;
 
-const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: Config.PUBLICATION_BACKGROUND_COLOR },
+const useStyles = makeStyles(({ colors, titleFontFamily, type }) => ({
+  overlay: { flex: 1, backgroundColor: colors.background },
   bar: { height: Config.HEADER_HEIGHT, justifyContent: 'center' },
   close: { position: 'absolute', left: 10, top: 15 },
   box: {
@@ -171,15 +173,15 @@ const styles = StyleSheet.create({
     right: 60,
     top: (Config.HEADER_HEIGHT - BOX_HEIGHT) / 2 + BOX_SHIFT,
     height: BOX_HEIGHT,
-    color: Config.PUBLICATION_ICON_COLOR,
-    fontFamily: Config.TITLE_FONT_FAMILY,
-    fontSize: Config.H2_FONT_SIZE,
+    color: colors.onBackground,
+    fontFamily: titleFontFamily,
+    fontSize: type.h2,
   },
   go: { position: 'absolute', right: 15, top: 15 },
   goText: {
-    color: Config.PUBLICATION_SECONDARY_COLOR,
-    fontFamily: Config.TITLE_FONT_FAMILY,
-    fontSize: Config.H2_FONT_SIZE,
+    color: colors.onBackgroundAccent,
+    fontFamily: titleFontFamily,
+    fontSize: type.h2,
   },
   busy: { marginTop: 30 },
-});
+}));

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
@@ -32,6 +31,7 @@ import {
   monthRangeLabel,
   type DayEntry,
 } from './timeframes';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export interface TimeframeDatePickerProps {
   /** Stacking level in the reader. */
@@ -39,7 +39,6 @@ export interface TimeframeDatePickerProps {
 }
 
 const NO_DAYS: DayEntry[] = [];
-const DAY_COLOR = Config.PUBLICATION_DATE_PICKER_ITEM_COLOR || Config.PUBLICATION_ICON_COLOR;
 const ENTRY = Config.DATE_PICKER_ITEM_HEIGHT;
 
 interface Derived {
@@ -68,6 +67,8 @@ function useDayEntries(postIds: readonly PostIdEntry[], timeframeIndex: number):
 
 /** The band at the top of the reader: the month, the 15 days of the timeframe, and its moves. */
 function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const token = useAppSelector((state) => state.auth.token);
@@ -161,7 +162,7 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
       {postIdsFetching ? (
         <ActivityIndicator
           accessibilityLabel="Fetching posts"
-          color={Config.DARK_GRAY_COLOR}
+          color={colors.muted}
           style={styles.bandBusy}
         />
       ) : (
@@ -188,7 +189,7 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
             {postsFetching ? (
               <ActivityIndicator
                 accessibilityLabel="Fetching post content"
-                color={Config.PUBLICATION_ICON_COLOR}
+                color={colors.onBackground}
                 style={styles.refresh}
               />
             ) : (
@@ -199,10 +200,7 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
                 onPress={onRefreshPressed}
                 style={styles.refresh}
               >
-                <RefreshIcon
-                  size={Config.SECONDARY_ICON_SIZE}
-                  color={Config.PUBLICATION_ICON_COLOR}
-                />
+                <RefreshIcon size={Config.SECONDARY_ICON_SIZE} color={colors.onBackground} />
               </Pressable>
             )}
             {timeframeIndex > 0 ? (
@@ -215,10 +213,7 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
                 onPress={() => onArrowPressed(false)}
                 style={styles.arrow}
               >
-                <ArrowBackIcon
-                  size={Config.SECONDARY_ICON_SIZE}
-                  color={Config.PUBLICATION_ICON_COLOR}
-                />
+                <ArrowBackIcon size={Config.SECONDARY_ICON_SIZE} color={colors.onBackground} />
               </Pressable>
             ) : null}
             {data.map((entry, index) => (
@@ -240,10 +235,7 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
                 onPress={() => onArrowPressed(true)}
                 style={styles.arrow}
               >
-                <ArrowForwardIcon
-                  size={Config.SECONDARY_ICON_SIZE}
-                  color={Config.PUBLICATION_ICON_COLOR}
-                />
+                <ArrowForwardIcon size={Config.SECONDARY_ICON_SIZE} color={colors.onBackground} />
               </Pressable>
             ) : null}
           </ScrollView>
@@ -257,6 +249,7 @@ export const TimeframeDatePicker = memo(TimeframeDatePickerView);
 
 const MonthRangeLabel = memo(
   function MonthRangeLabel({ first, last }: { first: Date; last: Date }) {
+    const styles = useStyles();
     return (
       <Text style={styles.month} testID="date-picker-month">
         {monthRangeLabel(first, last)}
@@ -279,12 +272,14 @@ function DayButton({
   disabled: boolean;
   onPress: (day: Date) => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [weekday, day] = entry.dateString.split(' ');
   const color = selected
-    ? Config.PUBLICATION_SECONDARY_COLOR
+    ? colors.onBackgroundAccent
     : entry.hasItems
-      ? DAY_COLOR
-      : Config.REDDISH_GRAY_COLOR;
+      ? colors.datePickerItem
+      : colors.onBackgroundMuted;
   return (
     <Pressable
       accessibilityRole="button"
@@ -301,7 +296,7 @@ function DayButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, titleFontFamily, type }) => ({
   band: {
     position: 'absolute',
     top: 0,
@@ -315,13 +310,13 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontWeight: 'bold',
     textAlign: 'center',
-    fontSize: Config.DETAIL_FONT_SIZE,
-    color: DAY_COLOR,
+    fontSize: type.detail,
+    color: colors.datePickerItem,
   },
   strip: { alignSelf: 'stretch', marginLeft: 18 },
   stripContent: { alignItems: 'center', paddingRight: 38 },
   refresh: { width: Config.SECONDARY_ICON_SIZE, marginRight: 6 },
   arrow: { width: ENTRY, alignItems: 'center' },
   day: { width: ENTRY, height: 60, alignItems: 'center', justifyContent: 'center' },
-  dayText: { fontFamily: Config.TITLE_FONT_FAMILY, fontSize: Config.H3_FONT_SIZE },
-});
+  dayText: { fontFamily: titleFontFamily, fontSize: type.h3 },
+}));
