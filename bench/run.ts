@@ -4,6 +4,7 @@ import { benchReaderSwipe } from './readerSwipe';
 import { benchBundle } from './bundle';
 import { benchStartup } from './startup';
 import { benchLighthouse } from './lighthouse';
+import { benchWebBurst } from './webBurst';
 
 // Runs every benchmark in turn: `npm run bench`; `npm run bench -- lighthouse startup` runs only
 // the ones named, in the order below. One that fails is reported, the others still run, and the
@@ -15,6 +16,7 @@ const BENCHES: Record<string, () => Promise<BenchResult>> = {
   bundle: benchBundle,
   startup: benchStartup,
   lighthouse: benchLighthouse,
+  'web-burst': benchWebBurst,
 };
 
 async function main(): Promise<void> {

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import { etag } from 'hono/etag';
 
 import { adminRoutes } from './admin';
 import { tokenPolicy } from './auth';
@@ -103,7 +104,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   }
 
   const mediaArtwork = deps.db.prepare('SELECT artwork FROM media WHERE id = ?');
-  app.get('/media/:file', (c) => {
+  app.get('/media/:file', etag(), (c) => {
     const file = parseMediaFile(c.req.param('file'));
     const row = file ? (mediaArtwork.get(file.mediaId) as { artwork: number } | undefined) : null;
     if (!file || !row) return c.text('Not found', 404);

@@ -1,3 +1,5 @@
+import { encode } from 'jpeg-js';
+
 import { Random } from './random';
 
 // The demo's "photographs": moorland and town scenes painted from a number, so each media entry
@@ -156,4 +158,19 @@ export function paintArtwork(index: number, width: number, height: number): Uint
     }
   });
   return rgb;
+}
+
+/** A baseline JPEG of RGB pixels, three bytes each, row by row from the top left. */
+export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quality = 85): Buffer {
+  if (rgb.length !== width * height * 3) {
+    throw new Error(`Expected ${width * height * 3} bytes of RGB, got ${rgb.length}`);
+  }
+  // jpeg-js reads four bytes a pixel and ignores the fourth.
+  const rgba = new Uint8Array(width * height * 4);
+  for (let from = 0, to = 0; from < rgb.length; from += 3, to += 4) {
+    rgba[to] = rgb[from];
+    rgba[to + 1] = rgb[from + 1];
+    rgba[to + 2] = rgb[from + 2];
+  }
+  return encode({ data: rgba, width, height }, quality).data;
 }

@@ -1,8 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ARTWORK_COUNT, paintArtwork } from './artwork';
-import { encodeJpeg } from './jpeg';
+import { ARTWORK_COUNT, encodeJpeg, paintArtwork } from './artwork';
 
 export type ImageSize = 'thumb' | 'large';
 

@@ -181,6 +181,23 @@ const NEXT_STEPS = [
   'work starting on site',
 ];
 
+const holdsTag = (sentence: string) => /<[^<>]+>/.test(sentence);
+
+/**
+ * A paragraph's sentences as paragraphs of their own where needed: the reader takes out stray HTML
+ * from the first "<" of a line to its last ">", so a second sentence with a tag starts a new one,
+ * or the sentences between the two tags would go with them.
+ */
+function paragraphsOf(sentences: string[]): string[] {
+  const groups: string[][] = [];
+  for (const sentence of sentences) {
+    const last = groups[groups.length - 1];
+    if (last && !(holdsTag(sentence) && last.some(holdsTag))) last.push(sentence);
+    else groups.push([sentence]);
+  }
+  return groups.map((group) => group.join(' '));
+}
+
 export function body(random: Random): string {
   // Sentences are drawn without repeats, so a post never says the same thing twice.
   const pool = random.sample(SENTENCES, SENTENCES.length);
@@ -188,7 +205,7 @@ export function body(random: Random): string {
   const count = random.int(2, 5);
   for (let p = 0; p < count && pool.length > 0; p++) {
     const sentences = pool.splice(0, random.int(2, 3)).map((make) => make(random));
-    paragraphs.push(sentences.join(' '));
+    paragraphs.push(...paragraphsOf(sentences));
     if (random.chance(0.15)) {
       paragraphs.push(`> "${capitalise(random.pick(THINGS))} is what people here talk about."`);
     }

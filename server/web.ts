@@ -3,32 +3,14 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Hono } from 'hono';
+import { etag } from 'hono/etag';
+import { secureHeaders } from 'hono/secure-headers';
+import { getMimeType } from 'hono/utils/mime';
 
 import type { AppEnv } from './http';
 import { sendBytes } from './sendBytes';
 
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts'];
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -138,45 +120,58 @@ export interface PolicySources {
   googleIdentity: boolean;
 }
 
+// Hono names this type but does not export it.
+type PolicyDirectives = NonNullable<
+  NonNullable<Parameters<typeof secureHeaders>[0]>['contentSecurityPolicy']
+>;
+
 /**
  * Only what the app loads: its own bundles, fonts and API; images from the API and the picked
  * photo's data/blob preview; the Vimeo player in a frame; Google's sign-in script when used.
  * Styles stay inline-able because react-native-web writes its styles at run time.
  */
-export function contentSecurityPolicy({ apiOrigins, googleIdentity }: PolicySources): string {
+export function contentSecurityPolicy({
+  apiOrigins,
+  googleIdentity,
+}: PolicySources): PolicyDirectives {
   const google = googleIdentity ? ['https://accounts.google.com/gsi/'] : [];
-  const directives: [string, string[]][] = [
-    ['default-src', ["'self'"]],
-    [
-      'script-src',
-      ["'self'", ...(googleIdentity ? ['https://accounts.google.com/gsi/client'] : [])],
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", ...(googleIdentity ? ['https://accounts.google.com/gsi/client'] : [])],
+    styleSrc: [
+      "'self'",
+      "'unsafe-inline'",
+      ...(googleIdentity ? ['https://accounts.google.com/gsi/style'] : []),
     ],
-    [
-      'style-src',
-      [
-        "'self'",
-        "'unsafe-inline'",
-        ...(googleIdentity ? ['https://accounts.google.com/gsi/style'] : []),
-      ],
+    imgSrc: ["'self'", 'data:', 'blob:', ...apiOrigins],
+    fontSrc: ["'self'"],
+    connectSrc: [
+      "'self'",
+      ...apiOrigins,
+      ...google,
+      ...(googleIdentity ? ['https://openidconnect.googleapis.com'] : []),
     ],
-    ['img-src', ["'self'", 'data:', 'blob:', ...apiOrigins]],
-    ['font-src', ["'self'"]],
-    [
-      'connect-src',
-      [
-        "'self'",
-        ...apiOrigins,
-        ...google,
-        ...(googleIdentity ? ['https://openidconnect.googleapis.com'] : []),
-      ],
-    ],
-    ['frame-src', ['https://player.vimeo.com', ...google]],
-    ['object-src', ["'none'"]],
-    ['base-uri', ["'self'"]],
-    ['form-action', ["'self'"]],
-    ['frame-ancestors', ["'self'"]],
-  ];
-  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+    frameSrc: ['https://player.vimeo.com', ...google],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+  };
+}
+
+/**
+ * The headers that guard the app's pages and files: the policy above, no type sniffing, no
+ * framing by other sites, referrers cut to the origin for other sites. Strict-Transport-Security
+ * stays off: this server speaks plain HTTP, and a TLS front sets its own. Sign-in popups keep
+ * their link back to the page that opened them.
+ */
+export function securityHeaders(policy: PolicySources) {
+  return secureHeaders({
+    contentSecurityPolicy: contentSecurityPolicy(policy),
+    referrerPolicy: 'strict-origin-when-cross-origin',
+    crossOriginOpenerPolicy: 'same-origin-allow-popups',
+    strictTransportSecurity: false,
+  });
 }
 
 type Env = Record<string, string | undefined>;
@@ -197,7 +192,11 @@ export function policySourcesFromEnv(env: Env): PolicySources {
   };
 }
 
-/** Serves the web build; any other path gets index.html, where the app routes on its own. */
+/**
+ * Serves the web build; any other path gets index.html, where the app routes on its own. The files
+ * come from memory, as they are kept by `fileCache`, each with its precompressed twin when the
+ * client takes one; Hono's etag answers a copy the browser holds with a 304.
+ */
 export function webRoutes(
   webRoot: string,
   policy: PolicySources = policySourcesFromEnv(process.env),
@@ -206,13 +205,8 @@ export function webRoutes(
   const index = join(root, 'index.html');
   const read = fileCache();
   const routes = new Hono<AppEnv>();
-  const security = {
-    'Content-Security-Policy': contentSecurityPolicy(policy),
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
-  };
 
-  routes.on(['GET', 'HEAD'], '*', async (c) => {
+  routes.on(['GET', 'HEAD'], '*', securityHeaders(policy), etag(), async (c) => {
     if (RESERVED.test(c.req.path)) return c.notFound();
     let relative: string;
     try {
@@ -230,9 +224,8 @@ export function webRoutes(
     }
     if (!found) return c.notFound();
     const headers: Record<string, string> = {
-      'Content-Type': CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': getMimeType(target) ?? 'application/octet-stream',
       'Cache-Control': cacheControlFor(target.slice(root.length)),
-      ...security,
     };
     let bytes = found.bytes;
     const compressible = !['.br', '.gz'].includes(extname(target));

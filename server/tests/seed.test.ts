@@ -62,6 +62,17 @@ describe('demo data', () => {
     }
   });
 
+  it('keeps every sentence once a reader has taken out the stray HTML', () => {
+    // The reader takes out, on each line, all from the first "<" to the last ">": that stretch
+    // must be one tag pair or one lone tag, never the text between two tagged sentences.
+    const stretches = all<{ content_markdown: string }>(db, 'SELECT content_markdown FROM posts')
+      .flatMap((b) => b.content_markdown.split('\n'))
+      .map((line) => /<[\s\S]+>/.exec(line)?.[0])
+      .filter((stretch) => stretch !== undefined);
+    expect(stretches.length).toBeGreaterThan(0);
+    expect(stretches.filter((s) => !/^(<(\w+)>[^<>]*<\/\2>|<\w+>)$/.test(s))).toEqual([]);
+  });
+
   it('attaches zero to four images, and a Vimeo id to a few posts', () => {
     const perPost = all<{ n: number }>(
       db,

@@ -1,4 +1,4 @@
-import { encodeJpeg } from '../jpeg';
+import { encodeJpeg } from '../artwork';
 import type { StoredTip } from '../tipPhotos';
 import { READER, startTestPlatform, type TestPlatform } from './harness';
 

@@ -2,15 +2,6 @@ import { bearerToken } from '../auth';
 import { ageInWords, DAY_MS, parseDay } from '../clock';
 import { parseCommandLine, UsageError } from '../commandLine';
 import { parseFaultConfig } from '../faults';
-import {
-  AC_CHROMA,
-  AC_LUMA,
-  buildCodes,
-  DC_CHROMA,
-  DC_LUMA,
-  encodeJpeg,
-  type HuffmanTable,
-} from '../jpeg';
 import { containsPattern } from '../routes/search';
 
 describe('calendar days', () => {
@@ -158,62 +149,5 @@ describe('command line', () => {
 
   it('answers --help with the usage', () => {
     expect(() => parseCommandLine(['--help'])).toThrow(UsageError);
-  });
-});
-
-describe('JPEG encoder', () => {
-  it.each([
-    ['DC luminance', DC_LUMA, 12],
-    ['DC chrominance', DC_CHROMA, 12],
-    ['AC luminance', AC_LUMA, 162],
-    ['AC chrominance', AC_CHROMA, 162],
-  ] as [string, HuffmanTable, number][])(
-    'has a whole, prefix-free %s table',
-    (_name, table, size) => {
-      expect(table.symbols).toHaveLength(size);
-      expect(table.counts.reduce((a, b) => a + b, 0)).toBe(size);
-      const { codes, lengths } = buildCodes(table);
-      const words = table.symbols.map((s) => codes[s].toString(2).padStart(lengths[s], '0'));
-      const clashes = words.filter((a) => words.some((b) => a !== b && b.startsWith(a)));
-      expect(clashes).toEqual([]);
-      // No code is all ones: that pattern is the padding at the end of the data.
-      expect(words.filter((w) => /^1+$/.test(w))).toEqual([]);
-    },
-  );
-
-  /** Marker segments in file order; entropy-coded data may hold 0xFF only as 0xFF 0x00. */
-  function markers(file: Buffer): number[] {
-    const found: number[] = [];
-    let i = 2;
-    while (i < file.length) {
-      expect(file[i]).toBe(0xff);
-      const marker = file[i + 1];
-      found.push(marker);
-      if (marker === 0xd9) break;
-      const length = file.readUInt16BE(i + 2);
-      i += 2 + length;
-      if (marker === 0xda) {
-        while (!(file[i] === 0xff && file[i + 1] !== 0x00)) i++;
-      }
-    }
-    return found;
-  }
-
-  it.each([
-    ['a flat image', 16, 16, () => 200],
-    ['an image whose size is not a whole number of blocks', 37, 21, (i: number) => (i * 7) % 256],
-    ['noise', 64, 48, (i: number) => (i * 2654435761) % 251],
-  ])('writes %s as a complete baseline file', (_name, width, height, value) => {
-    const rgb = Uint8Array.from({ length: width * height * 3 }, (_, i) => value(i));
-    const file = encodeJpeg(width, height, rgb);
-    expect(file.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
-    expect(markers(file)).toEqual([0xe0, 0xdb, 0xc0, 0xc4, 0xda, 0xd9]);
-    expect(file.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
-    const sof = file.indexOf(Buffer.from([0xff, 0xc0]));
-    expect([file.readUInt16BE(sof + 7), file.readUInt16BE(sof + 5)]).toEqual([width, height]);
-  });
-
-  it('refuses pixel data of the wrong size', () => {
-    expect(() => encodeJpeg(4, 4, new Uint8Array(10))).toThrow();
   });
 });

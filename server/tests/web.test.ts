@@ -5,12 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { precompressBuild, preloadFonts } from '../precompress';
-import {
-  acceptedEncodings,
-  contentSecurityPolicy,
-  policySourcesFromEnv,
-  webBuildIsStale,
-} from '../web';
+import { acceptedEncodings, policySourcesFromEnv, webBuildIsStale, webRoutes } from '../web';
 import { startTestPlatform, type TestPlatform } from './harness';
 
 // A stand-in web build in a scratch folder, with a secret beside it that must never be served.
@@ -182,17 +177,21 @@ describe('serving the web build as a production site', () => {
     expect(policy).not.toContain('accounts.google.com');
     expect(header('x-content-type-options')).toBe('nosniff');
     expect(header('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(header('x-frame-options')).toBe('SAMEORIGIN');
+    // Plain HTTP on this machine: a browser must not be told to insist on TLS for it.
+    expect(header('strict-transport-security')).toBeNull();
   });
 });
 
 describe('the content security policy', () => {
-  it('lets in a separate API and Google sign-in only when the build uses them', () => {
+  it('lets in a separate API and Google sign-in only when the build uses them', async () => {
     const sources = policySourcesFromEnv({
       EXPO_PUBLIC_API_URL: 'https://api.example.test/api/v1',
       EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123-abc.apps.googleusercontent.com',
     });
     expect(sources).toEqual({ apiOrigins: ['https://api.example.test'], googleIdentity: true });
-    const policy = contentSecurityPolicy(sources);
+    const page = await webRoutes(join(root, 'dist'), sources).request('/');
+    const policy = page.headers.get('content-security-policy') ?? '';
     expect(policy).toContain(
       "connect-src 'self' https://api.example.test https://accounts.google.com/gsi/",
     );

@@ -1,6 +1,6 @@
 import { Blob as MockBlob } from 'node:buffer';
 
-import { encodeJpeg } from '../../server/jpeg';
+import { encodeJpeg } from '../../server/artwork';
 import type { PickedPhoto } from '../platform/imagePicker.types';
 import { demoServerPerFile, READER, receivedCount, tokenFor } from '../../test/serverHarness';
 
