@@ -1,18 +1,7 @@
 import manifest from './manifest.json';
-import { buildBaseConstants, Config, mergeConfig, TIMEFRAME_DAYS, titleFontFamily } from './config';
+import { Config, mergeConfig, TIMEFRAME_DAYS } from './config';
 
 describe('Config', () => {
-  it.each([
-    ['ios', 'PT Sans Narrow'],
-    ['android', 'PTSans-Narrow'],
-    ['web', 'PTSans-Narrow'],
-  ])('names the title font as %s names a bundled font', (os, family) => {
-    expect(titleFontFamily(os)).toBe(family);
-    expect(buildBaseConstants(manifest, os, 'https://api.test/api/v1').TITLE_FONT_FAMILY).toBe(
-      family,
-    );
-  });
-
   it('takes the version and build from the manifest', () => {
     expect(`${Config.APP_VERSION} (${Config.BUILD_NUMBER})`).toBe('1.9.4 (113)');
     expect(manifest.name).toBe('Kestrelmoor');

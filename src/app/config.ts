@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { log } from '../api/log';
 import { insecureAddressWarnings } from './configChecks';
 import manifest from './manifest.json';
@@ -13,12 +11,7 @@ export interface AppManifest {
   build: string;
 }
 
-export function titleFontFamily(os: string): string {
-  // iOS names a bundled font by its family, Android by its file name.
-  return os === 'ios' ? 'PT Sans Narrow' : 'PTSans-Narrow';
-}
-
-export function buildBaseConstants(appManifest: AppManifest, os: string, apiUrl: string) {
+export function buildBaseConstants(appManifest: AppManifest, apiUrl: string) {
   return {
     APP_VERSION: appManifest.version,
     BUILD_NUMBER: appManifest.build,
@@ -51,14 +44,6 @@ export function buildBaseConstants(appManifest: AppManifest, os: string, apiUrl:
     FCM_SENDER_ID: settings.fcmSenderId,
     APP_DOWNLOAD_LINK: settings.downloadLink,
 
-    TITLE_FONT_FAMILY: titleFontFamily(os),
-    H1_FONT_SIZE: 35,
-    H2_FONT_SIZE: 30,
-    H3_FONT_SIZE: 21,
-    BODY_FONT_SIZE: 16,
-    DETAIL_FONT_SIZE: 14,
-    SUB_DETAIL_FONT_SIZE: 11,
-    BODY_LINE_HEIGHT: 22,
     MAIN_ICON_SIZE: 40,
     SECONDARY_ICON_SIZE: 24,
     HEADER_HEIGHT: 70,
@@ -94,7 +79,7 @@ export function mergeConfig<B extends object, O extends object>(base: B, overlay
 }
 
 export const Config = mergeConfig(
-  buildBaseConstants(manifest, Platform.OS, settings.apiUrl),
+  buildBaseConstants(manifest, settings.apiUrl),
   publicationOverlay,
 );
 
@@ -111,7 +96,3 @@ export type AppConfig = typeof Config;
 
 /** Days in one timeframe: the magnitude of the id request's day range, plus the day itself. */
 export const TIMEFRAME_DAYS = Math.abs(Config.FETCH_POST_IDS_DATE_RANGE) + 1;
-
-/** The icon colour used by the header, falling back when the publication leaves it empty. */
-export const HEADER_ICON_COLOR: string =
-  Config.PUBLICATION_HEADER_ICON_COLOR || Config.PUBLICATION_ICON_COLOR;

@@ -33,5 +33,4 @@ export const publicationOverlay = {
   GOOGLE_SIGNIN_IOS_CLIENT_ID: settings.googleIosClientId,
   GOOGLE_SIGNIN_ANDROID_CLIENT_ID: settings.googleAndroidClientId,
   GOOGLE_SIGNIN_WEB_CLIENT_ID: settings.googleWebClientId,
-  ...publicationColors,
 };

@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { log } from '../api/log';
-import { Config } from '../app/config';
+import { TITLE_FONT_FAMILY } from '../theme/typography';
 import { TITLE_FONT_SOURCE } from './titleFontSource';
 
 // Registered under the name each platform's text styles use for it.
-const TITLE_FONTS = { [Config.TITLE_FONT_FAMILY]: TITLE_FONT_SOURCE };
+const TITLE_FONTS = { [TITLE_FONT_FAMILY]: TITLE_FONT_SOURCE };
 
 /**
  * True once the title typeface can be drawn, or once loading it has failed: text then falls back to

@@ -1,5 +1,5 @@
 import { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { fetchBlockedUsers } from '../../api/account';
 import { fetchPosts } from '../../api/feed';
@@ -21,6 +21,7 @@ import type { PostNavigation } from './navigation';
 import { commenterName, commentLabel, commentMeta } from './postTexts';
 import { isPublished } from './visibleComments';
 import { useShowActionSheet } from '../../components/ActionSheet';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export const BASIC_SHEET = ['Report comment', 'Block user', 'Cancel'];
 
@@ -42,6 +43,8 @@ function alertFailure(result: ModerationResult): boolean {
 }
 
 function CommentSectionView({ postId, comments, navigation }: CommentSectionProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const showActionSheetWithOptions = useShowActionSheet();
   const currentUser = useAppSelector((state) => state.auth.currentUser);
@@ -125,7 +128,7 @@ function CommentSectionView({ postId, comments, navigation }: CommentSectionProp
               style={styles.orderSwitch}
               onPress={() => setReverseCommentOrder((reversed) => !reversed)}
             >
-              <SwapVertIcon size={Config.SECONDARY_ICON_SIZE} color={Config.BLACK_COLOR} />
+              <SwapVertIcon size={Config.SECONDARY_ICON_SIZE} color={colors.text} />
             </Pressable>
           ) : null}
         </View>
@@ -156,7 +159,7 @@ function CommentSectionView({ postId, comments, navigation }: CommentSectionProp
                 hitSlop={10}
                 onPress={() => showActionSheet(!moderator, comment)}
               >
-                <MoreVertIcon size={Config.SECONDARY_ICON_SIZE} color={Config.DARK_GRAY_COLOR} />
+                <MoreVertIcon size={Config.SECONDARY_ICON_SIZE} color={colors.muted} />
               </Pressable>
             ) : null}
           </View>
@@ -175,7 +178,7 @@ export const CommentSection = memo(
     sameValue(before.comments, after.comments),
 );
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, reading }) => ({
   section: { marginTop: 30 },
   heading: {
     flexDirection: 'row',
@@ -187,22 +190,22 @@ const styles = StyleSheet.create({
   },
   headingControls: { flexDirection: 'row', alignItems: 'center' },
   orderSwitch: { marginLeft: 15 },
-  label: { fontSize: Config.BODY_FONT_SIZE },
-  labelWithComments: { fontWeight: 'bold', color: Config.BLACK_COLOR },
-  labelEmpty: { color: Config.REDDISH_GRAY_COLOR },
+  label: { fontSize: reading.body },
+  labelWithComments: { fontWeight: 'bold', color: colors.text },
+  labelEmpty: { color: colors.textSecondary },
   comment: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 20 },
   commentText: { flex: 1 },
-  name: { fontWeight: 'bold', fontSize: Config.BODY_FONT_SIZE, color: Config.BLACK_COLOR },
+  name: { fontWeight: 'bold', fontSize: reading.body, color: colors.text },
   meta: {
     fontStyle: 'italic',
-    color: Config.REDDISH_GRAY_COLOR,
-    fontSize: Config.DETAIL_FONT_SIZE,
+    color: colors.textSecondary,
+    fontSize: reading.detail,
     marginBottom: 4,
   },
   content: {
-    fontSize: Config.BODY_FONT_SIZE,
-    lineHeight: Config.BODY_LINE_HEIGHT,
-    color: Config.BLACK_COLOR,
+    fontSize: reading.body,
+    lineHeight: reading.bodyLineHeight,
+    color: colors.text,
   },
-  pending: { color: Config.REDDISH_GRAY_COLOR },
-});
+  pending: { color: colors.textSecondary },
+}));

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Config } from '../../app/config';
+import { makeStyles } from '../../theme/useTheme';
 import type { MarkdownNode } from './markdownTree';
 
 export interface MarkdownStyles {
@@ -12,6 +12,8 @@ export interface MarkdownStyles {
 
 export interface MarkdownContext {
   styles: MarkdownStyles;
+  /** The view's own styles for links, headings, lists and the rest, in the current theme. */
+  look: MarkdownLook;
   onLinkPress: (url: string) => void;
   /** Draws a node's children by the same rules. */
   renderChildren: (node: MarkdownNode) => ReactNode[];
@@ -20,11 +22,9 @@ export interface MarkdownContext {
 /** Draws one node; a post may replace the rule of a node type with its own. */
 export type MarkdownRule = (node: MarkdownNode, context: MarkdownContext) => ReactNode;
 
-const HEADING_SIZES: Record<string, number> = {
-  h1: Config.H2_FONT_SIZE,
-  h2: Config.H3_FONT_SIZE,
-  h3: Config.BODY_FONT_SIZE + 2,
-};
+function headingSize(look: MarkdownLook, tag: string): TextStyle {
+  return tag === 'h1' ? look.h1 : tag === 'h2' ? look.h2 : tag === 'h3' ? look.h3 : look.h4;
+}
 
 function styledRun(node: MarkdownNode, style: TextStyle, context: MarkdownContext) {
   return (
@@ -39,25 +39,25 @@ const defaultRules: Record<string, MarkdownRule> = {
   // A line break inside a paragraph is a space, as in print.
   softbreak: (node) => <Fragment key={node.key}> </Fragment>,
   hardbreak: (node) => <Fragment key={node.key}>{'\n'}</Fragment>,
-  em: (node, context) => styledRun(node, styles.em, context),
-  strong: (node, context) => styledRun(node, styles.strong, context),
-  s: (node, context) => styledRun(node, styles.struck, context),
-  code_inline: (node) => (
-    <Text key={node.key} style={styles.code}>
+  em: (node, context) => styledRun(node, context.look.em, context),
+  strong: (node, context) => styledRun(node, context.look.strong, context),
+  s: (node, context) => styledRun(node, context.look.struck, context),
+  code_inline: (node, { look }) => (
+    <Text key={node.key} style={look.code}>
       {node.content}
     </Text>
   ),
-  image: (node) => (
-    <Text key={node.key} style={styles.muted}>
+  image: (node, { look }) => (
+    <Text key={node.key} style={look.muted}>
       {node.content}
     </Text>
   ),
-  link: (node, { renderChildren, onLinkPress }) => {
+  link: (node, { look, renderChildren, onLinkPress }) => {
     const href = node.attrs.href ?? '';
     return (
       <Text
         key={node.key}
-        style={styles.link}
+        style={look.link}
         accessibilityRole="link"
         onPress={() => onLinkPress(href)}
       >
@@ -75,56 +75,52 @@ const defaultRules: Record<string, MarkdownRule> = {
         <Text style={given.text}>{renderChildren(node)}</Text>
       </View>
     ),
-  heading: (node, { styles: given, renderChildren }) => (
+  heading: (node, { styles: given, look, renderChildren }) => (
     <Text
       key={node.key}
       accessibilityRole="header"
-      style={[
-        given.text,
-        styles.heading,
-        { fontSize: HEADING_SIZES[node.tag] ?? Config.BODY_FONT_SIZE },
-      ]}
+      style={[given.text, look.heading, headingSize(look, node.tag)]}
     >
       {renderChildren(node)}
     </Text>
   ),
-  bullet_list: (node, { renderChildren }) => (
-    <View key={node.key} style={styles.list}>
+  bullet_list: (node, { look, renderChildren }) => (
+    <View key={node.key} style={look.list}>
       {renderChildren(node)}
     </View>
   ),
   ordered_list: (node, context) => {
     const start = Number(node.attrs.start ?? 1) || 1;
     return (
-      <View key={node.key} style={styles.list}>
+      <View key={node.key} style={context.look.list}>
         {node.children.map((item, place) => listItem(item, `${start + place}.`, context))}
       </View>
     );
   },
   list_item: (node, context) => listItem(node, '•', context),
-  blockquote: (node, { renderChildren }) => (
-    <View key={node.key} style={styles.quote}>
+  blockquote: (node, { look, renderChildren }) => (
+    <View key={node.key} style={look.quote}>
       {renderChildren(node)}
     </View>
   ),
-  code_block: (node, { styles: given }) => codeBlock(node, given),
-  fence: (node, { styles: given }) => codeBlock(node, given),
-  hr: (node) => <View key={node.key} style={styles.rule} />,
+  code_block: (node, context) => codeBlock(node, context),
+  fence: (node, context) => codeBlock(node, context),
+  hr: (node, { look }) => <View key={node.key} style={look.rule} />,
 };
 
 function listItem(node: MarkdownNode, marker: string, context: MarkdownContext) {
   return (
-    <View key={node.key} style={styles.item}>
-      <Text style={[context.styles.text, styles.marker]}>{marker}</Text>
-      <View style={styles.itemBody}>{context.renderChildren(node)}</View>
+    <View key={node.key} style={context.look.item}>
+      <Text style={[context.styles.text, context.look.marker]}>{marker}</Text>
+      <View style={context.look.itemBody}>{context.renderChildren(node)}</View>
     </View>
   );
 }
 
-function codeBlock(node: MarkdownNode, given: MarkdownStyles) {
+function codeBlock(node: MarkdownNode, { styles: given, look }: MarkdownContext) {
   return (
     <View key={node.key} style={given.paragraph}>
-      <Text style={[given.text, styles.code]}>{node.content.replace(/\n$/, '')}</Text>
+      <Text style={[given.text, look.code]}>{node.content.replace(/\n$/, '')}</Text>
     </View>
   );
 }
@@ -138,8 +134,10 @@ export interface MarkdownViewProps {
 
 /** Draws a parsed Markdown text; a node type without a rule draws its children. */
 export function MarkdownView({ nodes, styles: given, rules, onLinkPress }: MarkdownViewProps) {
+  const look = useStyles();
   const context: MarkdownContext = {
     styles: given,
+    look,
     onLinkPress,
     renderChildren: (node) => node.children.map(render),
   };
@@ -154,18 +152,26 @@ export function MarkdownView({ nodes, styles: given, rules, onLinkPress }: Markd
   return <View>{nodes.map(render)}</View>;
 }
 
-const styles = StyleSheet.create({
+// Headings go one step down the scale: a body's first level is drawn at the second's size.
+const useStyles = makeStyles(({ colors, reading }) => ({
   em: { fontStyle: 'italic' },
   strong: { fontWeight: 'bold' },
   struck: { textDecorationLine: 'line-through' },
   heading: { fontWeight: 'bold', marginBottom: 10 },
-  link: { color: Config.DARK_BLUE_COLOR, textDecorationLine: 'underline' },
+  h1: { fontSize: reading.h2 },
+  h2: { fontSize: reading.h3 },
+  // Two points over the body at the standard size.
+  h3: { fontSize: reading.body * 1.125 },
+  h4: { fontSize: reading.body },
+  link: { color: colors.link, textDecorationLine: 'underline' },
   code: { fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }) },
-  muted: { color: Config.REDDISH_GRAY_COLOR },
+  muted: { color: colors.textSecondary },
   list: { marginBottom: 20 },
   item: { flexDirection: 'row' },
   marker: { width: 22 },
   itemBody: { flex: 1 },
-  quote: { borderLeftWidth: 3, borderLeftColor: Config.LIGHT_GRAY_COLOR, paddingLeft: 10 },
-  rule: { height: 1, backgroundColor: Config.LIGHT_GRAY_COLOR, marginBottom: 20 },
-});
+  quote: { borderLeftWidth: 3, borderLeftColor: colors.subtle, paddingLeft: 10 },
+  rule: { height: 1, backgroundColor: colors.subtle, marginBottom: 20 },
+}));
+
+type MarkdownLook = ReturnType<typeof useStyles>;

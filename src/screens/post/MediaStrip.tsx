@@ -25,6 +25,7 @@ import {
   stripControls,
   type StripContent,
 } from './stripPages';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export interface MediaStripProps {
   content: StripContent;
@@ -52,6 +53,8 @@ function MediaStripView({
   onImagesScrollPressed,
   onImageMaximizePressed,
 }: MediaStripProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const strip = useRef<ScrollView>(null);
   // A strip starts at its first page; scrolling there on mount would only force an early layout.
   const scrolledTo = useRef(0);
@@ -87,10 +90,7 @@ function MediaStripView({
               height={videoHeight}
               renderLoading={() => (
                 <View style={[styles.loading, { width: pageWidth, height: videoHeight }]}>
-                  <ActivityIndicator
-                    accessibilityLabel="Loading the video"
-                    color={Config.DARK_GRAY_COLOR}
-                  />
+                  <ActivityIndicator accessibilityLabel="Loading the video" color={colors.muted} />
                 </View>
               )}
             />
@@ -125,7 +125,7 @@ function MediaStripView({
             hitSlop={backSlop}
             {...onRelease(() => onImagesScrollPressed(false))}
           >
-            <ChevronLeftIcon size={Config.SECONDARY_ICON_SIZE} color={Config.DARK_GRAY_COLOR} />
+            <ChevronLeftIcon size={Config.SECONDARY_ICON_SIZE} color={colors.muted} />
           </Pressable>
         ) : null}
         {controls.forward ? (
@@ -137,7 +137,7 @@ function MediaStripView({
             hitSlop={forwardSlop}
             {...onRelease(() => onImagesScrollPressed(true))}
           >
-            <ChevronRightIcon size={Config.SECONDARY_ICON_SIZE} color={Config.DARK_GRAY_COLOR} />
+            <ChevronRightIcon size={Config.SECONDARY_ICON_SIZE} color={colors.muted} />
           </Pressable>
         ) : null}
         {controls.maximise && !IOS ? (
@@ -148,7 +148,7 @@ function MediaStripView({
             testID="media-maximise"
             onPress={onImageMaximizePressed}
           >
-            <FullscreenIcon size={Config.SECONDARY_ICON_SIZE} color={Config.DARK_GRAY_COLOR} />
+            <FullscreenIcon size={Config.SECONDARY_ICON_SIZE} color={colors.muted} />
           </Pressable>
         ) : null}
       </View>
@@ -162,8 +162,8 @@ function MediaStripView({
 
 export const MediaStrip = memo(MediaStripView);
 
-const styles = StyleSheet.create({
-  strip: { height: STRIP_HEIGHT, backgroundColor: Config.LIGHT_GRAY_COLOR, overflow: 'hidden' },
+const useStyles = makeStyles(({ colors, reading }) => ({
+  strip: { height: STRIP_HEIGHT, backgroundColor: colors.subtle, overflow: 'hidden' },
   pages: { height: STRIP_HEIGHT },
   loading: { alignItems: 'center', justifyContent: 'center' },
   arrow: { position: 'absolute', top: 84 },
@@ -172,9 +172,9 @@ const styles = StyleSheet.create({
   maximise: { position: 'absolute', right: 0, bottom: 0, padding: 4 },
   caption: {
     marginTop: 8,
-    fontSize: Config.DETAIL_FONT_SIZE,
+    fontSize: reading.detail,
     fontStyle: 'italic',
-    color: Config.REDDISH_GRAY_COLOR,
+    color: colors.textSecondary,
   },
-  credit: { fontSize: Config.SUB_DETAIL_FONT_SIZE, fontStyle: 'normal' },
-});
+  credit: { fontSize: reading.subDetail, fontStyle: 'normal' },
+}));

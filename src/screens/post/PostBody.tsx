@@ -7,23 +7,23 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
 
 import { log } from '../../api/log';
-import { Config } from '../../app/config';
+import { makeStyles } from '../../theme/useTheme';
 import { emphasisRuns, type EmphasisChild } from './emphasis';
 import { cleanMarkdown } from './markdownCleaning';
 import type { MarkdownNode } from './markdownTree';
-import { MarkdownView, type MarkdownRule } from './MarkdownView';
+import { MarkdownView, type MarkdownRule, type MarkdownStyles } from './MarkdownView';
 import { openLink } from './openLink';
 
 export const BODY_ERROR_TEXT = 'Sorry, there was an error rendering this post.';
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, reading }) => ({
   text: {
-    fontSize: Config.BODY_FONT_SIZE,
-    color: Config.BLACK_COLOR,
-    lineHeight: Config.BODY_LINE_HEIGHT,
+    fontSize: reading.body,
+    color: colors.text,
+    lineHeight: reading.bodyLineHeight,
   },
   paragraph: {
     flexDirection: 'row',
@@ -33,29 +33,54 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   emphasis: {
-    color: Config.BLACK_COLOR,
-    fontSize: Config.BODY_FONT_SIZE,
+    color: colors.text,
+    fontSize: reading.body,
     fontStyle: 'italic',
-    lineHeight: Config.BODY_LINE_HEIGHT,
+    lineHeight: reading.bodyLineHeight,
   },
-  error: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.BODY_FONT_SIZE, marginBottom: 20 },
-});
+  error: { color: colors.textSecondary, fontSize: reading.body, marginBottom: 20 },
+}));
+
+type BodyStyles = ReturnType<typeof useStyles>;
 
 // Italic passages are drawn word by word, so they wrap like the words around them.
-const emphasisRule: MarkdownRule = (node, { renderChildren }) =>
-  emphasisRuns<MarkdownNode>(
-    node.children.map((child): EmphasisChild<MarkdownNode> =>
-      child.type === 'text' ? { text: child.content } : { node: child },
-    ),
-    node.key,
-  ).map((run) => (
-    <Text key={run.key} style={styles.emphasis}>
-      {'text' in run ? run.text : renderChildren({ ...node, children: [run.node] })}
-    </Text>
-  ));
+const emphasisRule =
+  (emphasis: TextStyle): MarkdownRule =>
+  (node, { renderChildren }) =>
+    emphasisRuns<MarkdownNode>(
+      node.children.map((child): EmphasisChild<MarkdownNode> =>
+        child.type === 'text' ? { text: child.content } : { node: child },
+      ),
+      node.key,
+    ).map((run) => (
+      <Text key={run.key} style={emphasis}>
+        {'text' in run ? run.text : renderChildren({ ...node, children: [run.node] })}
+      </Text>
+    ));
 
-const rules = { em: emphasisRule };
-const markdownStyles = { text: styles.text, paragraph: styles.paragraph };
+interface BodyDrawing {
+  rules: Partial<Record<string, MarkdownRule>>;
+  markdownStyles: MarkdownStyles;
+}
+
+// The rules and styles handed to the Markdown view, kept with the styles of each theme they use.
+const drawings = new WeakMap<BodyStyles, BodyDrawing>();
+function drawingFor(styles: BodyStyles): BodyDrawing {
+  let drawing = drawings.get(styles);
+  if (!drawing) {
+    drawing = {
+      rules: { em: emphasisRule(styles.emphasis) },
+      markdownStyles: { text: styles.text, paragraph: styles.paragraph },
+    };
+    drawings.set(styles, drawing);
+  }
+  return drawing;
+}
+
+function BodyError() {
+  const styles = useStyles();
+  return <Text style={styles.error}>{BODY_ERROR_TEXT}</Text>;
+}
 
 function openBodyLink(url: string) {
   openLink(url);
@@ -111,6 +136,7 @@ export function useBodiesReady(wanted: boolean): boolean {
 }
 
 function BodyMarkdown({ markdown }: { markdown: string }) {
+  const { rules, markdownStyles } = drawingFor(useStyles());
   const parser = useParser();
   const nodes = useMemo(
     () =>
@@ -119,7 +145,7 @@ function BodyMarkdown({ markdown }: { markdown: string }) {
         : ([] as MarkdownNode[]),
     [parser, markdown],
   );
-  if (parser === 'failed') return <Text style={styles.error}>{BODY_ERROR_TEXT}</Text>;
+  if (parser === 'failed') return <BodyError />;
   return (
     <MarkdownView nodes={nodes} styles={markdownStyles} rules={rules} onLinkPress={openBodyLink} />
   );
@@ -142,7 +168,7 @@ class BodyErrorBoundary extends Component<{ children: ReactNode }, BoundaryState
   }
 
   render() {
-    if (this.state.failed) return <Text style={styles.error}>{BODY_ERROR_TEXT}</Text>;
+    if (this.state.failed) return <BodyError />;
     return this.props.children;
   }
 }

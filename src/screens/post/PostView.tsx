@@ -1,7 +1,6 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
-  StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -11,7 +10,6 @@ import {
 
 import { fetchPosts } from '../../api/feed';
 import { imagesOf, readText, type PostIdEntry } from '../../api/records';
-import { Config } from '../../app/config';
 import { sameValue } from '../../components/sameValue';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { MediaStrip } from './MediaStrip';
@@ -34,6 +32,7 @@ import { throttle } from './throttle';
 import { usePostCopy } from './usePostCopy';
 import { useScrollReset } from './useScrollReset';
 import { visibleComments } from './visibleComments';
+import { makeStyles } from '../../theme/useTheme';
 
 export interface PostViewProps {
   item: PostIdEntry;
@@ -62,6 +61,7 @@ function PostViewImpl({
   onPostScroll = doNothing,
   navigation,
 }: PostViewProps) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const inputs = useAppSelector(selectPostViewInputs, (before, after) =>
     sameForView(before, after, index),
@@ -177,12 +177,12 @@ export const PostView = memo(
     sameValue(before.style, after.style),
 );
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     alignSelf: 'center',
     minHeight: 700,
     padding: 20,
     marginBottom: 40,
-    backgroundColor: Config.WHITE_COLOR,
+    backgroundColor: colors.card,
   },
-});
+}));

@@ -6,6 +6,7 @@ import { Config } from '../../app/config';
 import { ShareIcon } from '../../components/icons';
 import { tapHandlers } from '../../components/tapRule';
 import { shareSheet } from '../../platform/shareSheet';
+import { useTheme } from '../../theme/useTheme';
 import { shareMessage } from './postTexts';
 
 interface TapRuleButtonProps {
@@ -33,12 +34,13 @@ interface ShareButtonProps {
 
 /** Opens the share sheet with the post's share message; its outcome is ignored. */
 export function ShareButton({ post, testID, style }: ShareButtonProps) {
+  const { colors } = useTheme();
   const onSharePressed = () => {
     void shareSheet.shareMessage(shareMessage(readText(post.title), Config.APP_DOWNLOAD_LINK));
   };
   return (
     <TapRuleButton accessibilityLabel="Share" testID={testID} style={style} onAct={onSharePressed}>
-      <ShareIcon size={Config.SECONDARY_ICON_SIZE} color={Config.DARK_GRAY_COLOR} />
+      <ShareIcon size={Config.SECONDARY_ICON_SIZE} color={colors.muted} />
     </TapRuleButton>
   );
 }

@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { readRecord, readText, type Post } from '../../api/records';
-import { Config } from '../../app/config';
 import { formatDate } from '../reader/timeframes';
 import { authorsLine } from './authorsLine';
 import { commentCount } from './postTexts';
 import { ShareButton, TapRuleButton } from './PostViewButtons';
+import { makeStyles } from '../../theme/useTheme';
 
 interface PostViewHeadingProps {
   post: Post;
@@ -23,6 +23,7 @@ export function PostViewHeading({
   showsPostType,
   onScrollToComments,
 }: PostViewHeadingProps) {
+  const styles = useStyles();
   const authors = authorsLine(post);
   const subtitle = readText(post.subtitle);
   const postType = readText(readRecord<{ value?: unknown }>(post.post_type).value);
@@ -65,7 +66,7 @@ export function PostViewHeading({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, titleFontFamily, reading }) => ({
   dateLine: {
     flexDirection: 'row',
     // Large text or a narrow window moves the actions under the date rather than off the card.
@@ -75,24 +76,24 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   // A darker grey than the icons', so small text stays readable on the white card.
-  date: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
+  date: { color: colors.textSecondary, fontSize: reading.detail },
   dateActions: { flexDirection: 'row', alignItems: 'center' },
   count: { marginLeft: 15 },
-  countText: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
+  countText: { color: colors.textSecondary, fontSize: reading.detail },
   title: {
-    fontFamily: Config.TITLE_FONT_FAMILY,
-    fontSize: Config.H1_FONT_SIZE,
-    lineHeight: Config.H1_FONT_SIZE * 1.16,
-    color: Config.BLACK_COLOR,
+    fontFamily: titleFontFamily,
+    fontSize: reading.h1,
+    lineHeight: reading.h1 * 1.16,
+    color: colors.text,
     marginBottom: 10,
   },
   subtitle: {
-    fontSize: Config.H3_FONT_SIZE,
+    fontSize: reading.h3,
     fontWeight: 'bold',
     fontStyle: 'italic',
-    color: Config.BLACK_COLOR,
+    color: colors.text,
     marginBottom: 10,
   },
-  byline: { fontSize: Config.DETAIL_FONT_SIZE, color: Config.BLACK_COLOR, marginBottom: 15 },
-  postType: { color: Config.REDDISH_GRAY_COLOR },
-});
+  byline: { fontSize: reading.detail, color: colors.text, marginBottom: 15 },
+  postType: { color: colors.textSecondary },
+}));

@@ -1,10 +1,12 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { Config } from '../../app/config';
 import { useAppSelector } from '../../store/hooks';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 /** What the card shows until its post is there: grey blocks, and why content is missing. */
 export function PostViewPlaceholder() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   // Only the placeholder shows why content is missing.
   const fetchFailure = useAppSelector((state) =>
     state.data.postsFetching ? undefined : state.data.postsFetchError,
@@ -18,7 +20,7 @@ export function PostViewPlaceholder() {
           <Text style={styles.fetching}>{fetchFailure}</Text>
         ) : (
           <>
-            <ActivityIndicator accessibilityLabel="Loading" color={Config.DARK_GRAY_COLOR} />
+            <ActivityIndicator accessibilityLabel="Loading" color={colors.muted} />
             <Text style={styles.fetching}>Fetching posts...</Text>
           </>
         )}
@@ -27,10 +29,10 @@ export function PostViewPlaceholder() {
   );
 }
 
-const styles = StyleSheet.create({
-  block: { backgroundColor: Config.LIGHT_GRAY_COLOR, marginBottom: 15 },
+const useStyles = makeStyles(({ colors, type }) => ({
+  block: { backgroundColor: colors.subtle, marginBottom: 15 },
   blockBar: { width: 120, height: 20 },
   blockWide: { alignSelf: 'stretch', height: 170 },
   fetchingRow: { flexDirection: 'row', alignItems: 'center' },
-  fetching: { marginLeft: 10, color: Config.DARK_GRAY_COLOR, fontSize: Config.BODY_FONT_SIZE },
-});
+  fetching: { marginLeft: 10, color: colors.muted, fontSize: type.body },
+}));

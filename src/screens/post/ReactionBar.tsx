@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { reactToPost } from '../../api/feed';
 import { Config } from '../../app/config';
@@ -7,6 +7,7 @@ import { conditionallyPromptAuth } from '../../app/conditionallyPromptAuth';
 import { ThumbDownIcon, ThumbUpIcon } from '../../components/icons';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 
 const LIKE = Config.POST_REACTION_TYPES.LIKE;
 const DISLIKE = Config.POST_REACTION_TYPES.DISLIKE;
@@ -29,6 +30,8 @@ function ReactionBarView({
   dislikeCount = 0,
   userReaction,
 }: ReactionBarProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const saving = useAppSelector((state) => state.data.postReactionSaving);
   const error = useAppSelector((state) => state.data.postReactionError);
@@ -67,7 +70,7 @@ function ReactionBarView({
     return (
       <View style={styles.row}>
         <ActivityIndicator
-          color={Config.DARK_GRAY_COLOR}
+          color={colors.muted}
           testID="reaction-pending"
           accessibilityLabel="Saving your reaction"
         />
@@ -87,10 +90,7 @@ function ReactionBarView({
         testID="reaction-like"
         onPress={() => react(LIKE)}
       >
-        <ThumbUpIcon
-          size={Config.SECONDARY_ICON_SIZE}
-          color={liked ? Config.BLACK_COLOR : Config.DARK_GRAY_COLOR}
-        />
+        <ThumbUpIcon size={Config.SECONDARY_ICON_SIZE} color={liked ? colors.text : colors.muted} />
         <Text style={styles.count} testID="reaction-like-count">
           {String(likeCount)}
         </Text>
@@ -105,7 +105,7 @@ function ReactionBarView({
       >
         <ThumbDownIcon
           size={Config.SECONDARY_ICON_SIZE}
-          color={disliked ? Config.BLACK_COLOR : Config.DARK_GRAY_COLOR}
+          color={disliked ? colors.text : colors.muted}
         />
         <Text style={styles.count} testID="reaction-dislike-count">
           {String(dislikeCount)}
@@ -118,9 +118,9 @@ function ReactionBarView({
 /** Redraws only for its own inputs and the store's reaction flag and message. */
 export const ReactionBar = memo(ReactionBarView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, reading }) => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: Config.SECONDARY_ICON_SIZE },
   button: { flexDirection: 'row', alignItems: 'center' },
   second: { marginLeft: 15 },
-  count: { color: Config.DARK_GRAY_COLOR, fontSize: Config.BODY_FONT_SIZE, marginLeft: 5 },
-});
+  count: { color: colors.muted, fontSize: reading.body, marginLeft: 5 },
+}));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'react-redux';
 
 import * as feed from '../../api/feed';
-import { Config } from '../../app/config';
+import { lightColors } from '../../theme/colors';
 import { showAlert } from '../../platform/alert';
 import * as types from '../../store/actionTypes';
 import { screenStore, type ScreenStore, type ScreenStoreStart } from '../../../test/screenStore';
@@ -76,9 +76,9 @@ it('asks for the newest post ids when first shown, and shows only a busy indicat
 
 it('enables only the days with posts, and highlights the day of the active post', () => {
   showWithIds();
-  expect(colourOf(1)).toBe(Config.PUBLICATION_SECONDARY_COLOR);
-  expect(colourOf(3)).toBe(Config.PUBLICATION_DATE_PICKER_ITEM_COLOR);
-  expect(colourOf(2)).toBe(Config.REDDISH_GRAY_COLOR);
+  expect(colourOf(1)).toBe(lightColors.onBackgroundAccent);
+  expect(colourOf(3)).toBe(lightColors.datePickerItem);
+  expect(colourOf(2)).toBe(lightColors.onBackgroundMuted);
   expect(day(2)).toBeDisabled();
   expect(day(3)).toBeEnabled();
 });
@@ -89,7 +89,7 @@ it('jumps to the newest post of a pressed day', async () => {
   await waitFor(() => expect(test.store.getState().ui.activePostIndex).toBe(2));
   fireEvent.press(day(1));
   await waitFor(() => expect(test.store.getState().ui.activePostIndex).toBe(0));
-  expect(colourOf(1)).toBe(Config.PUBLICATION_SECONDARY_COLOR);
+  expect(colourOf(1)).toBe(lightColors.onBackgroundAccent);
   expect(test.types()).toEqual([types.SEEK_POST_INDEX_SET, types.SEEK_POST_INDEX_SET]);
 });
 
