@@ -45,6 +45,11 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'chromium' },
+    // The accessibility journeys once more under a dark system scheme, contrast included.
+    { name: 'dark', testMatch: 'accessibility.test.ts', use: { colorScheme: 'dark' } },
+  ],
   webServer: {
     command: `node_modules/.bin/tsx server/cli.ts --port ${PORT} --db :memory: --now ${DEMO_DAY} --demo --serve-web`,
     url: `http://127.0.0.1:${PORT}/api/v1/publication/get/17`,

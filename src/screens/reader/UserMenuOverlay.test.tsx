@@ -138,6 +138,8 @@ describe('the reading settings', () => {
 
   it('hand each choice pressed to the reader', async () => {
     const props = openMenu({});
+    expect(screen.getByRole('radio', { name: 'Standard', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'System', checked: true })).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('radio', { name: 'Largest' }));
     await userEvent.press(screen.getByRole('radio', { name: 'Light' }));
     expect(props.onChooseTextSize.mock.calls).toEqual([['largest']]);

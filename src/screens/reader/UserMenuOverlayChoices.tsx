@@ -35,7 +35,7 @@ export function ChoiceRow<T extends string>({
               key={choice.value}
               accessibilityRole="radio"
               accessibilityLabel={choice.label}
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               testID={`${testID}-${choice.value}`}
               hitSlop={4}
               style={[styles.choice, on ? styles.chosen : null]}
