@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { isAppearance, isTextSize } from '../theme/settings';
 import * as types from './actionTypes';
 import { authReducer, dataReducer, uiReducer } from './reducers';
 import { defaultAuthState, defaultDataState, defaultUiState, type Action } from './state';
@@ -58,6 +59,8 @@ describe('ui reducer', () => {
       seekPostIndex: 3,
       timeframeIndex: 2,
       prevTimeframeIndex: [0, 1],
+      textSize: 'largest' as const,
+      appearance: 'dark' as const,
     };
     expect(uiReducer(before, { type: types.TOKEN_INVALIDATED })).toEqual({
       ...before,
@@ -275,6 +278,7 @@ describe('any payload', () => {
           expect(Array.isArray(auth.blockedUsersList)).toBe(true);
           expect(Number.isFinite(ui.timeframeIndex)).toBe(true);
           expect(ui.prevTimeframeIndex.every(Number.isFinite)).toBe(true);
+          expect([isTextSize(ui.textSize), isAppearance(ui.appearance)]).toEqual([true, true]);
           expect(Array.isArray(data.postIds) && Array.isArray(data.posts)).toBe(true);
           for (const field of [
             'postIdsFetchError',

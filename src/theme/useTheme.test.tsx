@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { screenStore } from '../../test/screenStore';
 import { setAppearance, setTextSize } from '../store/uiActions';
 import { darkColors, lightColors } from './colors';
-import { makeStyles, ThemeProvider, useTheme } from './useTheme';
+import { LightThemed, makeStyles, ThemeProvider, useTheme } from './useTheme';
 
 // The platform's scheme, changed by the test as a reader changes it in the system's settings.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
@@ -108,6 +108,23 @@ describe('useTheme', () => {
     const { store } = drawWithStore();
     act(() => void store.dispatch(setTextSize(textSize)));
     expect(probe()).toHaveStyle({ fontSize });
+  });
+});
+
+describe('LightThemed', () => {
+  it('keeps the light palette under "Dark" and the chosen text size', () => {
+    const { store } = screenStore({ ui: { appearance: 'dark', textSize: 'large' } });
+    render(
+      <Provider store={store}>
+        <ThemeProvider>
+          <LightThemed>
+            <Probe />
+          </LightThemed>
+        </ThemeProvider>
+      </Provider>,
+    );
+    expect(probe()).toHaveTextContent(`light ${lightColors.card}`);
+    expect(probe()).toHaveStyle({ fontSize: 45.5 });
   });
 });
 
