@@ -154,8 +154,8 @@ const isListOf =
 const isPost: FieldCheck = (v) => isRecord(v) && typeof v.id === 'number';
 
 // What may come back from the saved state, field by field. Fields left out are not restored: the
-// flags of requests in flight (none is in flight at start) and `rehydrated`, which says whether
-// this run has restored.
+// flags of requests in flight (none is in flight at start), `rehydrated`, which says whether this
+// run has restored, and the count of this run's failed id requests.
 const restorable: Record<string, Record<string, FieldCheck>> = {
   auth: {
     token: isText,
