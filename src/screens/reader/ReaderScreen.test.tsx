@@ -1,5 +1,5 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -338,8 +338,10 @@ describe('overlays', () => {
       '',
     ],
     ['a signed-out reader', { ...moderator, token: '', currentUser: {} }, ''],
-  ])('hands the push token to the user menu only for %s', (_case, auth, shown) => {
+  ])('hands the push token to the user menu only for %s', async (_case, auth, shown) => {
     show({ auth, ui: { userOverlayOpen: true } });
+    // The menu's code is fetched when it first opens.
+    await waitFor(() => expect(UserMenuOverlay).toHaveBeenCalled());
     const props = jest.mocked(UserMenuOverlay).mock.lastCall?.[0];
     expect(props?.pushNotificationToken).toBe(shown);
     expect(props?.token).toBe(auth.token);

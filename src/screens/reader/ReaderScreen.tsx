@@ -45,7 +45,6 @@ import { EmptyTimeframeCard } from './EmptyTimeframeCard';
 import { newPostOf } from './notifications';
 import { PostCarousel } from './PostCarousel';
 import { TimeframeDatePicker } from './TimeframeDatePicker';
-import { UserMenuOverlay } from './UserMenuOverlay';
 import { useWarmActivePictures } from './useWarmActivePictures';
 
 export interface ReaderScreenProps {
@@ -63,12 +62,18 @@ function allOff(permissions: PushPermissions): boolean {
 // overlay's colour covers the reader meanwhile.
 const SearchOverlay = lazyComponent(
   () => import('./SearchOverlay').then((module) => module.SearchOverlay),
-  <SearchOverlayLoading />,
+  <OverlayLoading testID="search-overlay-loading" />,
 );
 
-function SearchOverlayLoading() {
+// The menu, with its settings, is fetched the same way when first opened.
+const UserMenuOverlay = lazyComponent(
+  () => import('./UserMenuOverlay').then((module) => module.UserMenuOverlay),
+  <OverlayLoading testID="user-menu-loading" />,
+);
+
+function OverlayLoading({ testID }: { testID: string }) {
   const styles = useStyles();
-  return <View style={styles.screen} testID="search-overlay-loading" />;
+  return <View style={styles.screen} testID={testID} />;
 }
 
 /** The reader: header, date picker, the post carousel or its loading card, and the overlays. */
