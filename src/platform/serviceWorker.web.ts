@@ -3,14 +3,14 @@ import type { StartOfflineCache } from './serviceWorker.types';
 const WORKER = '/sw.js';
 
 /**
- * Pictures drawn before the worker took over the page went past its cache: they are handed to it
- * to keep, as it fetches pictures from then on (the browser would take them from its memory).
+ * Pictures drawn before the worker took over the page went past its cache: the ones on the page
+ * are handed to it to keep (asked for again by the page, they would come from the browser's memory).
  */
 function handOverPictures(worker: ServiceWorker | null): void {
-  const urlsToCache = performance
-    .getEntriesByType('resource')
-    .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
-    .map((entry) => entry.name);
+  // Without CORS, as the page asked for them: a picture host need not allow other sites.
+  const urlsToCache = [...new Set(Array.from(document.images, (image) => image.currentSrc))]
+    .filter((address) => /^https?:/.test(address))
+    .map((address) => [address, { mode: 'no-cors' }]);
   if (worker && urlsToCache.length > 0) {
     worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } });
   }
