@@ -13,6 +13,9 @@ import { openMenu } from './modalsHelpers';
 import { cachedAddresses, controlledByWorker, newestPosts } from './offlineHelpers';
 import { mouseDrag, postTitle } from './readerHelpers';
 
+// Under the page's own content security policy, which must let the worker start.
+test.use({ bypassCSP: false });
+
 const SCRIPTS = join('_expo', 'static', 'js', 'web');
 const NEW_HASH = 'feedfacefeedfacefeedfacefeedface';
 

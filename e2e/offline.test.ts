@@ -16,6 +16,9 @@ import { openMenu, signUpFromLanding } from './modalsHelpers';
 import { card } from './postHelpers';
 import { postTitle } from './readerHelpers';
 
+// Under the page's own content security policy, which must let the worker start.
+test.use({ bypassCSP: false });
+
 const IDS_FAILED = 'Oops\nError fetching posts. Please check your connection and try again.';
 
 // The platform keeps its data in a file, so that the one started again after the outage holds

@@ -30,7 +30,9 @@ export async function firstPictureDrawn(page: Page): Promise<string> {
 
 /** The page is under a service worker. */
 export async function controlledByWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
 }
 
 /** Every address the page's origin keeps in its caches, by cache name. */

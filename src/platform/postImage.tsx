@@ -7,7 +7,7 @@ import type {
 } from './postImage.types';
 
 // Pictures are kept in memory and on disk, so a post read earlier shows them again without a
-// network; the disk cache is bounded by the platform's own caches folder, which the system trims.
+// network. The disk caches keep expo-image's defaults (a week on iOS, 250 MB on Android).
 export const PICTURE_CACHE_POLICY = 'memory-disk';
 
 export function PostImage({ uri, width, height, testID, accessibilityLabel }: PostImageProps) {
@@ -16,6 +16,7 @@ export function PostImage({ uri, width, height, testID, accessibilityLabel }: Po
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel !== undefined}
+      accessibilityIgnoresInvertColors
       source={{ uri }}
       cachePolicy={PICTURE_CACHE_POLICY}
       contentFit="contain"

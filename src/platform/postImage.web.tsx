@@ -13,7 +13,6 @@ export function PostImage({ uri, width, height, testID, accessibilityLabel }: Po
     <Image
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      accessibilityIgnoresInvertColors
       source={{ uri }}
       resizeMode="contain"
       style={{ width, height }}
