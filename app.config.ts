@@ -208,6 +208,7 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
       ],
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-updates',
+      'expo-image',
       [
         'expo-notifications',
         {

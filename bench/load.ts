@@ -51,7 +51,13 @@ function chooser(seed: number) {
 }
 
 export async function benchLoad(): Promise<BenchResult> {
-  const platform = await startPlatform({ db: ':memory:', now: TODAY, port: 0 });
+  // Every tip here comes from one address without an account, far beyond a minute's share.
+  const platform = await startPlatform({
+    db: ':memory:',
+    now: TODAY,
+    port: 0,
+    anonymousTipsPerMinute: 1_000_000,
+  });
   try {
     const api = platform.apiUrl;
     const send = (path: string, body: object, token = '') =>

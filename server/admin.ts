@@ -2,16 +2,11 @@ import { Hono } from 'hono';
 
 import type { AppDeps } from './deps';
 import { parseFaultConfig } from './faults';
+import { hostOfHeader } from './hosts';
 import { type AppEnv, clientAddress, HttpError, jsonBody, readRawBody } from './http';
 import { isLoopbackAddress, isLoopbackHost, isLoopbackOrigin } from './loopback';
 import type { RequestRecorder } from './recorder';
 import { tipAdminRoutes } from './routes/tips';
-
-/** The host of a Host header without its port; null when the header is malformed. */
-function hostOfHeader(header: string): string | null {
-  const match = /^(\[[^\]]+\]|[^:[\]]+)(:\d{1,5})?$/.exec(header.trim());
-  return match ? match[1] : null;
-}
 
 /**
  * Test controls: faults and the request log, for tools on this machine only. The socket must be

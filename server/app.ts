@@ -15,7 +15,7 @@ import {
   NO_BODY,
   readRawBody,
 } from './http';
-import { isLoopbackOrigin } from './loopback';
+import { foreignHost, foreignOrigin, hostRule } from './hosts';
 import { parseMediaFile } from './media';
 import { sendBytes } from './sendBytes';
 import { pageRoutes } from './pages';
@@ -54,6 +54,13 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       : c.text('Not found', 404),
   );
 
+  // Before anything else, so that a page whose name was pointed at this machine gets nothing.
+  const hosts = hostRule(deps.options);
+  app.use('*', async (c, next) => {
+    if (!hosts.hostAllowed(c)) throw foreignHost();
+    await next();
+  });
+
   const tokens = tokenPolicy(deps.clock, deps.options.tokenLifetimeDays);
   app.use('*', async (c, next) => {
     c.set('tokenPolicy', tokens);
@@ -67,14 +74,21 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   // Pages of this machine (the Expo development server) and the origins named in the settings may
   // call the API from a browser. Any other site gets no CORS grant: its page, running in a reader's
   // browser, must not sign up, sign in or read replies from a server that only this machine reaches.
-  const allowed = new Set(deps.options.allowedOrigins);
   app.use(
     `${API_BASE}/*`,
     cors({
-      origin: (origin) => (isLoopbackOrigin(origin) || allowed.has(origin) ? origin : null),
+      origin: (origin, c) => (hosts.originAllowed(origin, c) ? origin : null),
       allowHeaders: ['Authorization', 'Content-Type'],
     }),
   );
+  // A form needs no preflight, so without a grant the browser still sends it, body and all: a
+  // write from a page the rule above does not grant is refused before its body is read.
+  app.use(`${API_BASE}/*`, async (c, next) => {
+    const origin = c.req.header('origin');
+    const write = c.req.method !== 'GET' && c.req.method !== 'HEAD' && c.req.method !== 'OPTIONS';
+    if (write && origin !== undefined && !hosts.originAllowed(origin, c)) throw foreignOrigin();
+    await next();
+  });
   // A timeframe's contents are tens of kilobytes of JSON: sent compressed to clients that take it.
   app.use(`${API_BASE}/*`, compress({ encoding: 'gzip' }));
   app.use(`${API_BASE}/*`, async (c, next) => {

@@ -5,7 +5,12 @@ import { parseFaultConfig } from './faults';
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth';
 import { HttpError } from './http';
 import { DEFAULT_DB, DEFAULT_PORT, DEFAULT_POSTS, type ServerOptions } from './options';
-import { DEFAULT_LOGIN_FAILURES, DEFAULT_LOGIN_WINDOW_SECONDS } from './throttle';
+import {
+  DEFAULT_ADDRESS_LOGIN_FAILURES,
+  DEFAULT_LOGIN_FAILURES,
+  DEFAULT_LOGIN_WINDOW_SECONDS,
+  DEFAULT_TIPS_PER_MINUTE,
+} from './throttle';
 
 export const USAGE = `Usage: tsx server/cli.ts [options]
 
@@ -20,13 +25,17 @@ export const USAGE = `Usage: tsx server/cli.ts [options]
   --serve-web            serve the web app from dist/, building it first when stale
   --public-origin URL    origin written into media addresses (default: the listening address)
   --allow-origin URL     another site whose pages may call the API (repeatable; this machine's may)
+  --allow-host NAME      another name that requests may address this server by (repeatable)
   --latency MS           delay every matching request
   --fail-rate P          fail this share (0..1) of matching requests
   --fail-status S|drop   status of a failed request (503), or drop the connection
   --fail-path PREFIX     path prefix that faults apply to (/api/v1)
   --token-days N         days a token lasts after its last use (${DEFAULT_TOKEN_LIFETIME_DAYS})
-  --login-failures N     failed sign-ins per account or address that lock it (${DEFAULT_LOGIN_FAILURES})
+  --login-failures N     failed sign-ins of one account that lock it (${DEFAULT_LOGIN_FAILURES})
+  --login-address-failures N
+                         failed sign-ins from one client address that lock it (${DEFAULT_ADDRESS_LOGIN_FAILURES})
   --login-window S       seconds those failures are counted over (${DEFAULT_LOGIN_WINDOW_SECONDS})
+  --tip-limit N          tips without an account per client address and minute (${DEFAULT_TIPS_PER_MINUTE})
 
 Environment: API_MAGIC_TOKEN, DEMO_READER_PASSWORD, DEMO_MODERATOR_PASSWORD,
 KESTRELMOOR_RECORD_KEY.`;
@@ -57,13 +66,16 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
       'serve-web': { type: 'boolean' },
       'public-origin': { type: 'string' },
       'allow-origin': { type: 'string', multiple: true },
+      'allow-host': { type: 'string', multiple: true },
       latency: { type: 'string' },
       'fail-rate': { type: 'string' },
       'fail-status': { type: 'string' },
       'fail-path': { type: 'string' },
       'token-days': { type: 'string' },
       'login-failures': { type: 'string' },
+      'login-address-failures': { type: 'string' },
       'login-window': { type: 'string' },
+      'tip-limit': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -114,11 +126,31 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
       return origin;
     });
   }
+  if (values['allow-host'] !== undefined) {
+    options.allowedHosts = values['allow-host'].map((text) => {
+      // A bare name or address, as the Host header gives it without its port.
+      if (!/^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/i.test(text)) {
+        throw new UsageError('--allow-host must be a host name or address, such as devbox.local');
+      }
+      return text.toLowerCase();
+    });
+  }
   if (values['token-days'] !== undefined) {
     options.tokenLifetimeDays = whole('token-days', values['token-days'], 1, 36_500);
   }
   if (values['login-failures'] !== undefined) {
     options.loginMaxFailures = whole('login-failures', values['login-failures'], 1, 1_000_000);
+  }
+  if (values['login-address-failures'] !== undefined) {
+    options.loginAddressMaxFailures = whole(
+      'login-address-failures',
+      values['login-address-failures'],
+      1,
+      1_000_000,
+    );
+  }
+  if (values['tip-limit'] !== undefined) {
+    options.anonymousTipsPerMinute = whole('tip-limit', values['tip-limit'], 1, 1_000_000);
   }
   if (values['login-window'] !== undefined) {
     options.loginWindowSeconds = whole('login-window', values['login-window'], 1, 31_536_000);

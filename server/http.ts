@@ -141,12 +141,44 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The deepest nesting of arrays and objects that a JSON body may have. */
+export const JSON_DEPTH_LIMIT = 64;
+
+/**
+ * Whether a JSON text nests arrays and objects deeper than `limit`, found by counting brackets
+ * outside strings rather than by parsing, so that a deep text never reaches a recursive step.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x5b || char === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (char === 0x5d || char === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** The request's JSON body, which must be an object sent as application/json. */
 export function jsonBody(c: AppContext): Record<string, unknown> {
   requireBodyType(c, ['application/json']);
   const raw = c.get('rawBody');
   if (raw.tooLarge) throw new HttpError(413, ['The request body is too large.']);
   if (raw.notUtf8) throw new HttpError(400, ['The request body is not valid UTF-8.']);
+  if (nestsDeeperThan(raw.text, JSON_DEPTH_LIMIT)) {
+    throw new HttpError(400, [
+      `The request body may not nest deeper than ${JSON_DEPTH_LIMIT} levels.`,
+    ]);
+  }
   let parsed: unknown;
   try {
     parsed = raw.text.trim() === '' ? {} : JSON.parse(raw.text);

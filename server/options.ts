@@ -1,7 +1,12 @@
 import { resolve } from 'node:path';
 
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth';
-import { DEFAULT_LOGIN_FAILURES, DEFAULT_LOGIN_WINDOW_SECONDS } from './throttle';
+import {
+  DEFAULT_ADDRESS_LOGIN_FAILURES,
+  DEFAULT_LOGIN_FAILURES,
+  DEFAULT_LOGIN_WINDOW_SECONDS,
+  DEFAULT_TIPS_PER_MINUTE,
+} from './throttle';
 
 // What a running demo platform is configured with, and where each default comes from. Secrets and
 // demo passwords come from the environment so that nothing but the documented defaults is in code.
@@ -49,8 +54,13 @@ export interface ServerOptions {
   rootDir: string;
   /** Days a token lasts after its last use. */
   tokenLifetimeDays: number;
-  /** Failed sign-ins, per account and per client address, that lock it for a while. */
+  /** Failed sign-ins of one account that lock it for a while. */
   loginMaxFailures: number;
+  /**
+   * Failed sign-ins from one client address that lock it: higher than the account's, since every
+   * page of this machine, or every client behind one proxy, shares an address.
+   */
+  loginAddressMaxFailures: number;
   /** The window those failures are counted in, and so the longest lock. */
   loginWindowSeconds: number;
   /**
@@ -63,6 +73,14 @@ export interface ServerOptions {
    * (localhost, 127.x, [::1]), such as the Expo development server, always may.
    */
   allowedOrigins: string[];
+  /**
+   * Names besides this machine's own (localhost, 127.x, [::1], the listening address) that a
+   * request's Host may give; anything else is refused, so a name pointed at this machine by
+   * another site (DNS rebinding) reaches nothing.
+   */
+  allowedHosts: string[];
+  /** Tips without an account that one client address may send in a minute. */
+  anonymousTipsPerMinute: number;
 }
 
 export const DEFAULT_PORT = 8750;
@@ -99,6 +117,8 @@ export function resolveOptions(
     admin: partial.admin ?? false,
     serveWeb: partial.serveWeb ?? false,
     allowedOrigins: partial.allowedOrigins ?? [],
+    allowedHosts: (partial.allowedHosts ?? []).map((host) => host.toLowerCase()),
+    anonymousTipsPerMinute: partial.anonymousTipsPerMinute ?? DEFAULT_TIPS_PER_MINUTE,
     faults: partial.faults ?? {},
     publicOrigin: partial.publicOrigin ?? null,
     magicToken: partial.magicToken ?? fromEnv(env, 'API_MAGIC_TOKEN', DEFAULT_MAGIC_TOKEN),
@@ -110,6 +130,7 @@ export function resolveOptions(
     rootDir: partial.rootDir ?? REPOSITORY_ROOT,
     tokenLifetimeDays: partial.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS,
     loginMaxFailures: partial.loginMaxFailures ?? DEFAULT_LOGIN_FAILURES,
+    loginAddressMaxFailures: partial.loginAddressMaxFailures ?? DEFAULT_ADDRESS_LOGIN_FAILURES,
     loginWindowSeconds: partial.loginWindowSeconds ?? DEFAULT_LOGIN_WINDOW_SECONDS,
     recordKey: partial.recordKey ?? (fromEnv(env, 'KESTRELMOOR_RECORD_KEY', '') || null),
   };

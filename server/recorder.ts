@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 
-import type { AppEnv } from './http';
+import { type AppEnv, JSON_DEPTH_LIMIT, nestsDeeperThan } from './http';
 
 export interface RecordedRequest {
   method: string;
@@ -27,8 +27,12 @@ export interface RecorderLimits {
 // Enough for any test run, and a bounded amount of memory for a long-running server.
 export const DEFAULT_RECORDER_LIMITS: RecorderLimits = { maxEntries: 10_000, maxChars: 8_000_000 };
 
-const SECRET_FIELDS = new Set(['password', 'accesstoken']);
-const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
+// Body fields and query parameters, compared in lower case; a push device id is as good as a
+// token for sending to, or silencing, that device.
+const SECRET_FIELDS = new Set(['password', 'accesstoken', 'access_token', 'token', 'deviceid']);
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'x-auth-token']);
+// Sealed whole: nothing in them is a scheme worth keeping readable.
+const WHOLLY_SECRET_HEADERS = new Set(['cookie', 'x-auth-token']);
 const SEALED = /sealed:[A-Za-z0-9_-]+/g;
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
@@ -81,38 +85,54 @@ function sealCredentials(sealer: Sealer, value: string): string {
 }
 
 function sealHeader(sealer: Sealer, name: string, value: string): string {
-  if (name === 'cookie') return sealer.seal(value);
+  if (WHOLLY_SECRET_HEADERS.has(name)) return sealer.seal(value);
   return SECRET_HEADERS.has(name) ? sealCredentials(sealer, value) : value;
 }
 
-function sealFields(sealer: Sealer, value: unknown): [unknown, boolean] {
-  if (Array.isArray(value)) {
-    let changed = false;
-    const items = value.map((item) => {
-      const [next, sealed] = sealFields(sealer, item);
-      changed ||= sealed;
-      return next;
-    });
-    return [items, changed];
-  }
-  if (typeof value !== 'object' || value === null) return [value, false];
-  let changed = false;
-  const record: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(value)) {
-    if (SECRET_FIELDS.has(name.toLowerCase()) && field !== null && field !== undefined) {
-      record[name] = sealer.seal(typeof field === 'string' ? field : JSON.stringify(field));
-      changed = true;
-    } else {
-      const [next, sealed] = sealFields(sealer, field);
-      record[name] = next;
-      changed ||= sealed;
+type Container = Record<string, unknown> | unknown[];
+
+const isContainer = (value: unknown): value is Container =>
+  typeof value === 'object' && value !== null;
+
+/**
+ * Calls `visit` with every field of every array and object inside a parsed JSON value, without
+ * recursion however deep it nests; `visit` may replace the field's value in place.
+ */
+function eachField(
+  root: unknown,
+  visit: (holder: Container, name: string, value: unknown) => void,
+) {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const holder = pending.pop();
+    if (!isContainer(holder)) continue;
+    for (const [name, value] of Object.entries(holder)) {
+      visit(holder, name, value);
+      // Pushed as it was before the visit: a secret that was sealed is a string, not walked.
+      if (isContainer(value) && (holder as Record<string, unknown>)[name] === value) {
+        pending.push(value);
+      }
     }
   }
-  return [record, changed];
+}
+
+/** Seals the secret fields of a freshly parsed value in place; true when there were any. */
+function sealFields(sealer: Sealer, parsed: unknown): boolean {
+  let changed = false;
+  eachField(parsed, (holder, name, field) => {
+    if (Array.isArray(holder) || !SECRET_FIELDS.has(name.toLowerCase())) return;
+    if (field === null || field === undefined) return;
+    holder[name] = sealer.seal(typeof field === 'string' ? field : JSON.stringify(field));
+    changed = true;
+  });
+  return changed;
 }
 
 function sealBody(sealer: Sealer, text: string): string {
   if (text === '') return text;
+  // A body nested deeper than any route takes is refused by them all; sealed whole, it could
+  // not be written out again at any depth, and still hides a password it may hold.
+  if (nestsDeeperThan(text, JSON_DEPTH_LIMIT)) return sealer.seal(text);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -120,17 +140,16 @@ function sealBody(sealer: Sealer, text: string): string {
     // Half a JSON text can still hold a password.
     return sealer.seal(text);
   }
-  const [sealed, changed] = sealFields(sealer, parsed);
-  return changed ? JSON.stringify(sealed) : text;
+  return sealFields(sealer, parsed) ? JSON.stringify(parsed) : text;
 }
 
-function openFields(sealer: Sealer, value: unknown): unknown {
-  if (typeof value === 'string') return sealer.open(value);
-  if (Array.isArray(value)) return value.map((item) => openFields(sealer, item));
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([name, field]) => [name, openFields(sealer, field)]),
-  );
+/** Every sealed text inside a freshly parsed value opened in place. */
+function openFields(sealer: Sealer, parsed: unknown): unknown {
+  if (typeof parsed === 'string') return sealer.open(parsed);
+  eachField(parsed, (holder, name, field) => {
+    if (typeof field === 'string') (holder as Record<string, unknown>)[name] = sealer.open(field);
+  });
+  return parsed;
 }
 
 function openBody(sealer: Sealer, body: string): string {

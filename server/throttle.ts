@@ -2,13 +2,19 @@ import type { Clock } from './clock';
 import { HttpError } from './http';
 
 export interface ThrottleSettings {
-  /** Failures within the window that lock an account or a client address. */
+  /** Failures within the window that lock an account. */
   maxFailures: number;
+  /** Failures within the window that lock a client address, whatever accounts they named. */
+  maxAddressFailures: number;
   windowMs: number;
 }
 
 export const DEFAULT_LOGIN_FAILURES = 10;
+// Every page of this machine signs in from 127.0.0.1, as do all clients behind one proxy: their
+// address may fail more often than one account before it locks them all out.
+export const DEFAULT_ADDRESS_LOGIN_FAILURES = 100;
 export const DEFAULT_LOGIN_WINDOW_SECONDS = 600;
+export const DEFAULT_TIPS_PER_MINUTE = 10;
 
 /** What one sign-in attempt counts against: the account it names and the address it came from. */
 export interface AttemptKeys {
@@ -42,8 +48,10 @@ function waitInWords(seconds: number): string {
 }
 
 export function createThrottle(settings: ThrottleSettings, clock: Clock): SignInThrottle {
-  // Per key, the times of its recent failures, oldest first; never more than maxFailures.
+  // Per key, the times of its recent failures, oldest first; never more than its limit.
   const failures = new Map<string, number[]>();
+  const limitOf = (key: string) =>
+    key.startsWith('address:') ? settings.maxAddressFailures : settings.maxFailures;
 
   const recent = (key: string, now: number): number[] => {
     const times = (failures.get(key) ?? []).filter((t) => t > now - settings.windowMs);
@@ -74,9 +82,10 @@ export function createThrottle(settings: ThrottleSettings, clock: Clock): SignIn
       let waitMs = 0;
       for (const name of names) {
         const times = recent(name, now);
+        const limit = limitOf(name);
         // Locked until enough of the failures have aged out to leave room for one more.
-        if (times.length >= settings.maxFailures) {
-          const freeAt = times[times.length - settings.maxFailures] + settings.windowMs;
+        if (times.length >= limit) {
+          const freeAt = times[times.length - limit] + settings.windowMs;
           waitMs = Math.max(waitMs, freeAt - now);
         }
       }
@@ -93,7 +102,7 @@ export function createThrottle(settings: ThrottleSettings, clock: Clock): SignIn
       for (const name of names) {
         const times = failures.get(name) ?? [];
         times.push(now);
-        failures.set(name, times.slice(-settings.maxFailures));
+        failures.set(name, times.slice(-limitOf(name)));
       }
 
       let open = true;
@@ -112,6 +121,42 @@ export function createThrottle(settings: ThrottleSettings, clock: Clock): SignIn
         },
         release,
       };
+    },
+  };
+}
+
+export interface RateLimit {
+  /** Counts one request of `key`, or refuses it with a 429 once the key has used up its share. */
+  take(key: string): void;
+}
+
+/** At most `max` requests per key in any `windowMs`; every request counts, answered or not. */
+export function createRateLimit(
+  settings: { max: number; windowMs: number; refusal: string },
+  clock: Clock,
+): RateLimit {
+  const taken = new Map<string, number[]>();
+  return {
+    take(key) {
+      const now = clock.now();
+      if (taken.size >= SWEEP_AT) {
+        for (const [name, times] of taken) {
+          if (times[times.length - 1] <= now - settings.windowMs) taken.delete(name);
+        }
+      }
+      const times = (taken.get(key) ?? []).filter((t) => t > now - settings.windowMs);
+      if (times.length >= settings.max) {
+        taken.set(key, times);
+        const seconds = Math.max(
+          1,
+          Math.ceil((times[times.length - settings.max] + settings.windowMs - now) / 1000),
+        );
+        throw new HttpError(429, [`${settings.refusal} Try again in ${waitInWords(seconds)}.`], {
+          'Retry-After': String(seconds),
+        });
+      }
+      times.push(now);
+      taken.set(key, times);
     },
   };
 }

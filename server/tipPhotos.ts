@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 
 import type { Db } from './db';
-import { HttpError } from './http';
+import { ClientGoneError, HttpError } from './http';
 
 /** The largest photo a tip may carry, in bytes. */
 export const TIP_PHOTO_LIMIT = 10 * 1024 * 1024;
-// Room for the form's other fields and its part headers around the photo.
+// Room for the form's texts (the content may be 10,000 characters) and its part headers.
 const FORM_OVERHEAD = 64 * 1024;
 export const TIP_FORM_LIMIT = TIP_PHOTO_LIMIT + FORM_OVERHEAD;
 
@@ -41,25 +41,75 @@ export interface TipForm {
   photo: TipPhoto | null;
 }
 
-/** Reads at most `limit` bytes of the body; more is a 413 without reading the rest. */
-async function readLimited(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
+/** The parts a tip's form may have: it has three (subject, content, photo). */
+export const TIP_FORM_PARTS = 5;
+
+const NOT_A_FORM = 'The request body is not a valid form.';
+
+/** The delimiter line of a multipart body, from its Content-Type; null when there is none. */
+function delimiterOf(contentType: string): Buffer | null {
+  const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType);
+  const boundary = match?.[1] ?? match?.[2];
+  return boundary ? Buffer.from(`--${boundary}`, 'latin1') : null;
+}
+
+/**
+ * Reads a form's body while keeping to its limits: more than `limit` bytes is a 413, and more
+ * parts than TIP_FORM_PARTS a 400, each found as the bytes arrive, without reading the rest, so
+ * that neither a huge body nor a form of countless tiny parts is ever held or parsed.
+ */
+async function readForm(
+  request: Request,
+  delimiter: Buffer,
+  limit: number,
+): Promise<Uint8Array<ArrayBuffer>> {
   const tooLarge = () => new HttpError(413, ['The request body is too large.']);
   if (Number(request.headers.get('content-length') ?? '0') > limit) throw tooLarge();
   if (!request.body) return new Uint8Array();
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
+  // Each part begins with a delimiter line, and one more ends the form.
+  let delimiters = 0;
+  let tail = Buffer.alloc(0);
   for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await reader.read();
+    } catch {
+      // The body stream fails only when the connection does.
+      throw new ClientGoneError('The client closed the connection while sending its form.');
+    }
+    if (chunk.done) break;
+    size += chunk.value.byteLength;
     if (size > limit) {
-      await reader.cancel();
+      await reader.cancel().catch(() => {});
       throw tooLarge();
     }
-    chunks.push(value);
+    chunks.push(chunk.value);
+    // A delimiter split between two chunks is found in the tail of the one before.
+    const window = Buffer.concat([tail, chunk.value]);
+    for (let at = window.indexOf(delimiter); at >= 0; at = window.indexOf(delimiter, at + 1)) {
+      delimiters += 1;
+    }
+    tail = window.subarray(Math.max(0, window.length - delimiter.length + 1));
+    if (delimiters > TIP_FORM_PARTS + 1) {
+      await reader.cancel().catch(() => {});
+      throw new HttpError(400, [`A tip's form may have at most ${TIP_FORM_PARTS} parts.`]);
+    }
   }
   return new Uint8Array(Buffer.concat(chunks));
+}
+
+// Path separators, control characters, and the marks that turn text right to left, with which a
+// name can pass for another ("photo\u202Egpj.exe" shows as "photoexe.jpg").
+const UNSAFE_IN_NAME = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const NAME_LENGTH = 100;
+
+/** A photo's file name as it is kept: its last path segment, without unsafe characters. */
+export function cleanFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  return [...base.replace(UNSAFE_IN_NAME, '').trim()].slice(0, NAME_LENGTH).join('');
 }
 
 // What is read of a parsed form; named here because the app's type settings see another FormData.
@@ -74,14 +124,17 @@ interface ReadForm {
 
 /** A tip sent as multipart/form-data: its text fields and the photo, checked by its content. */
 export async function readTipForm(request: Request): Promise<TipForm> {
-  const bytes = await readLimited(request, TIP_FORM_LIMIT);
+  const contentType = request.headers.get('content-type') ?? '';
+  const delimiter = delimiterOf(contentType);
+  if (!delimiter) throw new HttpError(400, [NOT_A_FORM]);
+  const bytes = await readForm(request, delimiter, TIP_FORM_LIMIT);
   let form: ReadForm;
   try {
     form = (await new Response(bytes, {
-      headers: { 'Content-Type': request.headers.get('content-type') ?? '' },
+      headers: { 'Content-Type': contentType },
     }).formData()) as unknown as ReadForm;
   } catch {
-    throw new HttpError(400, ['The request body is not a valid form.']);
+    throw new HttpError(400, [NOT_A_FORM]);
   }
   const fields: Record<string, unknown> = {};
   for (const name of ['subject', 'content']) {
@@ -96,7 +149,7 @@ export async function readTipForm(request: Request): Promise<TipForm> {
   const photoBytes = new Uint8Array(await entry.arrayBuffer());
   const type = sniffPhotoType(photoBytes);
   if (!type) throw new HttpError(400, [PHOTO_TYPE_MESSAGE]);
-  return { fields, photo: { type, fileName: entry.name.slice(0, 255), bytes: photoBytes } };
+  return { fields, photo: { type, fileName: cleanFileName(entry.name), bytes: photoBytes } };
 }
 
 // Kept beside the tips rather than in the main schema, so a saved database from before photos

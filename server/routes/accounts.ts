@@ -60,6 +60,7 @@ export function accountRoutes(deps: AppDeps) {
   const throttle = createThrottle(
     {
       maxFailures: deps.options.loginMaxFailures,
+      maxAddressFailures: deps.options.loginAddressMaxFailures,
       windowMs: deps.options.loginWindowSeconds * 1000,
     },
     clock,
@@ -109,8 +110,11 @@ export function accountRoutes(deps: AppDeps) {
     if (accountByEmail(db, email)) throw new HttpError(422, [TAKEN]);
     const hash = await hashPassword(password);
     try {
-      const account = createUser(firstName, lastName, email, hash, registerPublicationId);
-      return signedIn(c, account);
+      // The account and its first token are kept together or not at all: an account left without
+      // its token (a full disk) would hold the address as "taken" for a sign-up that failed.
+      return db.transaction(() =>
+        signedIn(c, createUser(firstName, lastName, email, hash, registerPublicationId)),
+      )();
     } catch (error) {
       // Another sign-up with the same address won the race while the password was hashed.
       if (isUniqueViolation(error)) throw new HttpError(422, [TAKEN]);
@@ -179,7 +183,9 @@ export function accountRoutes(deps: AppDeps) {
     const existing = accountByEmail(db, email);
     if (!existing) {
       const [first, last] = namesFromEmail(email);
-      return linkSocial(createUser(first, last, email, null, registerPublicationId));
+      return db.transaction(() =>
+        linkSocial(createUser(first, last, email, null, registerPublicationId)),
+      )();
     }
     // An account made by another social sign-in has no password; the provider vouches for it.
     if (!existing.password_hash) return linkSocial(existing);

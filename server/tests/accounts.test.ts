@@ -80,6 +80,27 @@ describe('sign-up and log-in', () => {
     expect(platform.tableCounts()).toEqual(before);
   });
 
+  it('keeps no account when its token cannot be written, so the address is free again', async () => {
+    // Stands in for a full disk: the account's row fits, its first token does not.
+    platform.db.exec(
+      "CREATE TEMP TRIGGER disk_full BEFORE INSERT ON tokens BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const before = platform.tableCounts();
+    try {
+      const failed = await signUp({ email: 'full.disk@example.test' });
+      expect(failed).toMatchObject({ status: 500, body: { errors: ['Server error'] } });
+      expect(platform.tableCounts()).toEqual(before);
+    } finally {
+      platform.db.exec('DROP TRIGGER disk_full');
+      errors.mockRestore();
+    }
+    const again = await signUp({ email: 'full.disk@example.test' });
+    expect(again.status).toBe(200);
+    const token = (again.body as { token: string }).token;
+    expect((await platform.call('/user/block/user/list', { token })).status).toBe(200);
+  });
+
   it('refuses an address that is taken, whatever its letter case', async () => {
     const reply = await signUp({ email: 'READER@kestrelmoor.test' });
     expect(reply.status).toBe(422);

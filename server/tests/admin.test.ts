@@ -128,6 +128,39 @@ describe('what the request log keeps', () => {
     expect(opened[3].body).toBe(`{"email":"x@example.test","password":"${password}`);
   });
 
+  it('seals tokens in the query and in X-Auth-Token, and push device ids', async () => {
+    await rawRequest(
+      platform.origin,
+      '/api/v1/publication/get/17?token=query-secret-1&access_token=query-secret-2&page=2',
+      { headers: { 'x-auth-token': 'header-secret-3' } },
+    );
+    const device = {
+      deviceId: 'device-secret-4',
+      deviceType: 'fcm',
+      magicToken: 'kestrelmoor-demo-client-0',
+      publicationId: 17,
+    };
+    await platform.call('/push/device/register', { json: device });
+    await platform.call('/push/device/unregister', {
+      json: { deviceId: device.deviceId, publicationId: 17 },
+    });
+
+    const { text, list } = await requests();
+    for (const secret of ['query-secret-1', 'query-secret-2', 'header-secret-3', device.deviceId]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(list[0].query.page).toBe('2');
+    const opened = list.map((r) => openRecord(platform.sealer, r));
+    expect(opened[0].query).toEqual({
+      token: 'query-secret-1',
+      access_token: 'query-secret-2',
+      page: '2',
+    });
+    expect(opened[0].headers['x-auth-token']).toBe('header-secret-3');
+    expect(JSON.parse(opened[1].body)).toEqual(device);
+    expect(JSON.parse(opened[2].body)).toEqual({ deviceId: device.deviceId, publicationId: 17 });
+  });
+
   it('stays within its size, forgetting the oldest first', async () => {
     const body = JSON.stringify({ search: ['x'], filler: 'y'.repeat(60_000) });
     for (let i = 0; i < 160; i++) {

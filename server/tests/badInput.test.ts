@@ -61,6 +61,34 @@ describe('bodies that are not a JSON object', () => {
   });
 });
 
+describe('bodies nested deeper than any request needs', () => {
+  const DEPTH_REFUSAL = 'The request body may not nest deeper than 64 levels.';
+  /** An object (the first level) holding postIds in `depth - 1` levels of lists. */
+  const nested = (depth: number) => `{"postIds":${'['.repeat(depth - 1)}1${']'.repeat(depth - 1)}}`;
+
+  it.each(ENDPOINTS)('%s refuses 2,000 levels with a 400 and changes nothing', async (path) => {
+    const before = platform.tableCounts();
+    const reply = await platform.call(path, {
+      raw: nested(2000),
+      token: path === '/post/comment/approve_unapprove' ? moderator : token,
+    });
+    expect(reply).toMatchObject({ status: 400, body: { errors: [DEPTH_REFUSAL] } });
+    expect(platform.tableCounts()).toEqual(before);
+  });
+
+  it('takes 64 levels, and brackets inside a text are no levels', async () => {
+    const deepest = await platform.call('/search/simple', { raw: nested(64) });
+    expect(deepest.body.errors).not.toContain(DEPTH_REFUSAL);
+    expect((await platform.call('/search/simple', { raw: nested(65) })).body.errors).toEqual([
+      DEPTH_REFUSAL,
+    ]);
+    const brackets = await platform.call('/search/simple', {
+      json: { search: [`"${'['.repeat(100)}`], publicationId: 17 },
+    });
+    expect(brackets.status).toBe(200);
+  });
+});
+
 describe('bodies over the size limit', () => {
   const huge = JSON.stringify({ content: 'x'.repeat(BODY_LIMIT), postIds: [1001] });
 

@@ -1,9 +1,13 @@
 import { rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
 
-// Three failures in a minute lock an account, or a client address, until the oldest ages out.
+// Three failures in a minute lock an account, and six a client address, until the oldest ages out.
 let platform: TestPlatform;
 beforeAll(async () => {
-  platform = await startTestPlatform({ loginMaxFailures: 3, loginWindowSeconds: 60 });
+  platform = await startTestPlatform({
+    loginMaxFailures: 3,
+    loginAddressMaxFailures: 6,
+    loginWindowSeconds: 60,
+  });
 });
 afterAll(() => platform.close());
 
@@ -106,12 +110,20 @@ describe('failed sign-ins', () => {
   it('lock the address for every account, and a right password elsewhere does not unlock it', async () => {
     const from = newAddress();
     const mine = await newAccount();
-    await logIn('nobody.1@example.test', 'guess', from);
-    await logIn('nobody.2@example.test', 'guess', from);
+    for (const n of [1, 2, 3, 4, 5]) await logIn(`nobody.${n}@example.test`, 'guess', from);
     expect((await logIn(mine.email, mine.password, from)).status).toBe(200);
-    await logIn('nobody.3@example.test', 'guess', from);
+    await logIn('nobody.6@example.test', 'guess', from);
     expect((await logIn(READER.email, READER.password, from)).status).toBe(429);
     expect((await logIn(READER.email, READER.password, newAddress())).status).toBe(200);
+  });
+
+  it('let an address fail more often than one account before it locks every account', async () => {
+    // Every page of this machine shares 127.0.0.1: one reader's mistakes must not lock the rest.
+    const from = newAddress();
+    for (const n of [1, 2, 3, 4]) {
+      expect((await logIn(`typo.${n}@example.test`, 'guess', from)).status).toBe(422);
+    }
+    expect((await logIn(READER.email, READER.password, from)).status).toBe(200);
   });
 
   it('let no more guesses through than the limit when they arrive all at once', async () => {

@@ -1,10 +1,13 @@
+import { connect } from 'node:net';
+
 import { encodeJpeg } from '../artwork';
 import type { StoredTip } from '../tipPhotos';
-import { READER, startTestPlatform, type TestPlatform } from './harness';
+import { rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
 
+// Tips without an account are limited per address; these tests send more than a minute's share.
 let platform: TestPlatform;
 beforeAll(async () => {
-  platform = await startTestPlatform();
+  platform = await startTestPlatform({ anonymousTipsPerMinute: 1000 });
 });
 afterAll(() => platform.close());
 
@@ -33,6 +36,33 @@ async function sendForm({ subject = 'News Tip', content, photo, token }: FormOpt
   });
   return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
 }
+
+/**
+ * Sends a request's head and the first bytes of its body, and waits for the reply that the server
+ * gives without the rest, which never comes.
+ */
+function sendPartly(head: string, start: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(platform.port, '127.0.0.1');
+    let received = '';
+    socket.on('error', reject);
+    socket.on('data', (data) => {
+      received += data.toString('utf8');
+      const end = received.indexOf('\r\n\r\n');
+      const length = /\r\ncontent-length: (\d+)/i.exec(received)?.[1];
+      if (end < 0 || length === undefined || received.length < end + 4 + Number(length)) return;
+      socket.destroy();
+      resolve({ status: Number(received.slice(9, 12)), text: received.slice(end + 4) });
+    });
+    socket.write(`POST /api/v1/post/tip/create HTTP/1.1\r\nHost: 127.0.0.1\r\n${head}\r\n${start}`);
+  });
+}
+
+const BOUNDARY = 'tip-boundary';
+const part = (name: string, value: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const formHead = (length: number, extra = '') =>
+  `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n${extra}`;
 
 async function storedTips(): Promise<StoredTip[]> {
   const reply = await fetch(`${platform.origin}/__admin/tips`);
@@ -117,6 +147,136 @@ describe('a tip sent as a form', () => {
     });
     expect(reply.status).toBe(400);
     expect(await reply.json()).toEqual({ success: false, errors: [expect.any(String)] });
+  });
+});
+
+describe('a tip form is refused as it arrives', () => {
+  it('from a page of another site, before its body is read, as is a JSON tip', async () => {
+    const before = platform.tableCounts();
+    const form = await sendPartly(
+      formHead(8_000_000, 'Origin: https://attacker.example\r\n'),
+      part('subject', 'News Tip'),
+    );
+    expect(form.status).toBe(403);
+    expect(JSON.parse(form.text)).toEqual({ errors: [expect.any(String)] });
+    const json = await rawRequest(platform.origin, '/api/v1/post/tip/create', {
+      method: 'POST',
+      headers: { origin: 'https://attacker.example', 'content-type': 'application/json' },
+      body: JSON.stringify({ subject: 'News Tip', content: 'From another site' }),
+    });
+    expect(json.status).toBe(403);
+    expect(platform.tableCounts()).toEqual(before);
+  });
+
+  it('with more parts than a tip has, without reading the rest', async () => {
+    const before = platform.tableCounts();
+    const parts = Array.from({ length: 50 }, (_, i) => part(`field${i}`, 'x')).join('');
+    const reply = await sendPartly(formHead(8_000_000), parts);
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toEqual({
+      success: false,
+      errors: ["A tip's form may have at most 5 parts."],
+    });
+    expect(platform.tableCounts()).toEqual(before);
+  });
+
+  it('over 10 MB and a little in all, sent without a length', async () => {
+    const head = new TextEncoder().encode(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="content"\r\n\r\n`,
+    );
+    const filler = new TextEncoder().encode('x'.repeat(256 * 1024));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent > 16 * 1024 * 1024) return controller.close();
+        controller.enqueue(sent === 0 ? head : filler);
+        sent += filler.length;
+      },
+    });
+    const reply = await fetch(`${platform.apiUrl}/post/tip/create`, {
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(reply.status).toBe(413);
+  });
+
+  it('when the client hangs up, as one line of information and no error', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const socket = connect(platform.port, '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        `POST /api/v1/post/tip/create HTTP/1.1\r\nHost: 127.0.0.1\r\n${formHead(5_000_000)}\r\n` +
+          part('subject', 'News Tip'),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      socket.destroy();
+      for (let i = 0; i < 100 && info.mock.calls.length === 0; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(info.mock.calls).toEqual([
+        [expect.stringMatching(/^POST \/api\/v1\/post\/tip\/create: .*hung up/)],
+      ]);
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      info.mockRestore();
+      error.mockRestore();
+    }
+  });
+});
+
+describe('the name a photo is kept under', () => {
+  it.each([
+    ['loses its path', '../../etc/cron.d/tip.jpg', 'tip.jpg'],
+    ['loses a Windows path', 'C:\\Users\\me\\Pictures\\harbour.jpg', 'harbour.jpg'],
+    ['loses control characters', 'bell\u0007and\u007fdelete\u0085.jpg', 'bellanddelete.jpg'],
+    ['loses a right-to-left override', 'photo\u202egpj.exe', 'photogpj.exe'],
+    ['loses the other direction marks', '\u2066a\u2069\u200eb\u200f\u061c.jpg', 'ab.jpg'],
+    ['is cut to 100 characters', `${'n'.repeat(150)}.jpg`, 'n'.repeat(100)],
+    ['is cut to 100 characters, an emoji counting as one', '📷'.repeat(120), '📷'.repeat(100)],
+  ])('a photo name %s', async (label, name, kept) => {
+    const content = `A tip whose photo name ${label}`;
+    const reply = await sendForm({ content, photo: { bytes: JPEG, name, type: 'image/jpeg' } });
+    expect(reply.status).toBe(200);
+    expect((await tipWith(content))?.photo?.file_name).toBe(kept);
+  });
+});
+
+describe('tips without an account', () => {
+  let limited: TestPlatform;
+  beforeAll(async () => {
+    limited = await startTestPlatform({ anonymousTipsPerMinute: 3 });
+  });
+  afterAll(() => limited.close());
+
+  const tip = (from: string, token?: string) =>
+    rawRequest(limited.origin, '/api/v1/post/tip/create', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({ subject: 'News Tip', content: `A tip from ${from}` }),
+      localAddress: from,
+    });
+
+  it('are limited per address and minute, while signed-in readers are not', async () => {
+    for (let i = 0; i < 3; i++) expect((await tip('127.0.0.21')).status).toBe(200);
+    const refused = await tip('127.0.0.21');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(JSON.parse(refused.text)).toEqual({
+      success: false,
+      errors: [expect.stringMatching(/^Too many tips from this address\. Try again in /)],
+    });
+    expect((await tip('127.0.0.22')).status).toBe(200);
+    expect((await tip('127.0.0.21', await limited.signIn(READER))).status).toBe(200);
+
+    limited.clock.advance(60_000);
+    expect((await tip('127.0.0.21')).status).toBe(200);
   });
 });
 

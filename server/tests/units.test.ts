@@ -104,8 +104,16 @@ describe('command line', () => {
         '7',
         '--login-failures',
         '3',
+        '--login-address-failures',
+        '40',
         '--login-window',
         '30',
+        '--tip-limit',
+        '4',
+        '--allow-host',
+        'DevBox.test',
+        '--allow-host',
+        '[fd00::5]',
         '--allow-origin',
         'https://news.example',
         '--allow-origin',
@@ -124,7 +132,10 @@ describe('command line', () => {
       faults: { latencyMs: 20, failRate: 0.25, failStatus: 'drop', pathPrefix: '/api/v1/posts' },
       tokenLifetimeDays: 7,
       loginMaxFailures: 3,
+      loginAddressMaxFailures: 40,
       loginWindowSeconds: 30,
+      anonymousTipsPerMinute: 4,
+      allowedHosts: ['devbox.test', '[fd00::5]'],
       allowedOrigins: ['https://news.example', 'http://app.example:8080'],
     });
   });
@@ -142,6 +153,10 @@ describe('command line', () => {
     [['--allow-origin', 'news.example']],
     [['--allow-origin', 'https://news.example/app']],
     [['--allow-origin', 'ftp://news.example']],
+    [['--allow-host', 'http://devbox.test']],
+    [['--allow-host', 'devbox.test:8750']],
+    [['--login-address-failures', '0']],
+    [['--tip-limit', 'many']],
     [['--colour']],
   ])('refuses %j', (args) => {
     expect(() => parseCommandLine(args)).toThrow();

@@ -100,6 +100,37 @@ describe('a release build', () => {
   });
 });
 
+describe('settings pasted with a line end or a trailing space', () => {
+  const { NODE_ENV: _mode, ...variables } = RELEASE;
+  const pasted = {
+    EXPO_PUBLIC_API_MAGIC_TOKEN: `${RELEASE.EXPO_PUBLIC_API_MAGIC_TOKEN}\n`,
+    EXPO_PUBLIC_API_URL: `${RELEASE.EXPO_PUBLIC_API_URL} `,
+    EXPO_PUBLIC_UPDATES_URL: `${RELEASE.EXPO_PUBLIC_UPDATES_URL}\r\n`,
+  };
+  const before = { ...process.env };
+  afterEach(() => {
+    process.env = { ...before };
+  });
+
+  it('pass the release check, and the app and the update service read them as checked', () => {
+    expect(productionProblems({ ...RELEASE, ...pasted })).toEqual([]);
+    expect(appConfig({ ...RELEASE, ...pasted }).updates).toMatchObject({
+      url: RELEASE.EXPO_PUBLIC_UPDATES_URL,
+    });
+
+    Object.assign(process.env, variables, pasted);
+    let app: typeof import('./settings') | undefined;
+    jest.isolateModules(() => {
+      app = jest.requireActual<typeof import('./settings')>('./settings');
+    });
+    expect(app?.settings).toMatchObject({
+      magicToken: RELEASE.EXPO_PUBLIC_API_MAGIC_TOKEN,
+      apiUrl: RELEASE.EXPO_PUBLIC_API_URL,
+      updatesUrl: RELEASE.EXPO_PUBLIC_UPDATES_URL,
+    });
+  });
+});
+
 describe('builds that are not releases', () => {
   it.each<[string, Record<string, string>, string]>([
     ['nothing set', {}, 'development'],

@@ -70,6 +70,28 @@ export function buildKind(env: Env): BuildKind {
 
 type Setting = keyof typeof SETTING_VARIABLES;
 
+/** A setting's text without the spaces and line ends a pasted value brings; empty when unset. */
+function settingText(value: string | undefined): string {
+  return value?.trim() ?? '';
+}
+
+/** Addresses that the app puts paths after. */
+const BASE_ADDRESSES: ReadonlySet<Setting> = new Set(['apiUrl', 'webHost']);
+
+/**
+ * The deployment settings given by the build variables, read the one way that both the release
+ * check and the running app use, so that a value the check lets through is the value the app
+ * sends: trimmed, and the base addresses without a trailing slash. An unset setting is empty.
+ */
+export function readSettings(env: Env): Record<Setting, string> {
+  const read = {} as Record<Setting, string>;
+  for (const [setting, variable] of Object.entries(SETTING_VARIABLES) as [Setting, string][]) {
+    const value = settingText(env[variable]);
+    read[setting] = BASE_ADDRESSES.has(setting) ? value.replace(/\/+$/, '') : value;
+  }
+  return read;
+}
+
 function addressProblem(variable: string, value: string): string | undefined {
   const url = parse(value);
   if (!url) return `${variable} is not a valid address: "${value}"`;
@@ -106,8 +128,9 @@ const productionRules: Record<Setting, (variable: string, value: string) => stri
 export function productionProblems(env: Env): string[] {
   const problems: string[] = [];
   if (env[DEMO_VARIABLE]) problems.push(`${DEMO_VARIABLE} must not be set in a release build`);
+  const values = readSettings(env);
   for (const [setting, variable] of Object.entries(SETTING_VARIABLES) as [Setting, string][]) {
-    const value = env[variable]?.trim();
+    const value = values[setting];
     if (!value) {
       problems.push(`${variable} is not set`);
       continue;
@@ -153,7 +176,8 @@ export function insecureAddressWarnings(addresses: Partial<Record<Setting, strin
  * The update service's configuration: an https update address turns updates on, with every package
  * checked against the publisher's certificate; without one they stay off.
  */
-export function updatesConfig(updatesUrl: string | undefined) {
+export function updatesConfig(setting: string | undefined) {
+  const updatesUrl = settingText(setting);
   if (!updatesUrl || !isHttpsAddress(updatesUrl)) {
     return { enabled: false, checkAutomatically: 'NEVER' as const };
   }

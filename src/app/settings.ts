@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { DEMO_VALUES } from './configChecks';
+import { DEMO_VALUES, readSettings } from './configChecks';
 
 // Deployment settings, fixed at build time through EXPO_PUBLIC_* variables. The defaults point at
 // the demo platform server on loopback (`npm start`), which serves the web build from the same
@@ -17,10 +17,6 @@ function webOrigin(): string | undefined {
 
 const demoOrigin = webOrigin() ?? `http://127.0.0.1:${DEMO_PORT}`;
 
-function pick(value: string | undefined, fallback: string): string {
-  return value && value.length > 0 ? value : fallback;
-}
-
 export interface DeploymentSettings {
   apiUrl: string;
   webHost: string;
@@ -36,24 +32,29 @@ export interface DeploymentSettings {
   demo: boolean;
 }
 
+// Each variable is written out in full: the bundler puts in the values of the EXPO_PUBLIC_*
+// variables that it finds named so, and only those.
+const given = readSettings({
+  EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL,
+  EXPO_PUBLIC_WEB_HOST: process.env.EXPO_PUBLIC_WEB_HOST,
+  EXPO_PUBLIC_API_MAGIC_TOKEN: process.env.EXPO_PUBLIC_API_MAGIC_TOKEN,
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+  EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID,
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  EXPO_PUBLIC_FCM_SENDER_ID: process.env.EXPO_PUBLIC_FCM_SENDER_ID,
+  EXPO_PUBLIC_DOWNLOAD_LINK: process.env.EXPO_PUBLIC_DOWNLOAD_LINK,
+  EXPO_PUBLIC_UPDATES_URL: process.env.EXPO_PUBLIC_UPDATES_URL,
+});
+
 export const settings: DeploymentSettings = {
-  apiUrl: pick(process.env.EXPO_PUBLIC_API_URL, `${demoOrigin}/api/v1`).replace(/\/+$/, ''),
-  webHost: pick(process.env.EXPO_PUBLIC_WEB_HOST, demoOrigin).replace(/\/+$/, ''),
-  magicToken: pick(process.env.EXPO_PUBLIC_API_MAGIC_TOKEN, DEMO_VALUES.magicToken),
-  googleIosClientId: pick(
-    process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
-    DEMO_VALUES.googleIosClientId,
-  ),
-  googleAndroidClientId: pick(
-    process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID,
-    DEMO_VALUES.googleAndroidClientId,
-  ),
-  googleWebClientId: pick(
-    process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
-    DEMO_VALUES.googleWebClientId,
-  ),
-  fcmSenderId: pick(process.env.EXPO_PUBLIC_FCM_SENDER_ID, DEMO_VALUES.fcmSenderId),
-  downloadLink: pick(process.env.EXPO_PUBLIC_DOWNLOAD_LINK, `${demoOrigin}/`),
-  updatesUrl: process.env.EXPO_PUBLIC_UPDATES_URL ?? '',
+  apiUrl: given.apiUrl || `${demoOrigin}/api/v1`,
+  webHost: given.webHost || demoOrigin,
+  magicToken: given.magicToken || DEMO_VALUES.magicToken,
+  googleIosClientId: given.googleIosClientId || DEMO_VALUES.googleIosClientId,
+  googleAndroidClientId: given.googleAndroidClientId || DEMO_VALUES.googleAndroidClientId,
+  googleWebClientId: given.googleWebClientId || DEMO_VALUES.googleWebClientId,
+  fcmSenderId: given.fcmSenderId || DEMO_VALUES.fcmSenderId,
+  downloadLink: given.downloadLink || `${demoOrigin}/`,
+  updatesUrl: given.updatesUrl,
   demo: process.env.EXPO_PUBLIC_DEMO === '1',
 };

@@ -30,6 +30,45 @@ describe('saved-state storage', () => {
     });
   });
 
+  describe('a sign-in that an older build saved in plain storage', () => {
+    const currentUser = { id: 3, email: 'ada@example.test' };
+    const saved = { token: 'tok-old', currentUser, pushNotificationToken: 'p' };
+    const inPlain = (device: ReturnType<typeof memoryDevice>) =>
+      [...device.plainItems.values()].join();
+
+    it('moves into secure storage, and the reader stays signed in', async () => {
+      const device = memoryDevice();
+      const storage = createPersistStorage(device.plain, device.secure, PREFIX);
+      device.plainItems.set(`${PREFIX}auth`, JSON.stringify(saved));
+
+      expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual(saved);
+      expect(inPlain(device)).not.toContain('tok-old');
+      expect(inPlain(device)).not.toContain('ada@example.test');
+      expect([...device.secureItems.values()]).toEqual(['tok-old', JSON.stringify(currentUser)]);
+      // The next start finds it where a current build keeps it.
+      expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual(saved);
+    });
+
+    it('that cannot be moved signs the reader out wholly, and leaves plain storage', async () => {
+      const device = memoryDevice();
+      const onError = jest.fn();
+      const storage = createPersistStorage(device.plain, device.secure, PREFIX, onError);
+      device.plainItems.set(`${PREFIX}auth`, JSON.stringify(saved));
+      device.failures.secureWrite = true;
+
+      expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual({
+        ...saved,
+        token: '',
+        currentUser: {},
+      });
+      expect(inPlain(device)).not.toContain('tok-old');
+      expect(onError).toHaveBeenCalledWith(
+        'moving the saved sign-in to secure storage',
+        expect.anything(),
+      );
+    });
+  });
+
   it.each(['a signed-out state is saved', 'the saved sign-in is removed'])(
     'removes the secured token and record when %s',
     async (how) => {

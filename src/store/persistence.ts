@@ -88,6 +88,23 @@ export function createPersistStorage(
     } catch (error) {
       onError('reading the saved sign-in', error);
     }
+    // A build that kept the token in plain storage left it there: it moves to secure storage, and
+    // the plain copy goes, so that the reader stays signed in.
+    const plainToken = typeof slice.token === 'string' ? slice.token : '';
+    if (!token && plainToken) {
+      try {
+        await inOrder(authKey, () => writeAuth(JSON.stringify({ ...slice, currentUser })));
+        token = plainToken;
+      } catch (error) {
+        onError('moving the saved sign-in to secure storage', error);
+        // Signed out rather than signed in from plain storage.
+        await inOrder(authKey, () => writeAuth(JSON.stringify({ ...slice, token: '' }))).catch(
+          (cleanup: unknown) => onError('removing the plain copy of the sign-in', cleanup),
+        );
+      }
+    }
+    // Without its token the record would show a reader signed in who is not.
+    if (!token && currentUser !== undefined) currentUser = {};
     return JSON.stringify(
       currentUser === undefined ? { ...slice, token } : { ...slice, token, currentUser },
     );
@@ -154,8 +171,8 @@ const isListOf =
 const isPost: FieldCheck = (v) => isRecord(v) && typeof v.id === 'number';
 
 // What may come back from the saved state, field by field. Fields left out are not restored: the
-// flags of requests in flight (none is in flight at start) and `rehydrated`, which says whether
-// this run has restored.
+// flags of requests in flight (none is in flight at start), `rehydrated`, which says whether this
+// run has restored, and the count of this run's failed id requests.
 const restorable: Record<string, Record<string, FieldCheck>> = {
   auth: {
     token: isText,

@@ -148,6 +148,7 @@ describe('data reducer', () => {
     expect(state).toMatchObject({
       postIdsFetching: false,
       postIdsFetchError: undefined,
+      postIdsFailures: 0,
       priorPostId: 77,
       priorPostContentAt: '2026-11-10 08:00:00',
     });
@@ -163,14 +164,16 @@ describe('data reducer', () => {
     const state = dataReducer(held, { type: types.POST_IDS_FETCH_COMMIT, payload });
     expect(state.postIds).toEqual([]);
     expect(state.postIdsFetchError).toBe('There were no posts for that timeframe.');
+    expect(state.postIdsFailures).toBe(1);
   });
 
-  it('keeps the held ids when the id request fails', () => {
+  it('keeps the held ids when the id request fails, and counts the failure', () => {
     const held = { ...defaultDataState, postIds: [entry(1, '2026-12-01')], postIdsFetching: true };
     expect(dataReducer(held, { type: types.POST_IDS_FETCH_ROLLBACK })).toEqual({
       ...held,
       postIdsFetching: false,
       postIdsFetchError: 'Error fetching posts. Please check your connection and try again.',
+      postIdsFailures: 1,
     });
   });
 

@@ -126,6 +126,7 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
         priorPostId: optionalNumber(reply.prior_id),
         priorPostContentAt: optionalText(reply.prior_content_at),
         postIdsFetchError: postIds.length === 0 ? types.POST_IDS_NO_POSTS_MESSAGE : undefined,
+        postIdsFailures: state.postIdsFailures + (postIds.length === 0 ? 1 : 0),
       };
     }
     case types.POST_IDS_FETCH_ROLLBACK:
@@ -133,6 +134,7 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
         ...state,
         postIdsFetching: false,
         postIdsFetchError: types.POST_IDS_ROLLBACK_MESSAGE,
+        postIdsFailures: state.postIdsFailures + 1,
       };
     case types.POST_ID_MANUALLY_ADDED:
       return Array.isArray(action.payload)

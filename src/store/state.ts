@@ -24,6 +24,8 @@ export interface DataState {
   postIds: PostIdEntry[];
   postIdsFetching: boolean;
   postIdsFetchError?: string;
+  /** Failed id requests of this run, so that each one is told of, even with the same message. */
+  postIdsFailures: number;
   posts: Post[];
   postsFetching: boolean;
   postsFetchError?: string;
@@ -85,6 +87,7 @@ export const defaultDataState: DataState = {
   postIds: [],
   postIdsFetching: false,
   postIdsFetchError: undefined,
+  postIdsFailures: 0,
   posts: [],
   postsFetching: false,
   postsFetchError: undefined,

@@ -69,6 +69,12 @@ describe('checking the form', () => {
   });
 });
 
+it('offers autofill a new password for the chosen one, and the saved e-mail address', async () => {
+  await openForm();
+  expect(screen.getByLabelText('Choose password')).toHaveProp('autoComplete', 'new-password');
+  expect(screen.getByLabelText('Your email')).toHaveProp('autoComplete', 'username');
+});
+
 describe('signing up', () => {
   it('creates the account, returns to the reader and then runs the callback', async () => {
     const email = freshEmail('signup');

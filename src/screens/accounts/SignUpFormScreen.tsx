@@ -91,6 +91,8 @@ export function SignUpFormScreen({ navigation, route }: AccountScreenProps<'Sign
         <FormTextField
           label="Choose password"
           testID="signup-password"
+          // A password made up here, which autofill may suggest and save, not the saved one.
+          autoComplete="new-password"
           value={password}
           onChangeText={setPassword}
         />

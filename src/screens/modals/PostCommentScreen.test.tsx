@@ -19,9 +19,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function open() {
+function open(params: { postId?: number } = { postId: 1042 }) {
   const navigation = fakeNavigation();
-  const props = { navigation, route: { params: { postId: 1042 } } } as unknown as ScreenProps;
+  const props = { navigation, route: { params } } as unknown as ScreenProps;
   const store = renderWithStore(<PostCommentScreen {...props} />);
   return { navigation, store };
 }
@@ -80,6 +80,16 @@ it('after a failure shows the message and keeps the text for another attempt', a
     [1042, 'Second try coming.'],
     [1042, 'Second try coming.'],
   ]);
+});
+
+it('tells of a send that fails as soon as it starts, as one without a post does', async () => {
+  postComment.mockRestore();
+  const { navigation } = open({});
+  fireEvent.changeText(screen.getByLabelText('Your comment'), 'Which post?');
+  await send();
+  expect(alert.mock.calls).toEqual([['Oops', 'Missing comment']]);
+  expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('Your comment').props.value).toBe('Which post?');
 });
 
 it('closes with the header button, sending nothing', async () => {

@@ -1,6 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { postComment } from '../../api/feed';
 import { Config } from '../../app/config';
@@ -10,6 +11,7 @@ import { SubmitButton } from '../../components/SubmitButton';
 import { TextArea } from '../../components/TextArea';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { RootState } from '../../store/types';
 
 export const MODERATION_NOTICE =
   'Your comment has been submitted for moderation and will be posted as soon as it is approved.';
@@ -20,26 +22,30 @@ type Props = StackScreenProps<MainParamList, 'PostCommentModal'>;
 export function PostCommentScreen({ navigation, route }: Props) {
   const postId = route.params?.postId;
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const commentPosting = useAppSelector((state) => state.data.commentPosting);
-  const commentPostError = useAppSelector((state) => state.data.commentPostError);
-  const commentPostStatus = useAppSelector((state) => state.data.commentPostStatus);
   const [comment, setComment] = useState('');
 
-  const before = useRef({ commentPosting, commentPostStatus });
+  // Watched on the store itself, action by action: a send that fails at once (no post id) starts
+  // and ends in one tick, and a redraw would never see it sending.
   useEffect(() => {
-    const previous = before.current;
-    before.current = { commentPosting, commentPostStatus };
-    if (!previous.commentPosting || commentPosting) return;
-    // The typed text stays for another attempt.
-    if (commentPostError) {
-      showAlert('Oops', commentPostError);
-      return;
-    }
-    if (!previous.commentPostStatus && commentPostStatus === 'needs-moderation') {
-      showAlert('Success', MODERATION_NOTICE);
-    }
-    navigation.goBack();
-  }, [commentPosting, commentPostError, commentPostStatus, navigation]);
+    let before = store.getState().data;
+    return store.subscribe(() => {
+      const previous = before;
+      const now = store.getState().data;
+      before = now;
+      if (!previous.commentPosting || now.commentPosting) return;
+      // The typed text stays for another attempt.
+      if (now.commentPostError) {
+        showAlert('Oops', now.commentPostError);
+        return;
+      }
+      if (!previous.commentPostStatus && now.commentPostStatus === 'needs-moderation') {
+        showAlert('Success', MODERATION_NOTICE);
+      }
+      navigation.goBack();
+    });
+  }, [store, navigation]);
 
   const onPostComment = () => {
     if (!comment) {

@@ -1,49 +1,27 @@
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { fetchPosts } from '../../api/feed';
-import {
-  findById,
-  imagesOf,
-  readRecord,
-  readText,
-  type Post,
-  type PostIdEntry,
-} from '../../api/records';
+import { imagesOf, readText, type PostIdEntry } from '../../api/records';
 import { Config } from '../../app/config';
-import { ShareIcon } from '../../components/icons';
-import { tapHandlers } from '../../components/tapRule';
-import { waitForIdle } from '../../components/waitForIdle';
-import { shareSheet } from '../../platform/shareSheet';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store/types';
-import { formatDate } from '../reader/timeframes';
-import { authorsLine } from './authorsLine';
-import { CommentSection } from './CommentSection';
 import { sameValue } from '../../components/sameValue';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { MediaStrip } from './MediaStrip';
+import type { PostNavigation } from './navigation';
+import { useBodiesReady } from './PostBody';
+import { selectPostViewInputs, sameForView } from './postViewInputs';
+import { PostViewHeading } from './PostViewHeading';
+import { PostViewLower } from './PostViewLower';
+import { PostViewPlaceholder } from './PostViewPlaceholder';
+import { refetchBound } from './refetchBound';
 import {
   clampPosition,
   imageViewerParams,
@@ -52,13 +30,9 @@ import {
   videoIdOf,
   type StripContent,
 } from './stripPages';
-import type { PostNavigation } from './navigation';
-import { PostBody, useBodiesReady } from './PostBody';
-import { selectPostViewInputs, sameForView } from './postViewInputs';
-import { commentCount, shareMessage } from './postTexts';
-import { ReactionBar } from './ReactionBar';
-import { refetchBound } from './refetchBound';
 import { throttle } from './throttle';
+import { usePostCopy } from './usePostCopy';
+import { useScrollReset } from './useScrollReset';
 import { visibleComments } from './visibleComments';
 
 export interface PostViewProps {
@@ -73,8 +47,6 @@ export interface PostViewProps {
 
 const SCROLL_EVENT_INTERVAL_MS = 25;
 
-const WAITS_FOR_IDLE = Platform.OS === 'ios';
-
 interface Strip {
   /** The post the position belongs to: a view that follows a new entry starts over. */
   forId: number;
@@ -82,28 +54,6 @@ interface Strip {
 }
 
 function doNothing() {}
-
-interface TapRuleButtonProps {
-  accessibilityLabel: string;
-  testID: string;
-  style?: StyleProp<ViewStyle>;
-  onAct: () => void;
-  children: ReactNode;
-}
-
-/** A button of the card that acts by the app's tap rule. */
-function TapRuleButton({ onAct, children, ...props }: TapRuleButtonProps) {
-  return (
-    <Pressable accessibilityRole="button" {...props} {...tapHandlers(onAct)}>
-      {children}
-    </Pressable>
-  );
-}
-
-function userReactionOf(post: Post): string | undefined {
-  const reaction = readRecord<{ reaction_type?: unknown }>(post.post_reaction_auth_user);
-  return readText(readRecord<{ key?: unknown }>(reaction.reaction_type).key) || undefined;
-}
 
 function PostViewImpl({
   item,
@@ -113,35 +63,16 @@ function PostViewImpl({
   navigation,
 }: PostViewProps) {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const inputs = useAppSelector(selectPostViewInputs, (before, after) =>
     sameForView(before, after, index),
   );
-  // Only the placeholder shows why content is missing.
-  const fetchFailure = useAppSelector((state) =>
-    state.data.postsFetching ? undefined : state.data.postsFetchError,
-  );
 
   const [strip, setStrip] = useState<Strip>({ forId: item.id, position: 0 });
-  // On iOS a post is first drawn once the interface has come to rest, so a swipe stays smooth.
-  const [idleFor, setIdleFor] = useState<number | undefined>(undefined);
   // Fixed when the view is made: one page spans the card's inner width.
   const [postImageWidth] = useState(() => inputs.screenWidth - 80);
   const scroll = useRef<ScrollView>(null);
 
-  const found = useMemo(() => findById(inputs.posts, item.id), [inputs.posts, item.id]);
-  // The view's own copy of its post. A list holding the post with other values replaces it; an
-  // equal one leaves it, so its parts keep still; a list that lacks it (signing in empties the
-  // list until the contents are fetched again) leaves it too.
-  const [loaded, setLoaded] = useState<{ id: number; post: Post } | undefined>(() =>
-    found ? { id: item.id, post: found } : undefined,
-  );
-  const current = loaded?.id === item.id ? loaded.post : undefined;
-  const replaced = found !== undefined && !sameValue(current, found);
-  if (replaced) setLoaded({ id: item.id, post: found });
-  const held = replaced ? found : current;
-  const ready = !WAITS_FOR_IDLE || idleFor === item.id;
-  const post = ready ? held : undefined;
+  const post = usePostCopy(inputs.posts, item.id);
   const content: StripContent = useMemo(
     () => (post ? { videoId: videoIdOf(post), images: imagesOf(post) } : { images: [] }),
     [post],
@@ -150,36 +81,12 @@ function PostViewImpl({
   const position =
     strip.forId === item.id ? clampPosition(strip.position, postImageWidth, pageCount(content)) : 0;
 
-  const isHeld = held !== undefined;
-  useEffect(() => {
-    if (!WAITS_FOR_IDLE || !isHeld || idleFor === item.id) return;
-    let wanted = true;
-    void waitForIdle().then(() => {
-      if (wanted) setIdleFor(item.id);
-    });
-    return () => {
-      wanted = false;
-    };
-  }, [isHeld, idleFor, item.id]);
-
   // Content older or newer than the entry is asked for again, once per entry time.
   useEffect(() => {
     if (refetchBound.claim(post, item)) dispatch(fetchPosts([item.id]));
   }, [post, item, dispatch]);
 
-  // Leaving the active place sends the view back to its top, redrawn or not. The jump waits for the
-  // next frame: a view that the swipe replaces is gone by then, and spares the page a layout.
-  useEffect(() => {
-    let active = store.getState().ui.activePostIndex;
-    return store.subscribe(() => {
-      const next = store.getState().ui.activePostIndex;
-      if (next === active) return;
-      active = next;
-      if (next !== index) {
-        requestAnimationFrame(() => scroll.current?.scrollTo({ x: 0, y: 0, animated: false }));
-      }
-    });
-  }, [store, index]);
+  useScrollReset(scroll, index);
 
   const onScroll = useMemo(() => throttle(onPostScroll, SCROLL_EVENT_INTERVAL_MS), [onPostScroll]);
   useEffect(() => onScroll.cancel, [onScroll]);
@@ -194,10 +101,7 @@ function PostViewImpl({
     [post, inputs.currentUser, inputs.currentUserCanApproveComments, inputs.blockedUsersList],
   );
 
-  const onSharePressed = (shared: Post) => {
-    void shareSheet.shareMessage(shareMessage(readText(shared.title), Config.APP_DOWNLOAD_LINK));
-  };
-  const onScrollToComments = () => scroll.current?.scrollToEnd({ animated: true });
+  const onScrollToComments = useCallback(() => scroll.current?.scrollToEnd({ animated: true }), []);
   const onImagesScrollPressed = useCallback(
     (forward: boolean) =>
       setStrip({
@@ -213,112 +117,12 @@ function PostViewImpl({
     );
   }, [navigation, content, position, postImageWidth]);
 
-  const cardWidth = inputs.screenWidth - 40;
   // A new view first draws its post down to the pictures, which is what a swipe or a start shows;
   // the body, the reactions and the comments follow at once as a deferred update, in short slices,
   // and together with the body's parser, so the body never grows under the reactions.
   const belowDue = useDeferredValue(true, false);
   const bodiesReady = useBodiesReady(belowDue);
-
-  const renderPlaceholder = () => (
-    <View testID="post-placeholder">
-      <View style={[styles.block, styles.blockBar]} />
-      <View style={[styles.block, styles.blockWide]} />
-      <View style={styles.fetchingRow}>
-        {fetchFailure ? (
-          <Text style={styles.fetching}>{fetchFailure}</Text>
-        ) : (
-          <>
-            <ActivityIndicator accessibilityLabel="Loading" color={Config.DARK_GRAY_COLOR} />
-            <Text style={styles.fetching}>Fetching posts...</Text>
-          </>
-        )}
-      </View>
-    </View>
-  );
-
-  const renderShareButton = (shown: Post, testID: string, extra?: StyleProp<ViewStyle>) => (
-    <TapRuleButton
-      accessibilityLabel="Share"
-      testID={testID}
-      style={extra}
-      onAct={() => onSharePressed(shown)}
-    >
-      <ShareIcon size={Config.SECONDARY_ICON_SIZE} color={Config.DARK_GRAY_COLOR} />
-    </TapRuleButton>
-  );
-
-  const renderPostContent = (shown: Post) => {
-    const authors = authorsLine(shown);
-    const subtitle = readText(shown.subtitle);
-    const postType = readText(readRecord<{ value?: unknown }>(shown.post_type).value);
-    const markdown = readText(shown.content_markdown);
-    const belowShown = belowDue && (bodiesReady || !markdown);
-    const count = commentCount(comments.length);
-    return (
-      <>
-        <View style={styles.dateLine}>
-          <Text style={styles.date} testID="post-date">
-            {formatDate(shown.content_at)}
-          </Text>
-          <View style={styles.dateActions}>
-            {renderShareButton(shown, 'post-share-top')}
-            {count ? (
-              <TapRuleButton
-                accessibilityLabel={`${count}, go to the comments`}
-                testID="post-comment-count"
-                style={styles.count}
-                onAct={onScrollToComments}
-              >
-                <Text style={styles.countText}>{count}</Text>
-              </TapRuleButton>
-            ) : null}
-          </View>
-        </View>
-        <Text style={styles.title} accessibilityRole="header" testID="post-title">
-          {readText(shown.title)}
-        </Text>
-        {subtitle ? (
-          <Text style={styles.subtitle} testID="post-subtitle">
-            {subtitle}
-          </Text>
-        ) : null}
-        {authors ? (
-          <Text style={styles.byline} testID="post-byline">
-            {inputs.publication?.is_show_post_type === true && postType ? (
-              <Text style={styles.postType}>{`${postType} `}</Text>
-            ) : null}
-            {authors}
-          </Text>
-        ) : null}
-
-        <MediaStrip
-          content={content}
-          pageWidth={postImageWidth}
-          position={position}
-          onImagesScrollPressed={onImagesScrollPressed}
-          onImageMaximizePressed={onImageMaximizePressed}
-        />
-        {belowShown ? (
-          <>
-            <View style={styles.body}>
-              {markdown ? <PostBody markdownContent={markdown} /> : null}
-            </View>
-            <View style={styles.reactionRow}>
-              <ReactionBar
-                postId={shown.id}
-                likeCount={shown.reaction_type_like_count}
-                dislikeCount={shown.reaction_type_dislike_count}
-                userReaction={userReactionOf(shown)}
-              />
-              {renderShareButton(shown, 'post-share-bottom', styles.shareBottom)}
-            </View>
-            <CommentSection postId={shown.id} comments={comments} navigation={navigation} />
-          </>
-        ) : null}
-      </>
-    );
-  };
+  const belowShown = belowDue && (bodiesReady || !readText(post?.content_markdown));
 
   return (
     <ScrollView
@@ -332,10 +136,31 @@ function PostViewImpl({
     >
       <View
         key={post?.id ?? 'placeholder'}
-        style={[styles.card, { width: cardWidth }, style]}
+        style={[styles.card, { width: inputs.screenWidth - 40 }, style]}
         testID="post-card"
       >
-        {post ? renderPostContent(post) : renderPlaceholder()}
+        {post ? (
+          <>
+            <PostViewHeading
+              post={post}
+              commentsShown={comments.length}
+              showsPostType={inputs.publication?.is_show_post_type === true}
+              onScrollToComments={onScrollToComments}
+            />
+            <MediaStrip
+              content={content}
+              pageWidth={postImageWidth}
+              position={position}
+              onImagesScrollPressed={onImagesScrollPressed}
+              onImageMaximizePressed={onImageMaximizePressed}
+            />
+            {belowShown ? (
+              <PostViewLower post={post} comments={comments} navigation={navigation} />
+            ) : null}
+          </>
+        ) : (
+          <PostViewPlaceholder />
+        )}
       </View>
     </ScrollView>
   );
@@ -360,41 +185,4 @@ const styles = StyleSheet.create({
     marginBottom: 40,
     backgroundColor: Config.WHITE_COLOR,
   },
-  block: { backgroundColor: Config.LIGHT_GRAY_COLOR, marginBottom: 15 },
-  blockBar: { width: 120, height: 20 },
-  blockWide: { alignSelf: 'stretch', height: 170 },
-  fetchingRow: { flexDirection: 'row', alignItems: 'center' },
-  fetching: { marginLeft: 10, color: Config.DARK_GRAY_COLOR, fontSize: Config.BODY_FONT_SIZE },
-  dateLine: {
-    flexDirection: 'row',
-    // Large text or a narrow window moves the actions under the date rather than off the card.
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 10,
-  },
-  // A darker grey than the icons', so small text stays readable on the white card.
-  date: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
-  dateActions: { flexDirection: 'row', alignItems: 'center' },
-  count: { marginLeft: 15 },
-  countText: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
-  title: {
-    fontFamily: Config.TITLE_FONT_FAMILY,
-    fontSize: Config.H1_FONT_SIZE,
-    lineHeight: Config.H1_FONT_SIZE * 1.16,
-    color: Config.BLACK_COLOR,
-    marginBottom: 10,
-  },
-  subtitle: {
-    fontSize: Config.H3_FONT_SIZE,
-    fontWeight: 'bold',
-    fontStyle: 'italic',
-    color: Config.BLACK_COLOR,
-    marginBottom: 10,
-  },
-  byline: { fontSize: Config.DETAIL_FONT_SIZE, color: Config.BLACK_COLOR, marginBottom: 15 },
-  postType: { color: Config.REDDISH_GRAY_COLOR },
-  body: { marginTop: 30 },
-  reactionRow: { flexDirection: 'row', alignItems: 'center' },
-  shareBottom: { marginLeft: 40 },
 });

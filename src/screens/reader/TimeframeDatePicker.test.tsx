@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState, ScrollView } from 'react-native';
 import { Provider } from 'react-redux';
 
 import * as feed from '../../api/feed';
@@ -101,7 +102,7 @@ it('ignores every day and both arrows while content is being fetched', async () 
   expect(day(3)).toBeDisabled();
   expect(screen.getByTestId('date-picker-back')).toBeDisabled();
   expect(screen.getByTestId('date-picker-forward')).toBeDisabled();
-  expect(screen.getByLabelText('Fetching post content')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Fetching post content')).toHaveStyle({ marginRight: 10 });
   expect(screen.queryByTestId('date-picker-refresh')).toBeNull();
 });
 
@@ -147,23 +148,40 @@ it('labels the month range of the days shown', () => {
   expect(screen.getByTestId('date-picker-month')).toHaveTextContent(label);
 });
 
-it('tells of each failure once, and of the same failure again after a new request', () => {
-  const test = show();
-  const fail = () =>
-    act(() => {
-      test.store.dispatch({ type: types.POST_IDS_FETCH_ROLLBACK });
-    });
-  fail();
-  fail();
-  expect(showAlert).toHaveBeenCalledTimes(1);
-  act(() => {
-    test.store.dispatch(feed.fetchPostIds());
+describe('telling of failed id requests', () => {
+  const FAILED = ['Oops', 'Error fetching posts. Please check your connection and try again.'];
+
+  it('tells of every failure, also one with the same message as the last, and of no success', () => {
+    const test = show();
+    const reply = (action: { type: string; payload?: unknown }) =>
+      act(() => {
+        test.store.dispatch(action);
+      });
+    reply({ type: types.POST_IDS_FETCH_ROLLBACK });
+    reply({ type: types.POST_IDS_FETCH_ROLLBACK });
+    reply({ type: types.POST_IDS_FETCH_COMMIT, payload: { posts: POST_IDS } });
+    reply({ type: types.POST_IDS_FETCH_COMMIT, payload: { posts: [] } });
+    reply({ type: types.POST_IDS_FETCH_COMMIT, payload: { posts: [] } });
+    expect(jest.mocked(showAlert).mock.calls).toEqual([
+      FAILED,
+      FAILED,
+      ['Oops', 'There were no posts for that timeframe.'],
+      ['Oops', 'There were no posts for that timeframe.'],
+    ]);
   });
-  fail();
-  expect(jest.mocked(showAlert).mock.calls).toEqual([
-    ['Oops', 'Error fetching posts. Please check your connection and try again.'],
-    ['Oops', 'Error fetching posts. Please check your connection and try again.'],
-  ]);
+
+  it('tells of each refresh that fails offline', async () => {
+    const test = showWithIds(POST_IDS, undefined, { online: false });
+    // The first request, made when shown, has failed too.
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    jest.mocked(showAlert).mockClear();
+    for (const presses of [1, 2]) {
+      fireEvent.press(screen.getByTestId('date-picker-refresh'));
+      await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(presses));
+    }
+    expect(jest.mocked(showAlert).mock.calls).toEqual([FAILED, FAILED]);
+    expect(test.types().filter((type) => type === types.POST_IDS_FETCH_ROLLBACK)).toHaveLength(2);
+  });
 });
 
 it('reloads the newest timeframe when the reader signs out, and nothing when signing in', () => {
@@ -213,4 +231,97 @@ it('does not move on again while offline: a second back press asks for the same 
     ]),
   );
   expect(test.store.getState().ui).toMatchObject({ timeframeIndex: 1, prevTimeframeIndex: [0] });
+});
+
+describe('following the active post', () => {
+  // The post at position 2 is on the day at position 8 of the strip.
+  const ON_DAY_8 = [
+    { id: 5, content_at: daysAgo(1) },
+    { id: 3, content_at: daysAgo(3) },
+    { id: 2, content_at: daysAgo(8) },
+  ];
+  const strip = () => screen.getByTestId('date-picker-strip');
+  const layOut = () =>
+    fireEvent(strip(), 'layout', { nativeEvent: { layout: { width: 300, height: 60 } } });
+
+  it.each([
+    ['as shown', false],
+    ['after the strip was scrolled before it was refreshed', true],
+  ])('brings the day of a post out of view into it, %s', async (_case, scrolledBefore) => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const test = showWithIds(ON_DAY_8);
+    layOut();
+    if (scrolledBefore) {
+      fireEvent.scroll(strip(), { nativeEvent: { contentOffset: { x: 300, y: 0 } } });
+    }
+    fireEvent.press(screen.getByTestId('date-picker-refresh'));
+    await waitFor(() => expect(test.types()).toContain(types.POST_IDS_FETCH_REQUEST));
+    act(() => {
+      test.store.dispatch({ type: types.POST_IDS_FETCH_COMMIT, payload: { posts: ON_DAY_8 } });
+    });
+    // The strip drawn after the request starts at its left end, where days 0 to 5 are in view.
+    layOut();
+    act(() => {
+      test.store.dispatch({ type: types.ACTIVE_POST_INDEX_SET, payload: 2 });
+    });
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ x: 180, animated: true }));
+  });
+});
+
+describe('a strip left open past midnight', () => {
+  const EVENING = new Date(2026, 11, 20, 23, 58);
+  const AFTER_MIDNIGHT = new Date(2026, 11, 21, 0, 3);
+  // Only the clock is stood still; timers and frames run as usual.
+  const clockOnly: Parameters<typeof jest.useFakeTimers>[0] = {
+    now: EVENING,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  };
+  afterEach(() => jest.useRealTimers());
+
+  const comeBackToTheFront = () => {
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([event]) => event === 'change')
+      .map(([, listener]) => listener);
+    for (const listener of listeners) listener('active');
+  };
+
+  it.each([
+    [
+      'at its next update',
+      (test: ScreenStore) => test.store.dispatch({ type: types.ACTIVE_POST_INDEX_SET, payload: 1 }),
+    ],
+    ['when the app comes back to the front', () => comeBackToTheFront()],
+  ])('shows the new day %s', (_case, wake) => {
+    jest.useFakeTimers(clockOnly);
+    jest.spyOn(AppState, 'addEventListener');
+    const test = showWithIds([
+      { id: 2, content_at: '2026-12-20 09:00:00' },
+      { id: 1, content_at: '2026-12-19 09:00:00' },
+    ]);
+    expect(day(0)).toHaveAccessibleName(dayLabel({ date: EVENING, hasItems: true }));
+
+    jest.setSystemTime(AFTER_MIDNIGHT);
+    act(() => {
+      wake(test);
+    });
+
+    expect(day(0)).toHaveAccessibleName(dayLabel({ date: AFTER_MIDNIGHT, hasItems: false }));
+    expect(day(1)).toHaveAccessibleName(dayLabel({ date: EVENING, hasItems: true }));
+  });
 });

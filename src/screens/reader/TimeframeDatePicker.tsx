@@ -1,6 +1,7 @@
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  AppState,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -30,6 +31,7 @@ import {
   dayLabel,
   firstPostOnDay,
   monthRangeLabel,
+  sameDay,
   type DayEntry,
 } from './timeframes';
 
@@ -45,23 +47,46 @@ const ENTRY = Config.DATE_PICKER_ITEM_HEIGHT;
 interface Derived {
   postIds: readonly PostIdEntry[];
   timeframeIndex: number;
+  builtAt: Date;
   data: DayEntry[];
 }
 
-/**
- * The day entries, rebuilt when the list changes by value or the timeframe changes. An empty list
- * that stays empty keeps the days last built for a list, unless the timeframe moved.
- */
-function useDayEntries(postIds: readonly PostIdEntry[], timeframeIndex: number): DayEntry[] {
-  const [derived, setDerived] = useState<Derived>(() => ({
+function derive(postIds: readonly PostIdEntry[], timeframeIndex: number, now: Date): Derived {
+  return {
     postIds,
     timeframeIndex,
-    data: buildDatePickerData(postIds, timeframeIndex),
-  }));
-  if (derived.timeframeIndex === timeframeIndex && sameValue(derived.postIds, postIds)) {
+    builtAt: now,
+    data: buildDatePickerData(postIds, timeframeIndex, now),
+  };
+}
+
+/**
+ * The day entries, rebuilt when the list changes by value, the timeframe changes or the local day
+ * has changed since they were built. An empty list that stays empty keeps the days last built for
+ * a list, unless the timeframe or the day moved.
+ */
+function useDayEntries(postIds: readonly PostIdEntry[], timeframeIndex: number): DayEntry[] {
+  const [derived, setDerived] = useState<Derived>(() =>
+    derive(postIds, timeframeIndex, new Date()),
+  );
+  // A strip left open past midnight is looked at again when the app comes back to the front: a
+  // new day redraws it, which rebuilds the days below.
+  const [, setToday] = useState(() => new Date().toDateString());
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') setToday(new Date().toDateString());
+    });
+    return () => subscription.remove();
+  }, []);
+  const now = new Date();
+  if (
+    derived.timeframeIndex === timeframeIndex &&
+    sameDay(derived.builtAt, now) &&
+    sameValue(derived.postIds, postIds)
+  ) {
     return derived.data;
   }
-  const rebuilt = { postIds, timeframeIndex, data: buildDatePickerData(postIds, timeframeIndex) };
+  const rebuilt = derive(postIds, timeframeIndex, now);
   setDerived(rebuilt);
   return rebuilt.data;
 }
@@ -76,6 +101,7 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
   const postIds = useAppSelector((state) => state.data.postIds, sameValue);
   const postIdsFetching = useAppSelector((state) => state.data.postIdsFetching);
   const postIdsFetchError = useAppSelector((state) => state.data.postIdsFetchError);
+  const postIdsFailures = useAppSelector((state) => state.data.postIdsFailures);
   const postsFetching = useAppSelector((state) => state.data.postsFetching);
   // Read at each redraw, never a reason for one.
   const priorPostContentAt = store.getState().data.priorPostContentAt;
@@ -89,7 +115,7 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
     [data, postIds, activePostIndex],
   );
 
-  const strip = useRef<ScrollView>(null);
+  const strip = useRef<ScrollView | null>(null);
   const stripWidth = useRef(0);
   const viewableItems = useRef<number[]>([]);
   const scrollOffset = useRef(0);
@@ -102,19 +128,29 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
       timeframeIndex,
     );
   };
+  // Every id request replaces the strip with the busy indicator; the strip drawn after it starts
+  // at the left end, and what is in view is worked out from there until it scrolls.
+  const attachStrip = useCallback((node: ScrollView | null) => {
+    strip.current = node;
+    if (node) {
+      scrollOffset.current = 0;
+      viewableItems.current = [];
+    }
+  }, []);
 
   // The first post ids, before anything else of the reader.
   useEffect(() => {
     dispatch(fetchPostIds());
   }, [dispatch]);
 
-  const lastError = useRef(postIdsFetchError);
+  // Each failed id request counts, also one whose message is the same as the last: offline, every
+  // request fails at once with the same text.
+  const alertedFailures = useRef(postIdsFailures);
   useEffect(() => {
-    if (postIdsFetchError && postIdsFetchError !== lastError.current) {
-      showAlert('Oops', postIdsFetchError);
-    }
-    lastError.current = postIdsFetchError;
-  }, [postIdsFetchError]);
+    if (postIdsFailures === alertedFailures.current) return;
+    alertedFailures.current = postIdsFailures;
+    if (postIdsFetchError) showAlert('Oops', postIdsFetchError);
+  }, [postIdsFailures, postIdsFetchError]);
 
   const lastToken = useRef(token);
   useEffect(() => {
@@ -170,7 +206,8 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
             <MonthRangeLabel first={data[0].date} last={data[data.length - 1].date} />
           ) : null}
           <ScrollView
-            ref={strip}
+            ref={attachStrip}
+            testID="date-picker-strip"
             horizontal
             showsHorizontalScrollIndicator={false}
             style={styles.strip}
@@ -189,7 +226,7 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
               <ActivityIndicator
                 accessibilityLabel="Fetching post content"
                 color={Config.PUBLICATION_ICON_COLOR}
-                style={styles.refresh}
+                style={styles.refreshBusy}
               />
             ) : (
               <Pressable
@@ -321,6 +358,7 @@ const styles = StyleSheet.create({
   strip: { alignSelf: 'stretch', marginLeft: 18 },
   stripContent: { alignItems: 'center', paddingRight: 38 },
   refresh: { width: Config.SECONDARY_ICON_SIZE, marginRight: 6 },
+  refreshBusy: { width: Config.SECONDARY_ICON_SIZE, marginRight: 10 },
   arrow: { width: ENTRY, alignItems: 'center' },
   day: { width: ENTRY, height: 60, alignItems: 'center', justifyContent: 'center' },
   dayText: { fontFamily: Config.TITLE_FONT_FAMILY, fontSize: Config.H3_FONT_SIZE },

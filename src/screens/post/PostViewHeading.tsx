@@ -1,0 +1,98 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { readRecord, readText, type Post } from '../../api/records';
+import { Config } from '../../app/config';
+import { formatDate } from '../reader/timeframes';
+import { authorsLine } from './authorsLine';
+import { commentCount } from './postTexts';
+import { ShareButton, TapRuleButton } from './PostViewButtons';
+
+interface PostViewHeadingProps {
+  post: Post;
+  /** How many comments the reader may see. */
+  commentsShown: number;
+  /** The publication's choice to put the post type before the authors. */
+  showsPostType: boolean;
+  onScrollToComments: () => void;
+}
+
+/** The top of the card: the date line with its actions, the headline, subtitle and byline. */
+export function PostViewHeading({
+  post,
+  commentsShown,
+  showsPostType,
+  onScrollToComments,
+}: PostViewHeadingProps) {
+  const authors = authorsLine(post);
+  const subtitle = readText(post.subtitle);
+  const postType = readText(readRecord<{ value?: unknown }>(post.post_type).value);
+  const count = commentCount(commentsShown);
+  return (
+    <>
+      <View style={styles.dateLine}>
+        <Text style={styles.date} testID="post-date">
+          {formatDate(post.content_at)}
+        </Text>
+        <View style={styles.dateActions}>
+          <ShareButton post={post} testID="post-share-top" />
+          {count ? (
+            <TapRuleButton
+              accessibilityLabel={`${count}, go to the comments`}
+              testID="post-comment-count"
+              style={styles.count}
+              onAct={onScrollToComments}
+            >
+              <Text style={styles.countText}>{count}</Text>
+            </TapRuleButton>
+          ) : null}
+        </View>
+      </View>
+      <Text style={styles.title} accessibilityRole="header" testID="post-title">
+        {readText(post.title)}
+      </Text>
+      {subtitle ? (
+        <Text style={styles.subtitle} testID="post-subtitle">
+          {subtitle}
+        </Text>
+      ) : null}
+      {authors ? (
+        <Text style={styles.byline} testID="post-byline">
+          {showsPostType && postType ? <Text style={styles.postType}>{`${postType} `}</Text> : null}
+          {authors}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dateLine: {
+    flexDirection: 'row',
+    // Large text or a narrow window moves the actions under the date rather than off the card.
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+  },
+  // A darker grey than the icons', so small text stays readable on the white card.
+  date: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
+  dateActions: { flexDirection: 'row', alignItems: 'center' },
+  count: { marginLeft: 15 },
+  countText: { color: Config.REDDISH_GRAY_COLOR, fontSize: Config.DETAIL_FONT_SIZE },
+  title: {
+    fontFamily: Config.TITLE_FONT_FAMILY,
+    fontSize: Config.H1_FONT_SIZE,
+    lineHeight: Config.H1_FONT_SIZE * 1.16,
+    color: Config.BLACK_COLOR,
+    marginBottom: 10,
+  },
+  subtitle: {
+    fontSize: Config.H3_FONT_SIZE,
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+    color: Config.BLACK_COLOR,
+    marginBottom: 10,
+  },
+  byline: { fontSize: Config.DETAIL_FONT_SIZE, color: Config.BLACK_COLOR, marginBottom: 15 },
+  postType: { color: Config.REDDISH_GRAY_COLOR },
+});
