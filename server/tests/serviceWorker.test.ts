@@ -22,18 +22,20 @@ const BUILD = {
 };
 
 let dir: string;
-beforeAll(() => {
+let report: { count: number };
+// Workbox bundles its runtime into the worker, which takes seconds on a busy machine.
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kestrelmoor-sw-'));
   for (const [name, text] of Object.entries(BUILD)) {
     mkdirSync(dirname(join(dir, 'dist', name)), { recursive: true });
     writeFileSync(join(dir, 'dist', name), text);
   }
-});
+  report = await writeServiceWorker(join(dir, 'dist'), { origins: [], apiPath: '/api/v1' });
+}, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the precache', () => {
-  it('holds the page, every bundle, the fonts and pictures, and nothing else', async () => {
-    const report = await writeServiceWorker(join(dir, 'dist'), { origins: [], apiPath: '/api/v1' });
+  it('holds the page, every bundle, the fonts and pictures, and nothing else', () => {
     const worker = readFileSync(join(dir, 'dist', 'sw.js'), 'utf8');
     const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:("[0-9a-f]+"|null)\}/g)].map(
       ([, url, revision]) => [url, revision === 'null' ? 'by name' : 'by content'],
@@ -123,7 +125,6 @@ describe('what the worker answers', () => {
 describe('serving the worker and the manifest', () => {
   let platform: TestPlatform;
   beforeAll(async () => {
-    await writeServiceWorker(join(dir, 'dist'), { origins: [], apiPath: '/api/v1' });
     platform = await startTestPlatform({ serveWeb: true, rootDir: dir });
   });
   afterAll(() => platform.close());
