@@ -4,6 +4,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import manifest from './src/app/manifest.json';
 import { Root } from './src/app/Root';
+import { startOfflineCache } from './src/platform/serviceWorker';
 
 // Lets `import()` fetch a split-off part of the web build (this entry does not go through `expo`,
 // which would set it up). Required, not imported, so the type check stays out of Expo's sources.
@@ -23,4 +24,5 @@ if (Platform.OS === 'web') {
       AppRegistry.runApplication(manifest.name, { rootTag: document.getElementById('root') });
     });
   }, 0);
+  startOfflineCache();
 }

@@ -2,9 +2,11 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-// The last step of the web build: the page names its fonts for preloading, then the text files
-// are compressed once, so the server never does it per request: each gets a .br and a .gz twin
-// beside it, kept only where it saves something.
+import { writeServiceWorker } from './serviceWorker';
+
+// The last step of the web build: the page names its fonts for preloading, the service worker is
+// written to precache the result, then the text files are compressed once, so the server never
+// does it per request: each gets a .br and a .gz twin beside it, kept only where it saves something.
 
 const COMPRESSIBLE = new Set([
   '.html',
@@ -76,5 +78,8 @@ export function precompressBuild(dir: string): number {
 if (require.main === module) {
   const dir = resolve(process.argv[2] ?? 'dist');
   process.stderr.write(`Preloaded ${preloadFonts(dir)} fonts in ${dir}/index.html\n`);
-  process.stderr.write(`Compressed ${precompressBuild(dir)} files in ${dir}\n`);
+  void writeServiceWorker(dir).then(({ count, size }) => {
+    process.stderr.write(`The service worker precaches ${count} files, ${size} bytes\n`);
+    process.stderr.write(`Compressed ${precompressBuild(dir)} files in ${dir}\n`);
+  });
 }

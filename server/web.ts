@@ -10,7 +10,7 @@ import { getMimeType } from 'hono/utils/mime';
 import type { AppEnv } from './http';
 import { sendBytes } from './sendBytes';
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts'];
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts'];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -126,7 +126,7 @@ type PolicyDirectives = NonNullable<
 >;
 
 /**
- * Only what the app loads: its own bundles, fonts and API; images from the API and the picked
+ * Only what the app loads: its own bundles, worker, fonts and API; images from the API and the picked
  * photo's data/blob preview; the Vimeo player in a frame; Google's sign-in script when used.
  * Styles stay inline-able because react-native-web writes its styles at run time.
  */
@@ -145,6 +145,8 @@ export function contentSecurityPolicy({
     ],
     imgSrc: ["'self'", 'data:', 'blob:', ...apiOrigins],
     fontSrc: ["'self'"],
+    // The app's own service worker, which keeps the shell and the post pictures for offline use.
+    workerSrc: ["'self'"],
     connectSrc: [
       "'self'",
       ...apiOrigins,

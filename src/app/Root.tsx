@@ -32,6 +32,9 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
  * known at once; the provider still measures and corrects them. Reading the window's size here,
  * while the page is still empty, also spares a forced layout of the whole reader later.
  */
+// A link opens from the held posts when the server cannot be reached.
+const heldPosts = () => store.getState().data.posts;
+
 function firstMetrics(): Metrics | null {
   if (Platform.OS !== 'web') return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');
@@ -52,7 +55,7 @@ export function Root() {
     navigatorRef.current = navigator;
     NavigationService.setTopLevelNavigator(navigator);
   }, []);
-  const onFocusedRoute = usePostLinks();
+  const onFocusedRoute = usePostLinks(heldPosts);
   const noteFocusedRoute = useCallback(
     () => onFocusedRoute(navigatorRef.current?.getCurrentRoute()?.name),
     [onFocusedRoute],

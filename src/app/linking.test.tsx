@@ -7,6 +7,8 @@ import { NavigationService } from './NavigationService';
 import * as postLinks from './postLinks';
 
 const ENTRY: PostIdEntry = { id: 1042, content_at: '2026-12-20 09:00:00', updated_at: 'u' };
+// What the store holds, handed on so that the post opens from it when the server is out of reach.
+const HELD = [{ ...ENTRY, title: 'Held' }];
 
 let navigate: jest.SpiedFunction<typeof NavigationService.navigate>;
 let linkedPostEntry: jest.SpiedFunction<typeof postLinks.linkedPostEntry>;
@@ -26,7 +28,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function start(initialUrl: string | null) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl);
-  const { result } = renderHook(() => usePostLinks());
+  const { result } = renderHook(() => usePostLinks(() => HELD));
   await act(async () => {});
   return (route: string) => act(async () => result.current(route));
 }
@@ -38,7 +40,7 @@ it('opens the post of the start link only once the reader is shown, and only onc
   expect(linkedPostEntry).not.toHaveBeenCalled();
 
   await focus('Reader');
-  expect(linkedPostEntry.mock.calls).toEqual([[1042]]);
+  expect(linkedPostEntry.mock.calls).toEqual([[1042, HELD]]);
   expect(navigate.mock.calls).toEqual([['ViewPostModal', { postId: ENTRY }]]);
 
   await focus('ViewPostModal');

@@ -4,12 +4,18 @@ import { Linking } from 'react-native';
 import { NavigationService } from './NavigationService';
 import { linkedPostEntry, postIdFromLink } from './postLinks';
 
+const holdsNone = () => [];
+
 /**
  * Opens the post of a link (the address the app started with, or one handed to it later) in the
  * view-post modal, once the reader is on screen: a link must not skip the start-up screen or the
  * intro. Give the returned function the name of the focused route whenever navigation changes.
+ * `heldPosts` gives the posts the app holds, which a link opens from when the server is out of
+ * reach.
  */
-export function usePostLinks(): (focusedRoute: string | undefined) => void {
+export function usePostLinks(
+  heldPosts: () => readonly unknown[] = holdsNone,
+): (focusedRoute: string | undefined) => void {
   const pending = useRef<number | null>(null);
   const focused = useRef<string | undefined>(undefined);
 
@@ -17,10 +23,10 @@ export function usePostLinks(): (focusedRoute: string | undefined) => void {
     const id = pending.current;
     if (id === null || focused.current !== 'Reader') return;
     pending.current = null;
-    void linkedPostEntry(id).then((entry) => {
+    void linkedPostEntry(id, heldPosts()).then((entry) => {
       if (entry) NavigationService.navigate('ViewPostModal', { postId: entry });
     });
-  }, []);
+  }, [heldPosts]);
 
   useEffect(() => {
     const receive = (url: string | null) => {

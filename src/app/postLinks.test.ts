@@ -62,4 +62,19 @@ describe('linkedPostEntry', () => {
     await harness.server.admin.setFaults({ failRate: 1, failStatus: 'drop' });
     expect(await linkedPostEntry(1)).toBeNull();
   });
+
+  it('opens a held post from what is held only while the server cannot be reached', async () => {
+    const entry = {
+      id: 987_654_321,
+      content_at: '2026-12-20 09:00:00',
+      updated_at: '2026-12-20 10:00:00',
+    };
+    const held = [{ ...entry, title: 'Held' }];
+    await harness.server.admin.setFaults({ failRate: 1, failStatus: 'drop' });
+    expect(await linkedPostEntry(entry.id, held)).toEqual(entry);
+    expect(await linkedPostEntry(entry.id + 1, held)).toBeNull();
+    // A server that answers without the post is believed over what is held.
+    await harness.server.admin.clearFaults();
+    expect(await linkedPostEntry(entry.id, held)).toBeNull();
+  });
 });

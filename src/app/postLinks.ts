@@ -22,15 +22,16 @@ export function postIdFromLink(url: string | null | undefined): number | null {
 
 /**
  * Asks the server for the linked post; its entry when the post exists, otherwise nothing, so that
- * a link to a missing post leaves the reader as it is.
+ * a link to a missing post leaves the reader as it is. Without a reply (offline), a post among the
+ * `held` ones opens from what is held.
  */
-export async function linkedPostEntry(id: number): Promise<PostIdEntry | null> {
+export async function linkedPostEntry(
+  id: number,
+  held: readonly unknown[] = [],
+): Promise<PostIdEntry | null> {
   const result = await http.post(apiUrl(Config.API_POSTS_ENDPOINT), { postIds: id });
-  if (!result.ok) {
-    log.info('The linked post could not be fetched', result.error);
-    return null;
-  }
-  const post = readList<unknown>(replyField(result, 'posts')).find(
+  if (!result.ok) log.info('The linked post could not be fetched', result.error);
+  const post = readList<unknown>(result.ok ? replyField(result, 'posts') : held).find(
     (entry): entry is PostIdEntry => isPostIdEntry(entry) && entry.id === id,
   );
   if (!post) return null;

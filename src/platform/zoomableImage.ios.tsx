@@ -1,5 +1,6 @@
-import { Image, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
+import { PostImage } from './postImage';
 import type { ZoomableImage as ZoomableImageType, ZoomableImageProps } from './zoomableImage.types';
 
 // iOS scroll views zoom by pinching on their own.
@@ -19,12 +20,7 @@ export function ZoomableImage({
       showsHorizontalScrollIndicator={false}
       showsVerticalScrollIndicator={false}
     >
-      <Image
-        accessibilityLabel={accessibilityLabel}
-        source={{ uri }}
-        resizeMode="contain"
-        style={{ width, height }}
-      />
+      <PostImage uri={uri} width={width} height={height} accessibilityLabel={accessibilityLabel} />
     </ScrollView>
   );
 }

@@ -1,7 +1,7 @@
-import { Image } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 
+import { PostImage } from './postImage';
 import type { ZoomableImage as ZoomableImageType, ZoomableImageProps } from './zoomableImage.types';
 
 // Android's scroll views do not zoom; the zoom view handles pinch, pan and double tap.
@@ -15,11 +15,11 @@ export function ZoomableImage({
   return (
     <GestureHandlerRootView style={{ width, height }}>
       <ResumableZoom maxScale={maxScale}>
-        <Image
+        <PostImage
+          uri={uri}
+          width={width}
+          height={height}
           accessibilityLabel={accessibilityLabel}
-          source={{ uri }}
-          resizeMode="contain"
-          style={{ width, height }}
         />
       </ResumableZoom>
     </GestureHandlerRootView>

@@ -39,7 +39,15 @@ it(`zooms each image up to ${MAX_ZOOM} times by the platform's own means`, () =>
   } else {
     expect(screen.UNSAFE_getByProps({ maxScale: 3 })).toBeTruthy();
   }
-  expect(image.props.resizeMode).toBe('contain');
+  expect(image.props.contentFit).toBe('contain');
+});
+
+it('draws every page from the pictures kept in memory and on disk', () => {
+  open(0);
+  const pages = screen.getAllByLabelText(/^Image \d of 3$/);
+  expect(pages.map(({ props }) => [props.source, props.cachePolicy])).toEqual(
+    URLS.map((uri) => [[{ uri }], 'memory-disk']),
+  );
 });
 
 it('closes only after the tap has settled', async () => {

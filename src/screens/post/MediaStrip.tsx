@@ -1,7 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -14,6 +13,7 @@ import {
 import { Config } from '../../app/config';
 import { ChevronLeftIcon, ChevronRightIcon, FullscreenIcon } from '../../components/icons';
 import { tapHandlers } from '../../components/tapRule';
+import { PostImage } from '../../platform/postImage';
 import { VideoPlayer } from '../../platform/videoPlayer';
 import {
   captionLine,
@@ -96,13 +96,12 @@ function MediaStripView({
             />
           ) : null}
           {content.images.map((image, place) => (
-            <Image
+            <PostImage
               key={image.id ?? `image-${place}`}
               testID={`media-image-${place}`}
-              source={{ uri: image.url_thbm }}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-              style={{ width: pageWidth, height: STRIP_HEIGHT }}
+              uri={image.url_thbm ?? ''}
+              width={pageWidth}
+              height={STRIP_HEIGHT}
             />
           ))}
         </ScrollView>

@@ -177,6 +177,17 @@ describe('the media strip', () => {
     expect(shown('Show the image full screen')).toBe(false);
   });
 
+  it('draws its pictures, in order, from the pictures kept in memory and on disk', async () => {
+    showPost(withStrip);
+    await settle();
+    const drawn = [0, 1].map((place) => screen.getByTestId(`media-image-${place}`).props);
+    expect(drawn.map(({ source, cachePolicy }) => [source, cachePolicy])).toEqual([
+      [[{ uri: 'https://m.test/1-thumb.jpg' }], 'memory-disk'],
+      [[{ uri: 'https://m.test/2-thumb.jpg' }], 'memory-disk'],
+    ]);
+    expect(drawn.every(({ contentFit }) => contentFit === 'contain')).toBe(true);
+  });
+
   it('moves a page per arrow and opens the viewer on the image shown', async () => {
     showPost(withStrip);
     await settle();

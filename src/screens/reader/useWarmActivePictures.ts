@@ -1,29 +1,35 @@
 import { useEffect } from 'react';
-import { Image } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { findById } from '../../api/records';
+import { Config } from '../../app/config';
+import { prefetchPictures } from '../../platform/postImage';
 import type { RootState } from '../../store/types';
 import { pictureAddresses } from '../post/stripPages';
 
 /**
  * Starts the download of the active post's pictures as soon as its content is in, so that they
- * load while its view is being built rather than after.
+ * load while its view is being built rather than after; then those of the next posts of the fetch
+ * window whose content is held, so that a swipe shows them at once, also without a network.
  */
 export function useWarmActivePictures(): void {
   const store = useStore<RootState>();
   useEffect(() => {
-    let warmed: number | undefined;
+    const warmed = new Set<number>();
     const warm = () => {
       const { data, ui } = store.getState();
-      const id = data.postIds[ui.activePostIndex]?.id;
-      if (id === undefined || id === warmed) return;
-      const post = findById(data.posts, id);
-      if (!post) return;
-      warmed = id;
-      for (const address of pictureAddresses(post)) {
-        // A picture that fails here is tried again, and reported, by the view that shows it.
-        Image.prefetch(address)?.catch(() => {});
+      const active = ui.activePostIndex;
+      for (let place = active; place <= active + Config.FETCH_MORE_POSTS_BUFFER; place += 1) {
+        const id = data.postIds[place]?.id;
+        const post = id === undefined ? undefined : findById(data.posts, id);
+        if (id === undefined || !post) {
+          // Nothing ahead is asked for before the active post's own pictures.
+          if (place === active) return;
+          continue;
+        }
+        if (!warmed.has(id) && prefetchPictures(pictureAddresses(post), place !== active)) {
+          warmed.add(id);
+        }
       }
     };
     warm();

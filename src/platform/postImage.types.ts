@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+
+export interface PostImageProps {
+  uri: string;
+  width: number;
+  height: number;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** A post's picture, scaled to fit its box without cropping, from the pictures the app keeps. */
+export type PostImage = ComponentType<PostImageProps>;
+
+/**
+ * Starts loading pictures into the cache that `PostImage` draws from: `ahead` for posts the reader
+ * has not reached yet, which a platform may leave for later. Gives whether it asked for them.
+ */
+export type PrefetchPictures = (addresses: readonly string[], ahead: boolean) => boolean;
