@@ -15,8 +15,15 @@ const NATIVE_ONLY = new Set([
 // Browsers get the title font as WOFF2.
 config.resolver.assetExts.push('woff2');
 
+// Redux Toolkit imports Redux's ES module build while the offline library requires its CommonJS
+// build, which would put Redux in the web bundle twice; the browser gets the ES module for both.
+const ES_MODULE_FOR_ALL = new Set(['redux']);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && NATIVE_ONLY.has(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && ES_MODULE_FOR_ALL.has(moduleName)) {
+    return context.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

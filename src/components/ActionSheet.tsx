@@ -21,8 +21,11 @@ const ShowContext = createContext<ShowActionSheet>(() => {
 });
 
 // The sheet's library, with the animation runtime it draws with, is fetched when a sheet is first
-// asked for; it is on screen only while a sheet is shown, so the screens below keep their touches.
-const SheetHost = lazyComponent(() => import('./ActionSheetHost').then((module) => module.default));
+// asked for (with search, see searchAndSheet.ts); it is on screen only while a sheet is shown, so
+// the screens below keep their touches.
+const SheetHost = lazyComponent(() =>
+  import('../app/searchAndSheet').then((module) => module.ActionSheetHost),
+);
 
 export function ActionSheetProvider({ children }: { children: ReactNode }) {
   const [request, setRequest] = useState<SheetRequest | null>(null);

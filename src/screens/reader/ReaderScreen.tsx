@@ -58,10 +58,10 @@ function allOff(permissions: PushPermissions): boolean {
   return !permissions.alert && !permissions.badge && !permissions.sound;
 }
 
-// Search and its result list come in a file of their own, fetched when search first opens; the
-// overlay's colour covers the reader meanwhile.
+// Search and its result list are fetched when search first opens (with the action sheet, see
+// searchAndSheet.ts); the overlay's colour covers the reader meanwhile.
 const SearchOverlay = lazyComponent(
-  () => import('./SearchOverlay').then((module) => module.SearchOverlay),
+  () => import('../../app/searchAndSheet').then((module) => module.SearchOverlay),
   <OverlayLoading testID="search-overlay-loading" />,
 );
 
