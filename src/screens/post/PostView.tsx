@@ -100,11 +100,8 @@ function PostViewImpl({
     () => throttle(onPostScroll, SCROLL_EVENT_INTERVAL_MS),
     [onPostScroll],
   );
-  useEffect(() => passScroll.cancel, [passScroll]);
-  // The last scroll of a view that a swipe hides is not passed on after it.
-  useEffect(() => {
-    if (hidden) passScroll.cancel();
-  }, [hidden, passScroll]);
+  // Also when the view turns hidden: the last scroll before a swipe is not passed on after it.
+  useEffect(() => passScroll.cancel, [hidden, passScroll]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       followScroll(event);
