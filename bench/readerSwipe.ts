@@ -17,6 +17,10 @@ const TODAY = '2026-12-22';
 const PORT = 8831;
 const SWIPES = 60;
 const EARLY_SWIPES = 5;
+// Then again on a processor slowed down as far as a mid-range phone's, where the app's own part
+// of the swipe's frame counts for more.
+const SLOWED_SWIPES = 20;
+const SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 
 function percentile(values: number[], share: number): number {
@@ -130,12 +134,18 @@ async function browserLatency(): Promise<BrowserRun> {
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
     let heapEarly = 0;
+    let heapLate = 0;
 
     let index = 0;
     let direction = -1;
     let mostPostViews = 0;
-    for (let swipe = 0; swipe < SWIPES; swipe += 1) {
+    for (let swipe = 0; swipe < SWIPES + SLOWED_SWIPES; swipe += 1) {
       if (swipe === EARLY_SWIPES) heapEarly = await heap();
+      if (swipe === SWIPES) {
+        await page.waitForTimeout(500);
+        heapLate = await heap();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      }
       if (index === count - 1) direction = 1;
       if (index === 0) direction = -1;
       const before = await page.evaluate(
@@ -161,9 +171,7 @@ async function browserLatency(): Promise<BrowserRun> {
         (window as unknown as { __swipeBench: { samples: number[]; inPage: number[] } })
           .__swipeBench,
     );
-    // The drawing ahead of the last swipe settles first.
-    await page.waitForTimeout(500);
-    return { samples, inPage, mostPostViews, heapEarly, heapLate: await heap() };
+    return { samples, inPage, mostPostViews, heapEarly, heapLate };
   } finally {
     await browser.close();
     await server.close();
@@ -200,16 +208,25 @@ function profiledRenders(): RenderCounts {
 
 export async function benchReaderSwipe(): Promise<BenchResult> {
   const { samples, inPage, mostPostViews, heapEarly, heapLate } = await browserLatency();
-  const median = percentile(samples, 0.5);
-  const p95 = percentile(samples, 0.95);
+  const latency = (from: number, to: number) => {
+    const painted = samples.slice(from, to);
+    const own = inPage.slice(from, to);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    const frames = (value: number) => `${(value / FRAME_MS).toFixed(2)} frames`;
+    return [
+      `median ${ms(percentile(painted, 0.5))} = ${frames(percentile(painted, 0.5))} (goal ≤ 8 ms), p95 ${ms(percentile(painted, 0.95))} = ${frames(percentile(painted, 0.95))} (goal ≤ 16.7 ms)`,
+      `of which the move to the new title in the page, before its frame: median ${ms(percentile(own, 0.5))}, p95 ${ms(percentile(own, 0.95))}`,
+    ];
+  };
   const renders = profiledRenders();
   const most = (values: number[]) => Math.max(...values);
   return {
     name: 'reader swipe',
     lines: [
-      `${samples.length} swipes in the browser build, content held: swipe to next title painted`,
-      `median ${median.toFixed(1)} ms = ${(median / FRAME_MS).toFixed(2)} frames (goal ≤ 1), p95 ${p95.toFixed(1)} ms = ${(p95 / FRAME_MS).toFixed(2)} frames (goal ≤ 2), one frame = ${FRAME_MS.toFixed(1)} ms`,
-      `of which the move to the new title in the page, before its frame: median ${percentile(inPage, 0.5).toFixed(1)} ms, p95 ${percentile(inPage, 0.95).toFixed(1)} ms`,
+      `${SWIPES} swipes in the browser build, content held: swipe to next title painted (one frame = ${FRAME_MS.toFixed(1)} ms)`,
+      ...latency(0, SWIPES),
+      `${SLOWED_SWIPES} more on a processor slowed down ${SLOWDOWN} times:`,
+      ...latency(SWIPES, SWIPES + SLOWED_SWIPES),
       `post views on the page at once: at most ${mostPostViews} (browser), ${renders.mostPostViews} (Profiler run) (goal ≤ 3)`,
       `heap after ${SWIPES} swipes ÷ after ${EARLY_SWIPES}: ${(heapLate / heapEarly).toFixed(2)} (${(heapLate / 1e6).toFixed(1)} MB ÷ ${(heapEarly / 1e6).toFixed(1)} MB, goal ≤ 1.2)`,
       `${renders.swipes} swipes under React's Profiler: carousel renders per swipe at most ${most(renders.carousel)}, commits inside the carousel at most ${most(renders.carouselTree)} with the swipe and ${most(renders.carouselTreeAfter)} in the frames after, date picker at most ${most(renders.datePicker)}`,
