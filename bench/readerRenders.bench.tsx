@@ -5,15 +5,27 @@ import type { ComponentProps } from 'react';
 import { Provider } from 'react-redux';
 
 import type { MainParamList } from '../src/app/routeParams';
+import type { PostCarouselProps as MockCarouselProps } from '../src/screens/reader/PostCarousel';
 import { ReaderScreen } from '../src/screens/reader/ReaderScreen';
 import * as types from '../src/store/actionTypes';
 import { finger } from '../test/finger';
 import { screenStore } from '../test/screenStore';
 
-// Renders of the carousel and the date picker per swipe, counted with React's Profiler around
-// each, and the post views alive at once, over swipes through a timeframe whose content is held.
+// Per swipe, over swipes through a timeframe whose content is held: renders of the carousel itself
+// and of the date picker; commits of anything inside the carousel, counted with React's Profiler,
+// within the swipe's own update (what a browser does before painting the swipe's frame: `act`
+// also runs the deferred work that React starts at once) and in the frames after it; and the post
+// views alive at once.
 
-const mockCounts = { carousel: 0, datePicker: 0, postViewsMounted: 0, mostPostViews: 0 };
+type MockCarouselView = (props: MockCarouselProps) => React.JSX.Element;
+
+const mockCounts = {
+  carousel: 0,
+  carouselTree: 0,
+  datePicker: 0,
+  postViewsMounted: 0,
+  mostPostViews: 0,
+};
 
 jest.mock('../src/platform/push', () => ({
   createPushNotificationService: () => ({
@@ -25,14 +37,19 @@ jest.mock('../src/platform/push', () => ({
 }));
 
 jest.mock('../src/screens/reader/PostCarousel', () => {
-  const { Profiler } = jest.requireActual<typeof import('react')>('react');
+  const { memo, Profiler } = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual('../src/screens/reader/PostCarousel');
+  // The carousel's own function, called by a counting one under the same update guard.
+  const Carousel = actual.PostCarousel.type as MockCarouselView;
   return {
-    PostCarousel: (props: ComponentProps<typeof actual.PostCarousel>) => (
-      <Profiler id="carousel" onRender={() => (mockCounts.carousel += 1)}>
-        <actual.PostCarousel {...props} />
-      </Profiler>
-    ),
+    PostCarousel: memo(function CountedCarousel(props: MockCarouselProps) {
+      mockCounts.carousel += 1;
+      return (
+        <Profiler id="carousel" onRender={() => (mockCounts.carouselTree += 1)}>
+          {Carousel(props)}
+        </Profiler>
+      );
+    }),
   };
 });
 
@@ -89,7 +106,12 @@ it('counts renders per swipe', async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   screen.getByTestId('post-title');
 
-  const perSwipe = { carousel: [] as number[], datePicker: [] as number[] };
+  const perSwipe = {
+    carousel: [] as number[],
+    carouselTree: [] as number[],
+    carouselTreeAfter: [] as number[],
+    datePicker: [] as number[],
+  };
   let direction = -1;
   for (let swipe = 0; swipe < SWIPES; swipe += 1) {
     const index = test.store.getState().ui.activePostIndex;
@@ -102,10 +124,15 @@ it('counts renders per swipe', async () => {
     if (test.store.getState().ui.activePostIndex !== index - direction) {
       throw new Error(`Swipe ${swipe} did not move one post`);
     }
+    const swiped = { ...mockCounts };
+    // The frames after the swipe, in which the views beside the new post are drawn ahead.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    perSwipe.carouselTree.push(swiped.carouselTree - before.carouselTree);
+    perSwipe.carouselTreeAfter.push(mockCounts.carouselTree - swiped.carouselTree);
     perSwipe.carousel.push(mockCounts.carousel - before.carousel);
     perSwipe.datePicker.push(mockCounts.datePicker - before.datePicker);
   }
   const out = process.env.BENCH_OUT;
   const result = { swipes: SWIPES, ...perSwipe, mostPostViews: mockCounts.mostPostViews };
   if (out) writeFileSync(out, JSON.stringify(result));
-});
+}, 30_000);

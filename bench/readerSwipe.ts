@@ -9,13 +9,18 @@ import { startServer } from '../server/index';
 import type { BenchResult } from './postIdWindow';
 
 // Swipe to the next post in the browser build: from the pointer move that completes the swipe to
-// the first frame after the next post's title is in the page, over many swipes through a timeframe
-// whose content is held. Then the renders per swipe, counted with React's Profiler under the
-// component test preset.
+// the first frame after the next post's title is shown, over many swipes through a timeframe whose
+// content is held; the post views on the page at once, and the page's heap after 60 swipes against
+// after 5. Then the renders per swipe, counted under the component test preset.
 
 const TODAY = '2026-12-22';
 const PORT = 8831;
 const SWIPES = 60;
+const EARLY_SWIPES = 5;
+// Then again on a processor slowed down as far as a mid-range phone's, where the app's own part
+// of the swipe's frame counts for more.
+const SLOWED_SWIPES = 20;
+const SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 
 function percentile(values: number[], share: number): number {
@@ -32,23 +37,28 @@ function chromiumPath(): string {
 // Run in the page as text: the bench runner's compiler would wrap named functions in a helper that
 // the page does not have.
 const INSTRUMENT = `(() => {
-  const state = { lastMove: 0, samples: [], title: '' };
+  const state = { lastMove: 0, samples: [], inPage: [], title: '' };
   window.__swipeBench = state;
   window.addEventListener('mousemove', () => { state.lastMove = performance.now(); }, true);
-  const read = () => document.querySelector('[data-testid="post-title"]')?.textContent ?? '';
+  // The title of the view on screen: views drawn ahead are in the page too, out of the
+  // accessibility tree. Read without asking for styles, which would force them early.
+  const read = () =>
+    Array.from(document.querySelectorAll('[data-testid="post-title"]'))
+      .find((title) => !title.closest('[aria-hidden="true"]'))?.textContent ?? '';
   state.title = read();
   new MutationObserver(() => {
     const title = read();
     if (!title || title === state.title) return;
     state.title = title;
     const movedAt = state.lastMove;
+    state.inPage.push(performance.now() - movedAt);
     requestAnimationFrame(() => {
       // The frame's paint follows its animation callbacks; a message lands after it.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => state.samples.push(performance.now() - movedAt);
       channel.port2.postMessage(null);
     });
-  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
 })()`;
 
 /** Watches the title: the time of the last pointer move, and the frame after the title changed. */
@@ -58,7 +68,7 @@ async function instrument(page: Page): Promise<void> {
 
 // The drag starts on the headline: a video's player is a frame of its own that keeps the pointer.
 async function drag(page: Page, dx: number): Promise<void> {
-  const box = await page.getByTestId('post-title').boundingBox();
+  const box = await page.getByTestId('post-title').filter({ visible: true }).boundingBox();
   const x = 195;
   const y = box ? box.y + box.height / 2 : 300;
   await page.mouse.move(x, y);
@@ -70,7 +80,17 @@ async function drag(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
-async function browserLatency(): Promise<{ samples: number[]; mostPostViews: number }> {
+interface BrowserRun {
+  samples: number[];
+  /** From the same move to the new title in the page, before it is painted: the app's own part. */
+  inPage: number[];
+  mostPostViews: number;
+  /** The page's JavaScript heap after garbage collection, in bytes, after the early swipes. */
+  heapEarly: number;
+  heapLate: number;
+}
+
+async function browserLatency(): Promise<BrowserRun> {
   const server = await startServer({
     db: ':memory:',
     now: TODAY,
@@ -94,7 +114,7 @@ async function browserLatency(): Promise<{ samples: number[]; mostPostViews: num
       window.localStorage.setItem('reduxPersist:ui', JSON.stringify({ introViewed: true }));
     });
     await page.goto('/');
-    await page.getByTestId('post-title').waitFor();
+    await page.getByTestId('post-title').filter({ visible: true }).waitFor();
     // Every post of the timeframe held before measuring.
     await page.waitForFunction(
       () => !document.querySelector('[aria-label="Fetching post content"]'),
@@ -108,11 +128,24 @@ async function browserLatency(): Promise<{ samples: number[]; mostPostViews: num
       return ((await reply.json()) as { posts: unknown[] }).posts.length;
     });
     await instrument(page);
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    let heapEarly = 0;
+    let heapLate = 0;
 
     let index = 0;
     let direction = -1;
     let mostPostViews = 0;
-    for (let swipe = 0; swipe < SWIPES; swipe += 1) {
+    for (let swipe = 0; swipe < SWIPES + SLOWED_SWIPES; swipe += 1) {
+      if (swipe === EARLY_SWIPES) heapEarly = await heap();
+      if (swipe === SWIPES) {
+        await page.waitForTimeout(500);
+        heapLate = await heap();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      }
       if (index === count - 1) direction = 1;
       if (index === 0) direction = -1;
       const before = await page.evaluate(
@@ -130,13 +163,15 @@ async function browserLatency(): Promise<{ samples: number[]; mostPostViews: num
       index -= direction;
       mostPostViews = Math.max(
         mostPostViews,
-        await page.locator('[data-testid="post-title"]').count(),
+        await page.locator('[data-testid="post-scroll"]').count(),
       );
     }
-    const samples = await page.evaluate(
-      () => (window as unknown as { __swipeBench: { samples: number[] } }).__swipeBench.samples,
+    const { samples, inPage } = await page.evaluate(
+      () =>
+        (window as unknown as { __swipeBench: { samples: number[]; inPage: number[] } })
+          .__swipeBench,
     );
-    return { samples, mostPostViews };
+    return { samples, inPage, mostPostViews, heapEarly, heapLate };
   } finally {
     await browser.close();
     await server.close();
@@ -145,7 +180,12 @@ async function browserLatency(): Promise<{ samples: number[]; mostPostViews: num
 
 interface RenderCounts {
   swipes: number;
+  /** Renders of the carousel itself. */
   carousel: number[];
+  /** Commits of anything inside the carousel, its post views' included, within the swipe. */
+  carouselTree: number[];
+  /** The same in the frames after the swipe. */
+  carouselTreeAfter: number[];
   datePicker: number[];
   mostPostViews: number;
 }
@@ -167,18 +207,29 @@ function profiledRenders(): RenderCounts {
 }
 
 export async function benchReaderSwipe(): Promise<BenchResult> {
-  const { samples, mostPostViews } = await browserLatency();
-  const median = percentile(samples, 0.5);
-  const p95 = percentile(samples, 0.95);
+  const { samples, inPage, mostPostViews, heapEarly, heapLate } = await browserLatency();
+  const latency = (from: number, to: number) => {
+    const painted = samples.slice(from, to);
+    const own = inPage.slice(from, to);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    const frames = (value: number) => `${(value / FRAME_MS).toFixed(2)} frames`;
+    return [
+      `median ${ms(percentile(painted, 0.5))} = ${frames(percentile(painted, 0.5))} (goal ≤ 8 ms), p95 ${ms(percentile(painted, 0.95))} = ${frames(percentile(painted, 0.95))} (goal ≤ 16.7 ms)`,
+      `of which the move to the new title in the page, before its frame: median ${ms(percentile(own, 0.5))}, p95 ${ms(percentile(own, 0.95))}`,
+    ];
+  };
   const renders = profiledRenders();
   const most = (values: number[]) => Math.max(...values);
   return {
     name: 'reader swipe',
     lines: [
-      `${samples.length} swipes in the browser build, content held: swipe to next title painted`,
-      `median ${median.toFixed(1)} ms = ${(median / FRAME_MS).toFixed(2)} frames (goal ≤ 1), p95 ${p95.toFixed(1)} ms = ${(p95 / FRAME_MS).toFixed(2)} frames (goal ≤ 2), one frame = ${FRAME_MS.toFixed(1)} ms`,
-      `post views on the page at once: at most ${mostPostViews} (browser), ${renders.mostPostViews} (Profiler run)`,
-      `${renders.swipes} swipes under React's Profiler: carousel renders per swipe at most ${most(renders.carousel)}, date picker at most ${most(renders.datePicker)}`,
+      `${SWIPES} swipes in the browser build, content held: swipe to next title painted (one frame = ${FRAME_MS.toFixed(1)} ms)`,
+      ...latency(0, SWIPES),
+      `${SLOWED_SWIPES} more on a processor slowed down ${SLOWDOWN} times:`,
+      ...latency(SWIPES, SWIPES + SLOWED_SWIPES),
+      `post views on the page at once: at most ${mostPostViews} (browser), ${renders.mostPostViews} (Profiler run) (goal ≤ 3)`,
+      `heap after ${SWIPES} swipes ÷ after ${EARLY_SWIPES}: ${(heapLate / heapEarly).toFixed(2)} (${(heapLate / 1e6).toFixed(1)} MB ÷ ${(heapEarly / 1e6).toFixed(1)} MB, goal ≤ 1.2)`,
+      `${renders.swipes} swipes under React's Profiler: carousel renders per swipe at most ${most(renders.carousel)}, commits inside the carousel at most ${most(renders.carouselTree)} with the swipe and ${most(renders.carouselTreeAfter)} in the frames after, date picker at most ${most(renders.datePicker)}`,
     ],
   };
 }

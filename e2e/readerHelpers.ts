@@ -56,8 +56,9 @@ export async function timeframePosts(
   };
 }
 
+/** The title of the post on screen: the carousel keeps its neighbours' views, hidden, too. */
 export function postTitle(page: Page): Locator {
-  return page.getByTestId('post-title');
+  return page.getByTestId('post-title').filter({ visible: true });
 }
 
 /** Hands the app a notification as the push platform would, through the demo build's hook. */

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -8,6 +8,7 @@ import {
   Text,
   View,
   type Insets,
+  type PointerEvent,
 } from 'react-native';
 
 import { Config } from '../../app/config';
@@ -35,6 +36,11 @@ export interface MediaStripProps {
   position: number;
   onImagesScrollPressed: (forward: boolean) => void;
   onImageMaximizePressed: () => void;
+  /**
+   * Whether the pages hold the player and the pictures. Without, they are empty boxes of their
+   * size: a view drawn ahead, out of sight, plays nothing and asks for no picture.
+   */
+  mediaShown?: boolean;
 }
 
 const IOS = Platform.OS === 'ios';
@@ -52,6 +58,7 @@ function MediaStripView({
   position,
   onImagesScrollPressed,
   onImageMaximizePressed,
+  mediaShown = true,
 }: MediaStripProps) {
   const styles = useStyles();
   const { colors } = useTheme();
@@ -83,27 +90,29 @@ function MediaStripView({
           style={styles.pages}
         >
           {content.videoId !== undefined ? (
-            <VideoPlayer
-              testID="media-video"
-              url={playerUrl(content.videoId)}
-              width={pageWidth}
-              height={videoHeight}
-              renderLoading={() => (
-                <View style={[styles.loading, { width: pageWidth, height: videoHeight }]}>
-                  <ActivityIndicator accessibilityLabel="Loading the video" color={colors.muted} />
-                </View>
-              )}
-            />
+            mediaShown ? (
+              <VideoPage url={playerUrl(content.videoId)} width={pageWidth} height={videoHeight} />
+            ) : (
+              <View style={{ width: pageWidth, height: videoHeight }} />
+            )
           ) : null}
-          {content.images.map((image, place) => (
-            <PostImage
-              key={image.id ?? `image-${place}`}
-              testID={`media-image-${place}`}
-              uri={image.url_thbm ?? ''}
-              width={pageWidth}
-              height={STRIP_HEIGHT}
-            />
-          ))}
+          {content.images.map((image, place) =>
+            mediaShown ? (
+              <PostImage
+                key={image.id ?? `image-${place}`}
+                testID={`media-image-${place}`}
+                uri={image.url_thbm ?? ''}
+                width={pageWidth}
+                height={STRIP_HEIGHT}
+              />
+            ) : (
+              <View
+                key={image.id ?? `image-${place}`}
+                testID={`media-image-${place}`}
+                style={{ width: pageWidth, height: STRIP_HEIGHT }}
+              />
+            ),
+          )}
         </ScrollView>
         {controls.maximise && IOS ? (
           <Pressable
@@ -155,6 +164,66 @@ function MediaStripView({
         {`${caption.caption}  `}
         <Text style={styles.credit}>{caption.credit}</Text>
       </Text>
+    </View>
+  );
+}
+
+// A move within this distance of where the pointer went down is a tap.
+const TAP_SLOP = 10;
+
+interface VideoPageProps {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The player. In the browser its frame would keep every pointer, so a drag that starts on it would
+ * move nothing; a transparent shield over it takes the pointer, as any part of the post does, until
+ * a tap on it lets the pointer through to the player for as long as the strip is shown. The shield
+ * is not in the accessibility tree, and the player is still reached by Tab.
+ */
+function VideoPage({ url, width, height }: VideoPageProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const [shielded, setShielded] = useState(Platform.OS === 'web');
+  const down = useRef<{ x: number; y: number } | undefined>(undefined);
+  const at = (event: PointerEvent) => ({
+    x: event.nativeEvent.pageX,
+    y: event.nativeEvent.pageY,
+  });
+  return (
+    <View style={{ width, height }}>
+      <VideoPlayer
+        testID="media-video"
+        url={url}
+        width={width}
+        height={height}
+        renderLoading={() => (
+          <View style={[styles.loading, { width, height }]}>
+            <ActivityIndicator accessibilityLabel="Loading the video" color={colors.muted} />
+          </View>
+        )}
+      />
+      {shielded ? (
+        <View
+          style={StyleSheet.absoluteFill}
+          aria-hidden
+          testID="media-video-shield"
+          onPointerDown={(event) => {
+            down.current = at(event);
+          }}
+          onPointerCancel={() => {
+            down.current = undefined;
+          }}
+          onPointerUp={(event) => {
+            const from = down.current;
+            down.current = undefined;
+            const to = at(event);
+            if (from && Math.hypot(to.x - from.x, to.y - from.y) <= TAP_SLOP) setShielded(false);
+          }}
+        />
+      ) : null}
     </View>
   );
 }

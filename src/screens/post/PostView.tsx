@@ -42,6 +42,13 @@ export interface PostViewProps {
   style?: StyleProp<ViewStyle>;
   onPostScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   navigation: PostNavigation;
+  /**
+   * A view drawn ahead of a swipe, out of sight: it sends no scroll events and asks for nothing; the
+   * carousel keeps it from being seen, heard or reached.
+   */
+  hidden?: boolean;
+  /** Whether the media strip holds the player and the pictures; the carousel holds them back. */
+  mediaShown?: boolean;
 }
 
 const SCROLL_EVENT_INTERVAL_MS = 25;
@@ -60,6 +67,8 @@ function PostViewImpl({
   style,
   onPostScroll = doNothing,
   navigation,
+  hidden = false,
+  mediaShown = true,
 }: PostViewProps) {
   const styles = useStyles();
   const dispatch = useAppDispatch();
@@ -81,15 +90,25 @@ function PostViewImpl({
   const position =
     strip.forId === item.id ? clampPosition(strip.position, postImageWidth, pageCount(content)) : 0;
 
-  // Content older or newer than the entry is asked for again, once per entry time.
+  // Content older or newer than the entry is asked for again, once per entry time, once shown.
   useEffect(() => {
-    if (refetchBound.claim(post, item)) dispatch(fetchPosts([item.id]));
-  }, [post, item, dispatch]);
+    if (!hidden && refetchBound.claim(post, item)) dispatch(fetchPosts([item.id]));
+  }, [hidden, post, item, dispatch]);
 
-  useScrollReset(scroll, index);
-
-  const onScroll = useMemo(() => throttle(onPostScroll, SCROLL_EVENT_INTERVAL_MS), [onPostScroll]);
-  useEffect(() => onScroll.cancel, [onScroll]);
+  const followScroll = useScrollReset(scroll, index);
+  const passScroll = useMemo(
+    () => throttle(onPostScroll, SCROLL_EVENT_INTERVAL_MS),
+    [onPostScroll],
+  );
+  // Also when the view turns hidden: the last scroll before a swipe is not passed on after it.
+  useEffect(() => passScroll.cancel, [hidden, passScroll]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      followScroll(event);
+      passScroll(event);
+    },
+    [followScroll, passScroll],
+  );
 
   const comments = useMemo(
     () =>
@@ -119,8 +138,9 @@ function PostViewImpl({
 
   // A new view first draws its post down to the pictures, which is what a swipe or a start shows;
   // the body, the reactions and the comments follow at once as a deferred update, in short slices,
-  // and together with the body's parser, so the body never grows under the reactions.
-  const belowDue = useDeferredValue(true, false);
+  // and together with the body's parser, so the body never grows under the reactions. A view drawn
+  // ahead, out of sight, is drawn whole at once.
+  const belowDue = useDeferredValue(true, hidden ? undefined : false);
   const bodiesReady = useBodiesReady(belowDue);
   const belowShown = belowDue && (bodiesReady || !readText(post?.content_markdown));
 
@@ -128,7 +148,7 @@ function PostViewImpl({
     <ScrollView
       key={index}
       ref={scroll}
-      onScroll={onScroll}
+      onScroll={hidden ? undefined : onScroll}
       scrollEventThrottle={SCROLL_EVENT_INTERVAL_MS}
       scrollsToTop={false}
       showsVerticalScrollIndicator={false}
@@ -153,6 +173,7 @@ function PostViewImpl({
               position={position}
               onImagesScrollPressed={onImagesScrollPressed}
               onImageMaximizePressed={onImageMaximizePressed}
+              mediaShown={mediaShown}
             />
             {belowShown ? (
               <PostViewLower post={post} comments={comments} navigation={navigation} />
@@ -171,6 +192,8 @@ export const PostView = memo(
   PostViewImpl,
   (before, after) =>
     before.index === after.index &&
+    before.hidden === after.hidden &&
+    before.mediaShown === after.mediaShown &&
     before.onPostScroll === after.onPostScroll &&
     before.navigation === after.navigation &&
     sameValue(before.item, after.item) &&

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { readRecord, readText, type Post } from '../../api/records';
@@ -17,7 +18,7 @@ interface PostViewHeadingProps {
 }
 
 /** The top of the card: the date line with its actions, the headline, subtitle and byline. */
-export function PostViewHeading({
+function PostViewHeadingView({
   post,
   commentsShown,
   showsPostType,
@@ -65,6 +66,9 @@ export function PostViewHeading({
     </>
   );
 }
+
+// Kept still while the view only turns hidden or shown.
+export const PostViewHeading = memo(PostViewHeadingView);
 
 const useStyles = makeStyles(({ colors, titleFontFamily, reading }) => ({
   dateLine: {

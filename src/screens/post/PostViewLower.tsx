@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readRecord, readText, type Comment, type Post } from '../../api/records';
@@ -19,7 +20,7 @@ function userReactionOf(post: Post): string | undefined {
 }
 
 /** The card below the media strip: the body, the reactions with a second share, the comments. */
-export function PostViewLower({ post, comments, navigation }: PostViewLowerProps) {
+function PostViewLowerView({ post, comments, navigation }: PostViewLowerProps) {
   const markdown = readText(post.content_markdown);
   return (
     <>
@@ -37,6 +38,9 @@ export function PostViewLower({ post, comments, navigation }: PostViewLowerProps
     </>
   );
 }
+
+// Kept still while the view only turns hidden or shown.
+export const PostViewLower = memo(PostViewLowerView);
 
 const styles = StyleSheet.create({
   body: { marginTop: 30 },

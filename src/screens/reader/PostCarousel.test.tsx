@@ -1,5 +1,6 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { MainParamList } from '../../app/routeParams';
@@ -14,7 +15,15 @@ const POST_IDS = Array.from({ length: 20 }, (_, i) => ({
 }));
 const POSTS = POST_IDS.map((entry) => ({ ...entry, title: `Post ${entry.id}` }));
 
+// A plain view in place of the native web view, so the video page can be touched.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = (props: object) => jest.requireActual('react').createElement(View, props);
+  return { WebView };
+});
+
 let snaps: number;
+const onPostScroll = jest.fn();
 
 function show(start: ScreenStoreStart = {}): ScreenStore {
   const test = screenStore({
@@ -22,13 +31,14 @@ function show(start: ScreenStoreStart = {}): ScreenStore {
     data: { postIds: POST_IDS, posts: POSTS, ...start.data },
   });
   snaps = 0;
+  onPostScroll.mockClear();
   render(
     <Provider store={test.store}>
       <PostCarousel
         onCarouselSnapToItem={() => {
           snaps += 1;
         }}
-        onPostScroll={() => {}}
+        onPostScroll={onPostScroll}
         navigation={{} as StackNavigationProp<MainParamList>}
       />
     </Provider>,
@@ -105,4 +115,119 @@ describe('drawing', () => {
       expect(screen.queryByTestId('edge-right') !== null).toBe(right);
     },
   );
+});
+
+// Every post view on the page, shown or hidden, and the one a reader can reach.
+const everyTitle = () =>
+  screen
+    .getAllByTestId('post-title', { includeHiddenElements: true })
+    .map((title) => title.props.children as string);
+// The nearest native view around a post's title that `is` picks.
+const around = (title: string, is: (props: Record<string, unknown>) => boolean) => {
+  let at = screen.getByText(title, { includeHiddenElements: true }).parent;
+  while (at && !(typeof at.type === 'string' && is(at.props))) at = at.parent;
+  if (!at) throw new Error(`Nothing such around ${title}`);
+  return at;
+};
+const scrollOf = (title: string) => around(title, (props) => props.testID === 'post-scroll');
+const slotOf = (title: string) =>
+  around(title, (props) => props.importantForAccessibility !== undefined);
+
+describe('the views beside the active post', () => {
+  it('are drawn after it, hidden from sight, touch and the accessibility tree', async () => {
+    show({ ui: { activePostIndex: 7 } });
+    expect(await screen.findByTestId('post-title')).toHaveTextContent('Post 93');
+    await waitFor(() => expect(everyTitle()).toEqual(['Post 94', 'Post 93', 'Post 92']));
+    expect(screen.getAllByTestId('post-title')).toHaveLength(1);
+    for (const hidden of ['Post 94', 'Post 92']) {
+      expect(screen.getByText(hidden, { includeHiddenElements: true })).not.toBeVisible();
+      expect(slotOf(hidden).props).toMatchObject({ pointerEvents: 'none' });
+    }
+    expect(screen.getByText('Post 93')).toBeVisible();
+  });
+
+  it('a swipe shows the view drawn ahead as it is, then draws the next one; never more than 3', async () => {
+    const test = show({ ui: { activePostIndex: 7 } });
+    await waitFor(() => expect(everyTitle()).toHaveLength(3));
+    const ahead = screen.getByText('Post 92', { includeHiddenElements: true });
+    finger().move(-30, 20, 10);
+    expect(screen.getByTestId('post-title')).toBe(ahead);
+    expect(everyTitle()).toEqual(['Post 94', 'Post 93', 'Post 92']);
+    await waitFor(() => expect(everyTitle()).toEqual(['Post 93', 'Post 92', 'Post 91']));
+
+    // A jump by the date picker keeps only the old view beside the new place.
+    act(() => {
+      test.store.dispatch({ type: types.SEEK_POST_INDEX_SET, payload: 10 });
+    });
+    expect(screen.getAllByTestId('post-scroll', { includeHiddenElements: true })).toHaveLength(2);
+    await waitFor(() => expect(everyTitle()).toEqual(['Post 91', 'Post 90', 'Post 89']));
+  });
+
+  it('send no scroll events and ask for nothing until shown', async () => {
+    const stale = { ...POST_IDS[8], updated_at: '2026-12-20 12:00:00' };
+    const test = show({
+      ui: { activePostIndex: 7 },
+      data: {
+        postIds: POST_IDS.map((entry, i) => (i === 8 ? stale : entry)),
+        posts: POSTS.map((post, i) =>
+          i === 8 ? { ...post, updated_at: '2026-12-19 08:00:00' } : post,
+        ),
+      },
+    });
+    await waitFor(() => expect(everyTitle()).toHaveLength(3));
+    const scrolled = { nativeEvent: { contentOffset: { x: 0, y: 400 } } };
+    for (const title of ['Post 94', 'Post 92']) fireEvent.scroll(scrollOf(title), scrolled);
+    expect(onPostScroll).not.toHaveBeenCalled();
+    fireEvent.scroll(scrollOf('Post 93'), scrolled);
+    expect(onPostScroll).toHaveBeenCalledTimes(1);
+    expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([]);
+
+    finger().move(-30, 20, 10);
+    expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([{ postIds: 92 }]);
+  });
+
+  it('a view that was scrolled goes back to its top once left; one at its top is left alone', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    show({ ui: { activePostIndex: 7 } });
+    await waitFor(() => expect(everyTitle()).toHaveLength(3));
+    const left = scrollOf('Post 93');
+    fireEvent.scroll(left, { nativeEvent: { contentOffset: { x: 0, y: 900 } } });
+    finger().move(-30, 20, 10);
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledTimes(1));
+    let view = left.parent;
+    while (view && !(view.instance instanceof ScrollView)) view = view.parent;
+    // Compared as a flag: a failing match would print the whole component.
+    expect(scrollTo.mock.contexts[0] === view?.instance).toBe(true);
+    expect(scrollTo).toHaveBeenCalledWith({ x: 0, y: 0, animated: false });
+
+    finger().move(-30, 20, 10);
+    await waitFor(() => expect(everyTitle()).toEqual(['Post 92', 'Post 91', 'Post 90']));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    scrollTo.mockRestore();
+  });
+});
+
+describe('a touch on the video page', () => {
+  const withVideo = POSTS.map((post, i) =>
+    i === 0 ? { ...post, post_media_videos: [{ private_url: '76979871' }] } : post,
+  );
+
+  it('moves the carousel when it goes sideways, without taking the touch from the web view', async () => {
+    const test = show({ data: { posts: withVideo } });
+    const video = await screen.findByTestId('media-video');
+    const swipe = finger('post-carousel', video);
+    expect(swipe.holder()).toBeUndefined();
+    swipe.move(-30, 20, 10);
+    expect(swipe.holder()).toBe(screen.getByTestId('post-carousel'));
+    expect(swipe.blocksNative()).toBe(false);
+    expect(active(test)).toBe(1);
+  });
+
+  it('leaves a tap to the web view: nothing in the app takes it', async () => {
+    const test = show({ data: { posts: withVideo } });
+    const tap = finger('post-carousel', await screen.findByTestId('media-video'));
+    tap.lift();
+    expect(tap.holder()).toBeUndefined();
+    expect(active(test)).toBe(0);
+  });
 });

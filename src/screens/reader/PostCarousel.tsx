@@ -12,12 +12,16 @@ import { useStore } from 'react-redux';
 
 import { conditionallyFetchPosts, fetchPosts } from '../../api/feed';
 import type { MainParamList } from '../../app/routeParams';
+import type { PostIdEntry } from '../../api/records';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppDispatch, RootState } from '../../store/types';
 import { setSeekPostIndex } from '../../store/uiActions';
 import { PostView } from '../post/PostView';
 import { sameValue } from '../../components/sameValue';
+import { PostCarouselSlot } from './PostCarouselSlot';
 import { claimsGesture, judgeSwipe, yieldsGesture } from './swipe';
+import { useSettledValue } from './swipeSettled';
+import { drawnPlaces } from './swipeViews';
 import { moveToTimeframe } from './timeframeMoves';
 import { makeStyles, useTheme } from '../../theme/useTheme';
 
@@ -28,8 +32,8 @@ export interface PostCarouselProps {
 }
 
 /**
- * The reading area: the active post alone, moved by horizontal swipes, one post per gesture; past
- * either end of the list a swipe moves between timeframes.
+ * The reading area: the active post, moved by horizontal swipes, one post per gesture; past either
+ * end of the list a swipe moves between timeframes. The posts beside it are drawn ahead, hidden.
  */
 function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: PostCarouselProps) {
   const styles = useStyles();
@@ -60,18 +64,15 @@ function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: Po
     );
   }, [activePostIndex, dispatch, store]);
 
-  const item = postIds[activePostIndex];
   const last = postIds.length - 1;
   return (
     <View style={styles.area} testID="post-carousel" {...gestures.responder.panHandlers}>
-      {item ? (
-        <PostView
-          key={activePostIndex}
-          item={item}
-          index={activePostIndex}
+      {postIds[activePostIndex] ? (
+        <PostViews
+          postIds={postIds}
+          activePostIndex={activePostIndex}
           onPostScroll={onPostScroll}
           navigation={navigation}
-          style={styles.post}
         />
       ) : (
         <ActivityIndicator accessibilityLabel="Loading" color={colors.muted} style={styles.busy} />
@@ -85,6 +86,45 @@ function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: Po
     </View>
   );
 }
+
+interface PostViewsProps {
+  postIds: PostIdEntry[];
+  activePostIndex: number;
+  onPostScroll: PostCarouselProps['onPostScroll'];
+  navigation: PostCarouselProps['navigation'];
+}
+
+/**
+ * The active post's view and, drawn ahead once it is on screen, its neighbours' views, hidden. Each
+ * view is identified by its place, so a swipe only shows a view that is already laid out, and a new
+ * list at the same place reuses it. The player and the pictures follow the drawing ahead too: they
+ * fill the shown view's strip, and leave the one just hidden, after the swipe's frame.
+ */
+const PostViews = memo(function PostViews({
+  postIds,
+  activePostIndex,
+  onPostScroll,
+  navigation,
+}: PostViewsProps) {
+  const styles = useStyles();
+  const drawnAround = useSettledValue<number | null>(activePostIndex, null);
+  return drawnPlaces(activePostIndex, drawnAround, postIds.length).map((place) => {
+    const hidden = place !== activePostIndex;
+    return (
+      <PostCarouselSlot key={place} hidden={hidden}>
+        <PostView
+          item={postIds[place]}
+          index={place}
+          onPostScroll={onPostScroll}
+          navigation={navigation}
+          style={styles.post}
+          hidden={hidden}
+          mediaShown={place === drawnAround}
+        />
+      </PostCarouselSlot>
+    );
+  });
+});
 
 interface Gestures {
   responder: ReturnType<typeof PanResponder.create>;

@@ -1,0 +1,19 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { PostCarouselSlotProps } from './PostCarouselSlot.types';
+
+/** The place of one post view in the carousel, all of them over each other. */
+export function PostCarouselSlot({ hidden, children }: PostCarouselSlotProps) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ hidden: { opacity: 0 } });
