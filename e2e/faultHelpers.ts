@@ -45,8 +45,8 @@ export function expectRetrySchedule(times: number[]): void {
   });
 }
 
-/** The titles of the newest timeframe's posts on this platform, newest first. */
-export async function newestTitles(origin: string): Promise<string[]> {
+/** The newest timeframe's posts on this platform, newest first, with their titles. */
+export async function newestPosts(origin: string): Promise<{ id: number; title: string }[]> {
   const post = (body: object) =>
     fetch(`${origin}/api/v1/posts`, {
       method: 'POST',
@@ -56,7 +56,12 @@ export async function newestTitles(origin: string): Promise<string[]> {
   const ids = await post({ postDate: DEMO_DAY, postDays: -14, publicationId: 17 });
   const content = await post({ postIds: ids.posts.map((entry) => entry.id) });
   const titles = new Map(content.posts.map((entry) => [entry.id, entry.title ?? '']));
-  return ids.posts.map((entry) => titles.get(entry.id) ?? '');
+  return ids.posts.map((entry) => ({ id: entry.id, title: titles.get(entry.id) ?? '' }));
+}
+
+/** The titles of the newest timeframe's posts on this platform, newest first. */
+export async function newestTitles(origin: string): Promise<string[]> {
+  return (await newestPosts(origin)).map((entry) => entry.title);
 }
 
 /** The page answers a tap, and nothing busy is left on screen. */

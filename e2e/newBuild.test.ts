@@ -8,9 +8,9 @@ import { DEMO_DAY } from '../playwright.config';
 import { type RunningServer, startServer } from '../server/index';
 import { writeServiceWorker } from '../server/serviceWorker';
 import { expect, test } from './fixtures';
-import { openReaderAt } from './faultHelpers';
+import { newestPosts, openReaderAt } from './faultHelpers';
 import { openMenu } from './modalsHelpers';
-import { cachedAddresses, controlledByWorker, newestPosts } from './offlineHelpers';
+import { cachedAddresses, controlledByWorker } from './offlineHelpers';
 import { mouseDrag, postTitle } from './readerHelpers';
 
 // Under the page's own content security policy, which must let the worker start.

@@ -5,13 +5,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { collectAlerts, expect, test } from './fixtures';
-import { openReaderAt, platformOn, type TestServer } from './faultHelpers';
-import {
-  cachedAddresses,
-  controlledByWorker,
-  firstPictureDrawn,
-  newestPosts,
-} from './offlineHelpers';
+import { newestPosts, openReaderAt, platformOn, type TestServer } from './faultHelpers';
+import { cachedAddresses, controlledByWorker, firstPictureDrawn } from './offlineHelpers';
 import { openMenu, signUpFromLanding } from './modalsHelpers';
 import { card } from './postHelpers';
 import { postTitle } from './readerHelpers';

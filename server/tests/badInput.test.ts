@@ -6,9 +6,14 @@ import { BODY_LIMIT } from '../http';
 import { createMediaStore } from '../media';
 import { resolveOptions } from '../options';
 import { createPostQueries } from '../postRecords';
-import { connect } from 'node:net';
-
-import { MODERATOR, rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
+import {
+  logOfHangUp,
+  MODERATOR,
+  rawRequest,
+  READER,
+  startTestPlatform,
+  type TestPlatform,
+} from './harness';
 
 let platform: TestPlatform;
 let token: string;
@@ -301,29 +306,14 @@ describe('texts that no field takes', () => {
 
 describe('a client that hangs up while sending its body', () => {
   it('is one line of information in the log, not an error', async () => {
-    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const socket = connect(platform.port, '127.0.0.1');
-      await new Promise((resolve) => socket.once('connect', resolve));
-      socket.write(
-        'POST /api/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-          'Content-Length: 1000\r\n\r\n{"email":"reader@',
-      );
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      socket.destroy();
-      for (let i = 0; i < 100 && info.mock.calls.length === 0; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      expect(info.mock.calls).toEqual([
-        [expect.stringMatching(/^POST \/api\/v1\/login: .*hung up/)],
-      ]);
-      expect(error).not.toHaveBeenCalled();
-      expect(await serverIsUp()).toBe(true);
-    } finally {
-      info.mockRestore();
-      error.mockRestore();
-    }
+    const log = await logOfHangUp(
+      platform.port,
+      'POST /api/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 1000\r\n\r\n{"email":"reader@',
+    );
+    expect(log.info).toEqual([[expect.stringMatching(/^POST \/api\/v1\/login: .*hung up/)]]);
+    expect(log.error).toEqual([]);
+    expect(await serverIsUp()).toBe(true);
   });
 });
 

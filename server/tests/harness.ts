@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 
 import { type Clock, createClock } from '../clock';
 import { type RunningPlatform, startPlatform } from '../index';
@@ -197,4 +198,30 @@ export async function startTestPlatform(extra: Partial<ServerOptions> = {}): Pro
       return hash.digest('hex');
     },
   };
+}
+
+/**
+ * Sends the start of a request, hangs up before its body has come, and gives what the server
+ * logged meanwhile at info and at error level.
+ */
+export async function logOfHangUp(
+  port: number,
+  start: string,
+): Promise<{ info: unknown[][]; error: unknown[][] }> {
+  const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(start);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    socket.destroy();
+    for (let i = 0; i < 100 && info.mock.calls.length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return { info: [...info.mock.calls], error: [...error.mock.calls] };
+  } finally {
+    info.mockRestore();
+    error.mockRestore();
+  }
 }

@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 
 import { encodeJpeg } from '../artwork';
 import type { StoredTip } from '../tipPhotos';
-import { rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
+import { logOfHangUp, rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
 
 // Tips without an account are limited per address; these tests send more than a minute's share.
 let platform: TestPlatform;
@@ -203,28 +203,15 @@ describe('a tip form is refused as it arrives', () => {
   });
 
   it('when the client hangs up, as one line of information and no error', async () => {
-    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const socket = connect(platform.port, '127.0.0.1');
-      await new Promise((resolve) => socket.once('connect', resolve));
-      socket.write(
-        `POST /api/v1/post/tip/create HTTP/1.1\r\nHost: 127.0.0.1\r\n${formHead(5_000_000)}\r\n` +
-          part('subject', 'News Tip'),
-      );
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      socket.destroy();
-      for (let i = 0; i < 100 && info.mock.calls.length === 0; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      expect(info.mock.calls).toEqual([
-        [expect.stringMatching(/^POST \/api\/v1\/post\/tip\/create: .*hung up/)],
-      ]);
-      expect(error).not.toHaveBeenCalled();
-    } finally {
-      info.mockRestore();
-      error.mockRestore();
-    }
+    const log = await logOfHangUp(
+      platform.port,
+      `POST /api/v1/post/tip/create HTTP/1.1\r\nHost: 127.0.0.1\r\n${formHead(5_000_000)}\r\n` +
+        part('subject', 'News Tip'),
+    );
+    expect(log.info).toEqual([
+      [expect.stringMatching(/^POST \/api\/v1\/post\/tip\/create: .*hung up/)],
+    ]);
+    expect(log.error).toEqual([]);
   });
 });
 
