@@ -1,6 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { NavigationService } from '../src/app/NavigationService';
+import { installConsole } from '../test/console';
+
 type NodeFetch = Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response'>;
 const real = (globalThis as { __nodeFetch?: NodeFetch }).__nodeFetch;
 if (real) Object.assign(globalThis, real);
@@ -45,3 +48,31 @@ jest.mock('react-native-webview', () => {
 jest.mock('react-native-worklets', () =>
   jest.requireActual('react-native-worklets/lib/module/mock'),
 );
+
+// A test that fails or times out can leave its code running. While that code is inside act(), React
+// holds back every render of the next test, whose trees then never mount; so its work is let finish
+// before the tree is torn down and the next test begins. A scope that stays open is the test's fault.
+const LEFTOVER_WORK_MS = 20_000;
+afterEach(async () => {
+  const react = jest.requireActual<{
+    __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: { actQueue: unknown };
+  }>('react');
+  const internals = react.__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+  const deadline = Date.now() + LEFTOVER_WORK_MS;
+  while (internals.actQueue !== null) {
+    if (Date.now() > deadline) throw new Error('The test left an act() scope open');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}, LEFTOVER_WORK_MS + 5_000);
+
+// A navigator of an unmounted tree must not take the next test's requests.
+afterEach(() => NavigationService.setTopLevelNavigator(null));
+
+// React Navigation's stack reads React Native's deprecated InteractionManager as it loads, which
+// warns once per module registry; the app cannot act on that, so the warning is spent here.
+const warn = console.warn;
+console.warn = () => {};
+void jest.requireActual<typeof import('react-native')>('react-native').InteractionManager;
+console.warn = warn;
+
+installConsole();

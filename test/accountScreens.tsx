@@ -73,11 +73,17 @@ export async function openAccountScreens({
   await waitFor(() => expect(navigation.isReady()).toBe(true));
   if (screen) await act(async () => NavigationService.navigate(screen, params));
 
-  /** The focused route, and how deep the main stack is (1 when only the reader is left). */
-  const where = () => ({
-    route: navigation.getCurrentRoute()?.name,
-    depth: navigation.getRootState()?.routes.find((route) => route.name === 'MainInterface')?.state
-      ?.routes.length,
-  });
+  /**
+   * The focused route, and how deep the main stack is (1 when only the reader is left); nothing
+   * while the container's navigators are not mounted, as while a screen's code is still coming.
+   */
+  const where = () =>
+    navigation.isReady()
+      ? {
+          route: navigation.getCurrentRoute()?.name,
+          depth: navigation.getRootState()?.routes.find((route) => route.name === 'MainInterface')
+            ?.state?.routes.length,
+        }
+      : { route: undefined, depth: undefined };
   return { store, navigation, where };
 }

@@ -11,6 +11,10 @@ import { store } from '../src/store/store';
 // Screens of a post run against the app's own store, which is also the one that decides whether a
 // reader is signed in before an action runs.
 
+// The store restores its saved state as it is created; that ends before a file's first test, whose
+// screen would otherwise redraw for it outside act().
+beforeAll(() => waitFor(() => expect(store.getState().data.rehydrated).toBe(true)));
+
 function AppFrame({ children }: { children: ReactNode }) {
   return (
     <Provider store={store}>

@@ -6,6 +6,7 @@ import * as moderation from '../../api/moderation';
 import type { Comment } from '../../api/records';
 import { NavigationService } from '../../app/NavigationService';
 import * as alert from '../../platform/alert';
+import { actionSheetPart, loadBeforeTests } from '../../../test/lazyParts';
 import {
   chooseFromSheet,
   renderInApp,
@@ -41,6 +42,7 @@ function showSection(comments: Comment[]) {
 
 const menuOf = (c: Comment) => screen.queryByTestId(`comment-menu-${c.id}`);
 
+loadBeforeTests(actionSheetPart);
 beforeEach(() => {
   resetStore();
   watchSystemSheet();
