@@ -22,8 +22,12 @@ module.exports = class NativeEnvWithFetch extends ReactNativeEnv {
     if (event.name !== 'test_done') return;
     const lines = held.lines ?? [];
     held.lines = null;
+    const names = [];
+    for (let block = event.test; block && block.parent; block = block.parent)
+      names.unshift(block.name);
     for (const line of lines) {
-      if (!line.expected) held.write[line.level](`${line.text}\n\n    ${line.origin}`);
+      if (line.expected) continue;
+      held.write[line.level](`In "${names.join(' › ')}":\n${line.text}\n\n    ${line.origin}`);
     }
   }
 };

@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { NavigationService } from '../src/app/NavigationService';
+import { animationsAtRest, countFrames, framesAskedSoFar } from '../test/animations';
 import { installConsole } from '../test/console';
 
 type NodeFetch = Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response'>;
@@ -64,6 +65,18 @@ afterEach(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }, LEFTOVER_WORK_MS + 5_000);
+
+// What a test set moving comes to rest before its tree is torn down, so that no frame redraws it
+// outside act() once the test has ended. Under fake timers the test owns the clock.
+let framesBefore = 0;
+beforeEach(() => {
+  countFrames();
+  framesBefore = framesAskedSoFar();
+});
+afterEach(async () => {
+  const fakeClock = 'clock' in setTimeout;
+  if (!fakeClock && framesAskedSoFar() > framesBefore) await animationsAtRest();
+}, 10_000);
 
 // A navigator of an unmounted tree must not take the next test's requests.
 afterEach(() => NavigationService.setTopLevelNavigator(null));
