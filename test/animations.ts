@@ -1,4 +1,6 @@
-import { act } from '@testing-library/react-native';
+// React's own act(): the test set-up imports this module, and Testing Library, once imported, tears
+// a tree down in a hook of its own, which must come after the set-up's.
+import { act } from 'react';
 
 // Views animate on timers under test: frame by frame, and the native driver's stand-in ends each of
 // its animations on a timer of its own. A screen that is let come to rest inside act() is not

@@ -4,8 +4,6 @@
 
 const LOAD_TIMEOUT_MS = 60_000;
 
-export const actionSheetPart = () => import('../src/components/ActionSheetHost');
-
 /** The screens the route tree fetches when first opened. */
 export const routeTreeParts = [
   () => import('../src/screens/accounts/AuthLandingScreen'),

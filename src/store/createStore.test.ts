@@ -355,23 +355,24 @@ describe('saved states', () => {
     full.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 5 });
     full.dispatch({ type: types.TOKEN_VALIDATED, payload: { token: 'tok-new', user: { id: 6 } } });
     // Saving is attempted and refused, and nothing escapes.
-    const refused = [
+    await expectLoggedSoon(
       'Storage failed while saving device:auth: keychain is full',
       'Storage failed while saving device:ui: QuotaExceededError: storage is full',
       'Storage failed while saving device:data: QuotaExceededError: storage is full',
-    ];
-    await expectLoggedSoon(...refused);
+    );
     expect(full.getState()).toMatchObject({
       auth: { token: 'tok-new' },
       ui: { timeframeIndex: 5 },
     });
     expect(device.plainItems.get('device:ui')).toBe(sound['device:ui']);
 
+    // Room again: what the next start writes back goes through, and a late write of the full
+    // store's would show in what the next start restores.
+    device.failures.plainWrite = false;
+    device.failures.secureWrite = false;
     const next = startApp(device);
     await rehydrated(next);
     expect(next.getState()).toMatchObject({ auth: soundAuth, ui: soundUi, data: soundData });
-    // The next start writes back what it restored, which is refused as well.
-    await expectLoggedSoon(...refused);
   });
 });
 

@@ -6,11 +6,11 @@ import * as moderation from '../../api/moderation';
 import type { Comment } from '../../api/records';
 import { NavigationService } from '../../app/NavigationService';
 import * as alert from '../../platform/alert';
-import { actionSheetPart, loadBeforeTests } from '../../../test/lazyParts';
 import {
   chooseFromSheet,
   renderInApp,
   resetStore,
+  showSheetBeforeTests,
   signIn,
   watchSystemSheet,
 } from '../../../test/postScreen';
@@ -42,7 +42,7 @@ function showSection(comments: Comment[]) {
 
 const menuOf = (c: Comment) => screen.queryByTestId(`comment-menu-${c.id}`);
 
-loadBeforeTests(actionSheetPart);
+showSheetBeforeTests();
 beforeEach(() => {
   resetStore();
   watchSystemSheet();
