@@ -63,32 +63,45 @@ export function installConsole() {
   }
 }
 
+type Pattern = string | RegExp;
+
+/** Takes the lines matching the pattern that no earlier call took as expected, and gives them. */
+function take(pattern: Pattern): Line[] {
+  const matching = (held().lines ?? []).filter(
+    (line) =>
+      !line.expected &&
+      (typeof pattern === 'string' ? line.text.includes(pattern) : pattern.test(line.text)),
+  );
+  for (const line of matching) line.expected = true;
+  return matching;
+}
+
 /**
  * Asserts that the test wrote, to console.error or console.warn, a line matching each pattern that
  * no earlier call took, and takes every such line as expected: asserting a pattern again asks for a
  * line written since.
  */
-export function expectLogged(...patterns: (string | RegExp)[]) {
-  const lines = held().lines ?? [];
+export function expectLogged(...patterns: Pattern[]) {
   for (const pattern of patterns) {
-    const matching = lines.filter(
-      (line) =>
-        !line.expected &&
-        (typeof pattern === 'string' ? line.text.includes(pattern) : pattern.test(line.text)),
+    if (take(pattern).length > 0) continue;
+    const seen = (held().lines ?? []).map(
+      (line) => `  console.${line.level}: ${line.text.split('\n')[0]}`,
     );
-    if (matching.length === 0) {
-      const seen = lines.map((line) => `  console.${line.level}: ${line.text.split('\n')[0]}`);
-      throw new Error(
-        `No console line matched ${String(pattern)}; the test wrote:\n${seen.join('\n') || '  nothing'}`,
-      );
-    }
-    for (const line of matching) line.expected = true;
+    throw new Error(
+      `No console line matched ${String(pattern)}; the test wrote:\n${seen.join('\n') || '  nothing'}`,
+    );
   }
 }
 
+/** Takes any lines matching the patterns as expected, for work whose running depends on timing. */
+export function allowLogged(...patterns: Pattern[]) {
+  for (const pattern of patterns) take(pattern);
+}
+
 /** Like `expectLogged`, for lines written by work that goes on after the step that started it. */
-export async function expectLoggedSoon(...patterns: (string | RegExp)[]) {
-  const deadline = Date.now() + 5_000;
+export async function expectLoggedSoon(...patterns: Pattern[]) {
+  // Within a test's own time, so that a line that never comes is reported as such.
+  const deadline = Date.now() + 4_000;
   for (;;) {
     try {
       expectLogged(...patterns);

@@ -1,4 +1,4 @@
-import { expectLogged, expectLoggedSoon } from '../../test/console';
+import { allowLogged, expectLogged, expectLoggedSoon } from '../../test/console';
 import { memoryDevice } from '../../test/memoryStorage';
 import * as types from './actionTypes';
 import { createAppStore, type AppStore } from './createStore';
@@ -354,12 +354,13 @@ describe('saved states', () => {
     await rehydrated(full);
     full.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 5 });
     full.dispatch({ type: types.TOKEN_VALIDATED, payload: { token: 'tok-new', user: { id: 6 } } });
-    // Saving is attempted and refused, and nothing escapes.
+    // Saving the changed slices is attempted and refused, and nothing escapes. Whether the posts'
+    // slice is written again depends on when restoring ended against the saving's own ticks.
     await expectLoggedSoon(
       'Storage failed while saving device:auth: keychain is full',
       'Storage failed while saving device:ui: QuotaExceededError: storage is full',
-      'Storage failed while saving device:data: QuotaExceededError: storage is full',
     );
+    allowLogged('Storage failed while saving device:data: QuotaExceededError: storage is full');
     expect(full.getState()).toMatchObject({
       auth: { token: 'tok-new' },
       ui: { timeframeIndex: 5 },
