@@ -53,6 +53,8 @@ jest.mock('react-native-worklets', () =>
 // A test that fails or times out can leave its code running. While that code is inside act(), React
 // holds back every render of the next test, whose trees then never mount; so its work is let finish
 // before the tree is torn down and the next test begins. A scope that stays open is the test's fault.
+// These hooks come before Testing Library's teardown, which a test file's import of it registers; so
+// the set-up does not import it.
 const LEFTOVER_WORK_MS = 20_000;
 afterEach(async () => {
   const react = jest.requireActual<{
@@ -74,7 +76,7 @@ beforeEach(() => {
   framesBefore = framesAskedSoFar();
 });
 afterEach(async () => {
-  const fakeClock = 'clock' in setTimeout;
+  const fakeClock = 'clock' in setTimeout || jest.isMockFunction(setTimeout);
   if (!fakeClock && framesAskedSoFar() > framesBefore) await animationsAtRest();
 }, 10_000);
 
