@@ -93,9 +93,12 @@ export function expectLogged(...patterns: Pattern[]) {
   }
 }
 
-/** Takes any lines matching the patterns as expected, for work whose running depends on timing. */
-export function allowLogged(...patterns: Pattern[]) {
-  for (const pattern of patterns) take(pattern);
+/**
+ * Takes any lines matching the patterns as expected, for work whose running depends on timing, and
+ * says how many it took.
+ */
+export function allowLogged(...patterns: Pattern[]): number {
+  return patterns.reduce((taken, pattern) => taken + take(pattern).length, 0);
 }
 
 /** Like `expectLogged`, for lines written by work that goes on after the step that started it. */

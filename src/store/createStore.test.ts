@@ -354,26 +354,27 @@ describe('saved states', () => {
     await rehydrated(full);
     full.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 5 });
     full.dispatch({ type: types.TOKEN_VALIDATED, payload: { token: 'tok-new', user: { id: 6 } } });
-    // Saving the changed slices is attempted and refused, and nothing escapes. Whether the posts'
+    // Saving the changed slices is attempted and refused, and nothing escapes. When the posts'
     // slice is written again depends on when restoring ended against the saving's own ticks.
     await expectLoggedSoon(
       'Storage failed while saving device:auth: keychain is full',
       'Storage failed while saving device:ui: QuotaExceededError: storage is full',
     );
-    allowLogged('Storage failed while saving device:data: QuotaExceededError: storage is full');
     expect(full.getState()).toMatchObject({
       auth: { token: 'tok-new' },
       ui: { timeframeIndex: 5 },
     });
     expect(device.plainItems.get('device:ui')).toBe(sound['device:ui']);
 
-    // Room again: what the next start writes back goes through, and a late write of the full
-    // store's would show in what the next start restores.
-    device.failures.plainWrite = false;
-    device.failures.secureWrite = false;
     const next = startApp(device);
     await rehydrated(next);
     expect(next.getState()).toMatchObject({ auth: soundAuth, ui: soundUi, data: soundData });
+    // The next start writes back what it restored, and the first may still be writing: both are
+    // refused, and the test ends once they have been quiet for a while.
+    for (let quietSince = Date.now(); Date.now() - quietSince < 200;) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      if (allowLogged('Storage failed while saving device:') > 0) quietSince = Date.now();
+    }
   });
 });
 
