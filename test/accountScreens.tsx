@@ -14,6 +14,7 @@ import type { AccountParamList } from '../src/app/routeParams';
 import { RouteTree } from '../src/app/RouteTree';
 import { createAppStore } from '../src/store/createStore';
 import type { Action } from '../src/store/state';
+import { animationsAtRest } from './animations';
 import { memoryDevice } from './memoryStorage';
 
 export { http } from '../src/api/http';
@@ -72,12 +73,19 @@ export async function openAccountScreens({
   );
   await waitFor(() => expect(navigation.isReady()).toBe(true));
   if (screen) await act(async () => NavigationService.navigate(screen, params));
+  await animationsAtRest();
 
-  /** The focused route, and how deep the main stack is (1 when only the reader is left). */
-  const where = () => ({
-    route: navigation.getCurrentRoute()?.name,
-    depth: navigation.getRootState()?.routes.find((route) => route.name === 'MainInterface')?.state
-      ?.routes.length,
-  });
+  /**
+   * The focused route, and how deep the main stack is (1 when only the reader is left); nothing
+   * while the container is not ready, in place of the navigation library's error for asking then.
+   */
+  const where = () =>
+    navigation.isReady()
+      ? {
+          route: navigation.getCurrentRoute()?.name,
+          depth: navigation.getRootState()?.routes.find((route) => route.name === 'MainInterface')
+            ?.state?.routes.length,
+        }
+      : { route: undefined, depth: undefined };
   return { store, navigation, where };
 }

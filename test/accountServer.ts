@@ -4,6 +4,7 @@
 import { Alert } from 'react-native';
 
 import { startTestServer, type TestServer } from '../server/testing';
+import { routeTreeParts } from './lazyParts';
 import { received, type SeenRequest } from './serverHarness';
 
 type Screens = typeof import('./accountScreens');
@@ -19,17 +20,18 @@ export function accountScreensWithServer() {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     harness.tree = jest.requireActual<Screens>('./accountScreens');
     warn.mockRestore();
+    await Promise.all(routeTreeParts.map((load) => load()));
   }, 60_000);
   afterAll(() => harness.server?.stop());
 
   beforeEach(async () => {
+    // The diagnostic log is kept quiet, from before the first request a test may wait on.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'info').mockImplementation(() => {});
     await harness.server.admin.clearFaults();
     await harness.server.admin.clearRequests();
     harness.tree.http.clearAuthorization();
     alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    // The diagnostic log is kept quiet.
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(console, 'info').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 

@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { ActionSheetIOS, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { Post, User } from '../src/api/records';
-import { ActionSheetProvider } from '../src/components/ActionSheet';
+import { ActionSheetProvider, useShowActionSheet } from '../src/components/ActionSheet';
 import * as types from '../src/store/actionTypes';
 import { store } from '../src/store/store';
 
 // Screens of a post run against the app's own store, which is also the one that decides whether a
 // reader is signed in before an action runs.
+
+// The store restores its saved state as it is created; that ends before a file's first test, whose
+// screen would otherwise redraw for it outside act().
+beforeAll(() => waitFor(() => expect(store.getState().data.rehydrated).toBe(true)));
 
 function AppFrame({ children }: { children: ReactNode }) {
   return (
@@ -61,11 +65,13 @@ let answered = 0;
  * Picks an option of the action sheet on screen: on iOS the system sheet (answered through its
  * callback), elsewhere the library's own sheet, pressed like any button. Gives the options shown.
  */
-export async function chooseFromSheet(option: string): Promise<string[]> {
+export async function chooseFromSheet(option: string, timeout?: number): Promise<string[]> {
+  // An undefined timeout given would take the place of the default one.
+  const wait = timeout === undefined ? {} : { timeout };
   if (Platform.OS === 'ios') {
     const show = ActionSheetIOS.showActionSheetWithOptions as jest.Mock;
     // The sheet's code arrives a moment after the press.
-    await waitFor(() => expect(show.mock.calls.length).toBeGreaterThan(answered));
+    await waitFor(() => expect(show.mock.calls.length).toBeGreaterThan(answered), wait);
     answered = show.mock.calls.length;
     const [options, callback] = show.mock.calls[show.mock.calls.length - 1] as [
       { options: string[] },
@@ -76,11 +82,33 @@ export async function chooseFromSheet(option: string): Promise<string[]> {
   }
   // The sheet takes no choice while it fades in, and reports it once it has faded out.
   await act(() => new Promise((resolve) => setTimeout(resolve, SHEET_FADE_MS)));
-  const shown = (await screen.findAllByText(/./)).map((node) => node.props.children);
+  const shown = (await screen.findAllByText(/./, {}, wait)).map((node) => node.props.children);
   // The library's buttons draw a native ripple that the test renderer has no view for.
   fireEvent.press(screen.getByText(option));
   await act(() => new Promise((resolve) => setTimeout(resolve, SHEET_FADE_MS)));
   return shown;
+}
+
+const WARM_UP_MS = 60_000;
+
+function AskForSheet() {
+  const show = useShowActionSheet();
+  useEffect(() => show({ options: ['Cancel'], cancelButtonIndex: 0 }, () => {}), [show]);
+  return null;
+}
+
+/**
+ * Shows a sheet once before a file's tests and dismisses it: its code, and what its first drawing
+ * needs, are loaded then, with time for a busy machine, and not in the first test that asks for one.
+ */
+export function showSheetBeforeTests() {
+  beforeAll(async () => {
+    watchSystemSheet();
+    const view = renderInApp(<AskForSheet />);
+    await chooseFromSheet('Cancel', WARM_UP_MS);
+    view.unmount();
+    if (Platform.OS === 'ios') jest.mocked(ActionSheetIOS.showActionSheetWithOptions).mockRestore();
+  }, WARM_UP_MS * 2);
 }
 
 /** On iOS the system sheet is a native module; it is watched so tests can answer it. */

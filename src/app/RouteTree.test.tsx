@@ -3,9 +3,11 @@ import {
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { expectLogged } from '../../test/console';
+import { loadBeforeTests, routeTreeParts } from '../../test/lazyParts';
 import { createAppStore } from '../store/createStore';
 import { NavigationService } from './NavigationService';
 import { RouteTree } from './RouteTree';
@@ -35,7 +37,10 @@ jest.mock('../screens/reader/ReaderScreen', () => {
   return { ReaderScreen: () => <View testID="reader" /> };
 });
 
+loadBeforeTests(...routeTreeParts);
 afterEach(() => NavigationService.setTopLevelNavigator(null));
+// No server answers here: the loading screen's request for the publication fails.
+afterEach(() => waitFor(() => expectLogged('Publication request failed: Network request failed')));
 
 describe('route tree', () => {
   it('starts at AppLoading and leaves it for good when the reader opens', async () => {
@@ -62,5 +67,7 @@ describe('route tree', () => {
     await act(async () => held.navigator?.goBack());
     expect(await screen.findByTestId('reader')).toBeTruthy();
     expect(screen.queryByTestId('login-submit')).toBeNull();
+    // The sign-in prompt's callback rides in the route's parameters, as the app passes it.
+    expectLogged('Non-serializable values were found in the navigation state');
   });
 });

@@ -1,3 +1,4 @@
+import { allowLogged, expectLogged, expectLoggedSoon } from '../../test/console';
 import { memoryDevice } from '../../test/memoryStorage';
 import * as types from './actionTypes';
 import { createAppStore, type AppStore } from './createStore';
@@ -86,6 +87,7 @@ describe('the store across starts', () => {
     expect(store.getState().auth.token).toBe('');
     store.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 1 });
     expect(store.getState().ui.prevTimeframeIndex).toEqual([0]);
+    expectLogged('Error restoring data for key: data SyntaxError');
   });
 
   it('brings back the reading settings chosen in one run', async () => {
@@ -161,6 +163,7 @@ describe('the store across starts', () => {
     const store = startApp(device);
     await rehydrated(store);
     expect(store.getState().data.rehydrated).toBe(true);
+    expectLogged('Storage failed while listing the saved state: disk list failed');
   });
 });
 
@@ -227,6 +230,8 @@ describe('saved states', () => {
     secure?: Record<string, string | undefined>;
     failing?: Failure[];
     expected: { auth: object; ui: object; data: object };
+    /** What the diagnostic log says of the spoiled part. */
+    logged?: string[];
   }
   const cases: [string, Case][] = [
     [
@@ -241,6 +246,7 @@ describe('saved states', () => {
       {
         plain: { 'device:ui': 'undefined' },
         expected: { auth: soundAuth, ui: uiDefaults, data: soundData },
+        logged: ['Error restoring data for key: ui SyntaxError'],
       },
     ],
     [
@@ -248,6 +254,7 @@ describe('saved states', () => {
       {
         plain: { 'device:data': '{"postIds":[{"id":7,' },
         expected: { auth: soundAuth, ui: soundUi, data: dataDefaults },
+        logged: ['Error restoring data for key: data SyntaxError'],
       },
     ],
     [
@@ -315,11 +322,21 @@ describe('saved states', () => {
     ],
     [
       'a plain storage whose reads throw',
-      { failing: ['plainRead'], expected: { auth: signedOut, ui: uiDefaults, data: dataDefaults } },
+      {
+        failing: ['plainRead'],
+        expected: { auth: signedOut, ui: uiDefaults, data: dataDefaults },
+        logged: ['auth', 'ui', 'data'].map(
+          (slice) => `Storage failed while reading device:${slice}: disk read failed`,
+        ),
+      },
     ],
     [
       'a plain storage that cannot list its keys',
-      { failing: ['plainList'], expected: { auth: signedOut, ui: uiDefaults, data: dataDefaults } },
+      {
+        failing: ['plainList'],
+        expected: { auth: signedOut, ui: uiDefaults, data: dataDefaults },
+        logged: ['Storage failed while listing the saved state: disk list failed'],
+      },
     ],
     [
       'a secure storage whose reads throw',
@@ -334,6 +351,7 @@ describe('saved states', () => {
           ui: soundUi,
           data: soundData,
         },
+        logged: ['Storage failed while reading the saved sign-in: keychain locked'],
       },
     ],
   ];
@@ -355,6 +373,7 @@ describe('saved states', () => {
     // Still answers the reader.
     store.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 3 });
     expect(store.getState().ui.timeframeIndex).toBe(3);
+    if (spoiled.logged) expectLogged(...spoiled.logged);
   });
 
   it('keeps running on a full storage, and the next start still has the last state saved', async () => {
@@ -368,8 +387,12 @@ describe('saved states', () => {
     await rehydrated(full);
     full.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 5 });
     full.dispatch({ type: types.TOKEN_VALIDATED, payload: { token: 'tok-new', user: { id: 6 } } });
-    // Saving is attempted and refused, and nothing escapes.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Saving the changed slices is attempted and refused, and nothing escapes. When the posts'
+    // slice is written again depends on when restoring ended against the saving's own ticks.
+    await expectLoggedSoon(
+      'Storage failed while saving device:auth: keychain is full',
+      'Storage failed while saving device:ui: QuotaExceededError: storage is full',
+    );
     expect(full.getState()).toMatchObject({
       auth: { token: 'tok-new' },
       ui: { timeframeIndex: 5 },
@@ -379,6 +402,12 @@ describe('saved states', () => {
     const next = startApp(device);
     await rehydrated(next);
     expect(next.getState()).toMatchObject({ auth: soundAuth, ui: soundUi, data: soundData });
+    // The next start writes back what it restored, and the first may still be writing: both are
+    // refused, and the test ends once they have been quiet for a while.
+    for (let quietSince = Date.now(); Date.now() - quietSince < 200;) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      if (allowLogged('Storage failed while saving device:') > 0) quietSince = Date.now();
+    }
   });
 });
 

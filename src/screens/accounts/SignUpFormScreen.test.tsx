@@ -151,10 +151,12 @@ describe('signing up', () => {
 
 describe('the EULA', () => {
   it('asks for the publication and shows its EULA; closing returns to the form as it was', async () => {
-    const { where } = await openForm();
+    const { where, store } = await openForm();
     await waitFor(async () =>
       expect(await harness.requestsTo('/publication/get/17')).toHaveLength(1),
     );
+    // The server has the request before the reply is in the store, and the link reads the store.
+    await waitFor(() => expect(store.getState().data.publication).toBeTruthy());
     fill({ ...complete, email: freshEmail('eula') });
     agree();
     await userEvent.press(screen.getByText('EULA'));

@@ -10,6 +10,7 @@ import {
   chooseFromSheet,
   renderInApp,
   resetStore,
+  showSheetBeforeTests,
   signIn,
   watchSystemSheet,
 } from '../../../test/postScreen';
@@ -41,6 +42,7 @@ function showSection(comments: Comment[]) {
 
 const menuOf = (c: Comment) => screen.queryByTestId(`comment-menu-${c.id}`);
 
+showSheetBeforeTests();
 beforeEach(() => {
   resetStore();
   watchSystemSheet();
