@@ -191,14 +191,14 @@ describe('the views beside the active post', () => {
     show({ ui: { activePostIndex: 7 } });
     await waitFor(() => expect(everyTitle()).toHaveLength(3));
     const left = scrollOf('Post 93');
-    fireEvent.scroll(left, { nativeEvent: { contentOffset: { x: 0, y: 900 } } });
-    finger().move(-30, 20, 10);
-    await waitFor(() => expect(scrollTo).toHaveBeenCalledTimes(1));
     let view = left.parent;
     while (view && !(view.instance instanceof ScrollView)) view = view.parent;
-    // Compared as a flag: a failing match would print the whole component.
-    expect(scrollTo.mock.contexts[0] === view?.instance).toBe(true);
-    expect(scrollTo).toHaveBeenCalledWith({ x: 0, y: 0, animated: false });
+    // Watched on the view itself: the prototype's spy counts every view's calls.
+    const leftScrollTo = jest.spyOn(view?.instance as ScrollView, 'scrollTo');
+    fireEvent.scroll(left, { nativeEvent: { contentOffset: { x: 0, y: 900 } } });
+    finger().move(-30, 20, 10);
+    await waitFor(() => expect(leftScrollTo).toHaveBeenCalledTimes(1));
+    expect(leftScrollTo).toHaveBeenCalledWith({ x: 0, y: 0, animated: false });
 
     finger().move(-30, 20, 10);
     await waitFor(() => expect(everyTitle()).toEqual(['Post 92', 'Post 91', 'Post 90']));
