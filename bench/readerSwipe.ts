@@ -37,9 +37,12 @@ function chromiumPath(): string {
 // Run in the page as text: the bench runner's compiler would wrap named functions in a helper that
 // the page does not have.
 const INSTRUMENT = `(() => {
-  const state = { lastMove: 0, samples: [], inPage: [], title: '' };
+  const state = { lastMove: 0, lastInput: 0, samples: [], inPage: [], fromInput: [], title: '' };
   window.__swipeBench = state;
-  window.addEventListener('mousemove', () => { state.lastMove = performance.now(); }, true);
+  window.addEventListener('mousemove', (event) => {
+    state.lastMove = performance.now();
+    state.lastInput = event.timeStamp;
+  }, true);
   // The title of the view on screen: views drawn ahead are in the page too, out of the
   // accessibility tree. Read without asking for styles, which would force them early.
   const read = () =>
@@ -51,14 +54,32 @@ const INSTRUMENT = `(() => {
     if (!title || title === state.title) return;
     state.title = title;
     const movedAt = state.lastMove;
+    const inputAt = state.lastInput;
     state.inPage.push(performance.now() - movedAt);
     requestAnimationFrame(() => {
       // The frame's paint follows its animation callbacks; a message lands after it.
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => state.samples.push(performance.now() - movedAt);
+      channel.port1.onmessage = () => {
+        const now = performance.now();
+        state.samples.push(now - movedAt);
+        state.fromInput.push(now - inputAt);
+      };
       channel.port2.postMessage(null);
     });
   }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+})()`;
+
+/**
+ * Holds the page's date at `fixedAt`, and nothing else: Playwright's clock would also put its own
+ * timers in place of the animation frames and `performance.now`, so the title's "frame" would be
+ * the clock's 16 ms step rather than the browser's frame, and the app's own frame callbacks with it.
+ */
+const fixDate = (fixedAt: number) => `(() => {
+  const RealDate = Date;
+  window.Date = class extends RealDate {
+    constructor(...args) { if (args.length === 0) super(${fixedAt}); else super(...args); }
+    static now() { return ${fixedAt}; }
+  };
 })()`;
 
 /** Watches the title: the time of the last pointer move, and the frame after the title changed. */
@@ -84,6 +105,11 @@ interface BrowserRun {
   samples: number[];
   /** From the same move to the new title in the page, before it is painted: the app's own part. */
   inPage: number[];
+  /**
+   * From the same move's own time stamp, when the browser took it in, before it waited for the
+   * frame it is dispatched in: what the user would feel.
+   */
+  fromInput: number[];
   mostPostViews: number;
   /** The page's JavaScript heap after garbage collection, in bytes, after the early swipes. */
   heapEarly: number;
@@ -109,7 +135,7 @@ async function browserLatency(): Promise<BrowserRun> {
       baseURL: server.origin,
     });
     const page = await context.newPage();
-    await page.clock.setFixedTime(new Date(`${TODAY}T12:00:00Z`));
+    await page.addInitScript(fixDate(Date.parse(`${TODAY}T12:00:00Z`)));
     await page.addInitScript(() => {
       window.localStorage.setItem('reduxPersist:ui', JSON.stringify({ introViewed: true }));
     });
@@ -166,12 +192,15 @@ async function browserLatency(): Promise<BrowserRun> {
         await page.locator('[data-testid="post-scroll"]').count(),
       );
     }
-    const { samples, inPage } = await page.evaluate(
+    const { samples, inPage, fromInput } = await page.evaluate(
       () =>
-        (window as unknown as { __swipeBench: { samples: number[]; inPage: number[] } })
-          .__swipeBench,
+        (
+          window as unknown as {
+            __swipeBench: { samples: number[]; inPage: number[]; fromInput: number[] };
+          }
+        ).__swipeBench,
     );
-    return { samples, inPage, mostPostViews, heapEarly, heapLate };
+    return { samples, inPage, fromInput, mostPostViews, heapEarly, heapLate };
   } finally {
     await browser.close();
     await server.close();
@@ -207,15 +236,17 @@ function profiledRenders(): RenderCounts {
 }
 
 export async function benchReaderSwipe(): Promise<BenchResult> {
-  const { samples, inPage, mostPostViews, heapEarly, heapLate } = await browserLatency();
+  const { samples, inPage, fromInput, mostPostViews, heapEarly, heapLate } = await browserLatency();
   const latency = (from: number, to: number) => {
     const painted = samples.slice(from, to);
     const own = inPage.slice(from, to);
+    const felt = fromInput.slice(from, to);
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const frames = (value: number) => `${(value / FRAME_MS).toFixed(2)} frames`;
     return [
       `median ${ms(percentile(painted, 0.5))} = ${frames(percentile(painted, 0.5))} (goal ≤ 8 ms), p95 ${ms(percentile(painted, 0.95))} = ${frames(percentile(painted, 0.95))} (goal ≤ 16.7 ms)`,
       `of which the move to the new title in the page, before its frame: median ${ms(percentile(own, 0.5))}, p95 ${ms(percentile(own, 0.95))}`,
+      `from the move's own time stamp, its wait for the frame included: median ${ms(percentile(felt, 0.5))}, p95 ${ms(percentile(felt, 0.95))}`,
     ];
   };
   const renders = profiledRenders();

@@ -175,13 +175,17 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
 
   const busy = postIdsFetching || postsFetching;
 
-  const onDayPressed = (day: Date) => {
-    const index = firstPostOnDay(store.getState().data.postIds, day);
-    if (index === -1) return;
-    void waitForIdle().then(() => {
-      if (index < store.getState().data.postIds.length) dispatch(setSeekPostIndex(index));
-    });
-  };
+  // Kept across redraws, so that a swipe redraws only the days whose selection it changes.
+  const onDayPressed = useCallback(
+    (day: Date) => {
+      const index = firstPostOnDay(store.getState().data.postIds, day);
+      if (index === -1) return;
+      void waitForIdle().then(() => {
+        if (index < store.getState().data.postIds.length) dispatch(setSeekPostIndex(index));
+      });
+    },
+    [store, dispatch],
+  );
   const onRefreshPressed = () => {
     void waitForIdle().then(() => {
       if (store.getState().ui.timeframeIndex > 0) dispatch(setTimeframeIndex(0));
@@ -298,7 +302,7 @@ const MonthRangeLabel = memo(
     before.last.getTime() === after.last.getTime(),
 );
 
-function DayButton({
+const DayButton = memo(function DayButton({
   entry,
   selected,
   disabled,
@@ -331,7 +335,7 @@ function DayButton({
       <Text style={[styles.dayText, { color }]}>{day}</Text>
     </Pressable>
   );
-}
+});
 
 const useStyles = makeStyles(({ colors, titleFontFamily, type }) => ({
   band: {
