@@ -5,8 +5,8 @@ import type { ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
-import manifest from './src/app/manifest.json';
 import type * as ConfigChecks from './src/app/configChecks';
+import manifest from './src/app/manifest.json';
 
 // Expo's own config, derived from the app manifest (name, version, build) and the deployment settings
 // that reach the native projects. Prebuild turns it into the iOS and Android projects; only what a

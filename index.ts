@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler';
+
 import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 

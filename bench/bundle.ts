@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { kb, type BenchResult } from './benchTools';
+import { type BenchResult, kb } from './benchTools';
 import { bytesBySource, packageOf } from './sourceMapSizes';
 
 // The web build's weight: its JavaScript and fonts, raw and compressed, and which packages the

@@ -1,13 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
 import type { Config, Flags, Result, Trace } from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { ensureWebBuild } from '../server/web';
 import { startServer } from '../server/index';
-import { chromiumPath, median, type BenchResult } from './benchTools';
+import { ensureWebBuild } from '../server/web';
+import { type BenchResult, chromiumPath, median } from './benchTools';
 
 // Lighthouse's default mobile run (simulated slow 4G, 4× CPU slowdown), performance only, on the
 // reader as a returning reader sees it: the intro already seen, so the page opens on the newest

@@ -1,6 +1,7 @@
+import { writeFileSync } from 'node:fs';
+
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { writeFileSync } from 'node:fs';
 import type { ComponentProps } from 'react';
 import { Provider } from 'react-redux';
 

@@ -1,9 +1,9 @@
+import { benchBundle } from './bundle';
+import { benchLighthouse } from './lighthouse';
 import { benchLoad } from './load';
 import { benchPostIdWindow, type BenchResult } from './postIdWindow';
 import { benchReaderSwipe } from './readerSwipe';
-import { benchBundle } from './bundle';
 import { benchStartup } from './startup';
-import { benchLighthouse } from './lighthouse';
 import { benchWebBurst } from './webBurst';
 
 // Runs every benchmark in turn: `npm run bench`; `npm run bench -- lighthouse startup` runs only

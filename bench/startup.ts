@@ -1,11 +1,12 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { ensureWebBuild } from '../server/web';
+import { type Browser, chromium, type Page } from 'playwright-core';
+
 import { startServer } from '../server/index';
-import { chromiumPath, median, type BenchResult } from './benchTools';
+import { ensureWebBuild } from '../server/web';
+import { type BenchResult, chromiumPath, median } from './benchTools';
 
 // Time from navigation to the newest post's title on screen, for the app and for the floor: the
 // same title and body as a plain HTML page from the same server. Both run in the same headless

@@ -1,19 +1,19 @@
 import { unnamedControls } from './a11yHelpers';
-import { seriousViolations } from './modalsHelpers';
 import {
   collectConsole,
-  expectSignedIn,
-  logOut,
   collectIssuedTokens,
   encryptedStore,
   existingAccount,
+  expectSignedIn,
   freshEmail,
+  logOut,
   openReader,
   openSignIn,
   plainSavedState,
   watchDialogs,
 } from './accountHelpers';
 import { expect, test } from './fixtures';
+import { seriousViolations } from './modalsHelpers';
 
 const PASSWORD = 'moorland-pass-77';
 const TOKEN_KEY = 'reduxPersist_auth.token';

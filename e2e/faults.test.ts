@@ -1,4 +1,3 @@
-import { collectAlerts, expect, test } from './fixtures';
 import {
   expectResponsive,
   expectRetrySchedule,
@@ -8,6 +7,7 @@ import {
   postIdRequestTimes,
   type TestServer,
 } from './faultHelpers';
+import { collectAlerts, expect, test } from './fixtures';
 import { mouseDrag, postTitle } from './readerHelpers';
 
 const IDS_FAILED = 'Oops\nError fetching posts. Please check your connection and try again.';

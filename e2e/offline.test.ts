@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { collectAlerts, expect, test } from './fixtures';
 import { newestPosts, openReaderAt, platformOn, type TestServer } from './faultHelpers';
-import { cachedAddresses, controlledByWorker, firstPictureDrawn } from './offlineHelpers';
+import { collectAlerts, expect, test } from './fixtures';
 import { openMenu, signUpFromLanding } from './modalsHelpers';
+import { cachedAddresses, controlledByWorker, firstPictureDrawn } from './offlineHelpers';
 import { card } from './postHelpers';
 import { postTitle } from './readerHelpers';
 

@@ -1,4 +1,5 @@
 import { collectAlerts, expect, test } from './fixtures';
+import { seriousViolations } from './modalsHelpers';
 import {
   approveAs,
   card,
@@ -14,7 +15,6 @@ import {
   swipeTo,
   tokenOf,
 } from './postHelpers';
-import { seriousViolations } from './modalsHelpers';
 import { openReader, timeframePosts } from './readerHelpers';
 
 // On the demo platform the newest posts are, in order: three authors over three pictures; an

@@ -1,6 +1,6 @@
 import { unnamedControls } from './a11yHelpers';
-import { seriousViolations } from './modalsHelpers';
 import { collectAlerts, expect, test } from './fixtures';
+import { seriousViolations } from './modalsHelpers';
 import {
   dayPosition,
   deliverNotification,

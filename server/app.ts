@@ -6,6 +6,7 @@ import { etag } from 'hono/etag';
 import { adminRoutes } from './admin';
 import { tokenPolicy } from './auth';
 import type { AppDeps } from './deps';
+import { foreignHost, foreignOrigin, hostRule } from './hosts';
 import {
   type AppEnv,
   ClientGoneError,
@@ -15,9 +16,7 @@ import {
   NO_BODY,
   readRawBody,
 } from './http';
-import { foreignHost, foreignOrigin, hostRule } from './hosts';
 import { parseMediaFile } from './media';
-import { sendBytes } from './sendBytes';
 import { pageRoutes } from './pages';
 import { accountRoutes } from './routes/accounts';
 import { commentRoutes } from './routes/comments';
@@ -28,6 +27,7 @@ import { reactionRoutes } from './routes/reactions';
 import { searchRoutes } from './routes/search';
 import { tipRoutes } from './routes/tips';
 import { userRoutes } from './routes/users';
+import { sendBytes } from './sendBytes';
 import { webRoutes } from './web';
 
 export const API_BASE = '/api/v1';

@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util';
 
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth';
 import { parseDay } from './clock';
 import { parseFaultConfig } from './faults';
-import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth';
 import { HttpError } from './http';
 import { DEFAULT_DB, DEFAULT_PORT, DEFAULT_POSTS, type ServerOptions } from './options';
 import {

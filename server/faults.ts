@@ -1,5 +1,5 @@
-import type { MiddlewareHandler } from 'hono';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import type { MiddlewareHandler } from 'hono';
 
 import { type AppEnv, HttpError, isRecord } from './http';
 import type { FailStatus, FaultConfig } from './options';

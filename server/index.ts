@@ -1,16 +1,17 @@
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
+
+import { serve } from '@hono/node-server';
 
 import { API_BASE, createApp } from './app';
 import { pruneTokens, tokenPolicy } from './auth';
 import { type Clock, createClock, formatDay } from './clock';
 import { type Db, openDb, readMeta } from './db';
 import { createFaults } from './faults';
+import { isLoopbackHost } from './loopback';
 import { createMediaStore } from './media';
 import { resolveOptions, type ServerOptions } from './options';
-import { isLoopbackHost } from './loopback';
 import { createPostQueries } from './postRecords';
 import { createRecorder, createSealer } from './recorder';
 import { seed } from './seed';

@@ -1,4 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+
 import type { MiddlewareHandler } from 'hono';
 
 import { type AppEnv, JSON_DEPTH_LIMIT, nestsDeeperThan } from './http';

@@ -1,9 +1,9 @@
+import { ARTWORK_COUNT } from './artwork';
 import { hashPassword } from './auth';
 import { DAY_MS, formatDateTime, parseDay } from './clock';
 import type { Db } from './db';
 import { writeMeta } from './db';
 import { MODERATOR_EMAIL, READER_EMAIL } from './options';
-import { ARTWORK_COUNT } from './artwork';
 import { Random } from './random';
 import { body, COMMENTS, LINK_CHECK_BODY, POST_TYPES, subtitle, title } from './seedText';
 

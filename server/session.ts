@@ -1,4 +1,4 @@
-import { accountByToken, bearerToken, type AccountRow } from './auth';
+import { accountByToken, type AccountRow, bearerToken } from './auth';
 import type { Db } from './db';
 import { type AppContext, unauthenticated } from './http';
 

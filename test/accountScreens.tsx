@@ -2,8 +2,8 @@
 // account screens open over it as they do in the app. Test files require this module only after
 // pointing the API at their demo server, because loading it fixes `Config`.
 import {
-  NavigationContainer,
   createNavigationContainerRef,
+  NavigationContainer,
   type ParamListBase,
 } from '@react-navigation/native';
 import { act, render, waitFor } from '@testing-library/react-native';
@@ -17,11 +17,11 @@ import type { Action } from '../src/store/state';
 import { animationsAtRest } from './animations';
 import { memoryDevice } from './memoryStorage';
 
-export { http } from '../src/api/http';
 export * as account from '../src/api/account';
+export { http } from '../src/api/http';
 export { Config } from '../src/app/config';
-export * as types from '../src/store/actionTypes';
 export { mergePromptDescription } from '../src/screens/accounts/socialSignIn';
+export * as types from '../src/store/actionTypes';
 
 // The reader's own behaviour is tested with it; here it only has to be the first route's screen.
 jest.mock('../src/screens/reader/ReaderScreen', () => {

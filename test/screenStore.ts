@@ -2,12 +2,12 @@ import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolk
 
 import { authReducer, dataReducer, uiReducer } from '../src/store/reducers';
 import {
-  defaultAuthState,
-  defaultDataState,
-  defaultUiState,
   type Action,
   type AuthState,
   type DataState,
+  defaultAuthState,
+  defaultDataState,
+  defaultUiState,
   type OfflineState,
   type UiState,
 } from '../src/store/state';

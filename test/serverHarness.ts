@@ -5,8 +5,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import type { AppThunk } from '../src/store/types';
 import type { Action } from '../src/store/state';
+import type { AppThunk } from '../src/store/types';
 import { memoryDevice } from './memoryStorage';
 
 // Required after the address is set (dynamic import would need an ES module runtime here).

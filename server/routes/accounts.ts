@@ -3,11 +3,11 @@ import { Hono } from 'hono';
 import {
   accountByEmail,
   accountById,
+  type AccountRow,
   hashPassword,
   issueToken,
   userRecord,
   verifyPassword,
-  type AccountRow,
 } from '../auth';
 import { formatDateTime } from '../clock';
 import type { AppDeps } from '../deps';

@@ -1,8 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 
 import { DAY_MS, formatDay, parseDay } from '../clock';
-import { EMPTY_TIMEFRAMES } from '../seed';
 import type { PostIdEntry, PostRecord } from '../postRecords';
+import { EMPTY_TIMEFRAMES } from '../seed';
 import {
   MODERATOR,
   rawRequest,

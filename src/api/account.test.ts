@@ -1,4 +1,3 @@
-import * as types from '../store/actionTypes';
 import {
   demoServerPerFile,
   MODERATOR,
@@ -6,9 +5,10 @@ import {
   READER,
   received,
   receivedCount,
-  tokenFor,
   type TestStore,
+  tokenFor,
 } from '../../test/serverHarness';
+import * as types from '../store/actionTypes';
 
 const harness = demoServerPerFile();
 const { AUTH_LOADING_STARTED: LOADING, AUTH_LOADING_FINISHED: LOADED } = types;

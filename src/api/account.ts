@@ -2,9 +2,9 @@ import { Platform } from 'react-native';
 
 import { Config } from '../app/config';
 import * as types from '../store/actionTypes';
-import type { AppThunk } from '../store/types';
 import type { Action } from '../store/state';
-import { apiUrl, http, replyField, type HttpResult } from './http';
+import type { AppThunk } from '../store/types';
+import { apiUrl, http, type HttpResult, replyField } from './http';
 import { log } from './log';
 import { isPresent, isRecord, readText, readTextList, type User } from './records';
 

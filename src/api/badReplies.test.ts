@@ -1,15 +1,15 @@
 // Every operation driven by a server that answers badly: each ends in the path its contract gives,
 // without a rejection escaping and without a busy flag left on.
-import * as types from '../store/actionTypes';
-import type { AppThunk } from '../store/types';
 import {
-  newStore,
-  badServerPerFile,
-  waitFor,
   type Api,
   type BadReply,
+  badServerPerFile,
+  newStore,
   type TestStore,
+  waitFor,
 } from '../../test/serverHarness';
+import * as types from '../store/actionTypes';
+import type { AppThunk } from '../store/types';
 
 // The native photo picker is not needed for a tip without a photo.
 jest.mock('../platform/imagePicker', () => ({

@@ -1,6 +1,3 @@
-import * as types from '../store/actionTypes';
-import { sortPostIds } from '../store/sorting';
-import type { Action } from '../store/state';
 import {
   demoServerPerFile,
   MODERATOR,
@@ -8,10 +5,13 @@ import {
   READER,
   received,
   receivedCount,
+  type TestStore,
   tokenFor,
   waitFor,
-  type TestStore,
 } from '../../test/serverHarness';
+import * as types from '../store/actionTypes';
+import { sortPostIds } from '../store/sorting';
+import type { Action } from '../store/state';
 
 const harness = demoServerPerFile();
 const feed = () => harness.api.feed;

@@ -2,17 +2,17 @@ import dayjs from 'dayjs';
 
 import { Config } from '../app/config';
 import * as types from '../store/actionTypes';
-import type { AppThunk } from '../store/types';
 import { sortPostIds } from '../store/sorting';
 import type { Action, AuthState, OfflineState } from '../store/state';
+import type { AppThunk } from '../store/types';
 import { setSeekPostIndex } from '../store/uiActions';
 import { clearToken } from './account';
-import { apiUrl, http, replyField, type HttpResult } from './http';
+import { apiUrl, http, type HttpResult, replyField } from './http';
 import { log } from './log';
 import { isId, isPresent, isRecord, type PostIdEntry } from './records';
 
-export { conditionallyFetchPosts, fetchWindow } from './fetchWindow';
 export type { FeedView, FetchPostsActions } from './fetchWindow';
+export { conditionallyFetchPosts, fetchWindow } from './fetchWindow';
 
 /** What the queued feed requests read from the store when they are made. */
 export interface FeedRequestState {

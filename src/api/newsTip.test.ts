@@ -1,8 +1,8 @@
 import { Blob as MockBlob } from 'node:buffer';
 
 import { encodeJpeg } from '../../server/artwork';
-import type { PickedPhoto } from '../platform/imagePicker.types';
 import { demoServerPerFile, READER, receivedCount, tokenFor } from '../../test/serverHarness';
+import type { PickedPhoto } from '../platform/imagePicker.types';
 
 // The native picker's form part is read from the device by React Native; here the photo's bytes
 // are handed to Node's form data in its place.

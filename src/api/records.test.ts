@@ -2,13 +2,13 @@ import {
   canApproveComments,
   findById,
   imagesOf,
+  type Post,
   readFlag,
   readList,
   readNumber,
   readRecord,
   readText,
   readTextList,
-  type Post,
 } from './records';
 
 describe('record readers', () => {

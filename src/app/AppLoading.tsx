@@ -6,8 +6,8 @@ import { http } from '../api/http';
 import { AppHeader } from '../components/AppHeader';
 import { googleSignIn } from '../platform/googleSignIn';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { NavigationService } from './NavigationService';
 import { makeStyles, useTheme } from '../theme/useTheme';
+import { NavigationService } from './NavigationService';
 
 /**
  * The first screen of every start: prepares sign-in, asks for the publication, and once the saved

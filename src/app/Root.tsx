@@ -3,16 +3,17 @@ import {
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import {
   initialWindowMetrics,
+  type Metrics,
   SafeAreaProvider,
   SafeAreaView,
-  type Metrics,
 } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { ActionSheetProvider } from '../components/ActionSheet';
 import { useTitleFontReady } from '../components/titleFont';
 import { updates } from '../platform/updates';
 import { store } from '../store/store';
@@ -20,7 +21,6 @@ import { makeStyles, ThemeProvider } from '../theme/useTheme';
 import { usePostLinks } from './linking';
 import { NavigationService } from './NavigationService';
 import { RouteTree } from './RouteTree';
-import { ActionSheetProvider } from '../components/ActionSheet';
 
 // Sign-in callbacks travel as route parameters; navigation state is never saved, so they need not
 // be serialisable.

@@ -1,9 +1,9 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
+  type RouteProp,
   StackActions,
   useNavigation,
-  type RouteProp,
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';

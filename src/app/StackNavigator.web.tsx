@@ -1,17 +1,17 @@
 import {
   createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
-  useTheme,
   type DefaultNavigatorOptions,
   type NavigationProp,
   type NavigatorTypeBagBase,
   type ParamListBase,
   type StackActionHelpers,
   type StackNavigationState,
+  StackRouter,
   type StackRouterOptions,
   type StaticConfig,
   type TypedNavigator,
+  useNavigationBuilder,
+  useTheme,
 } from '@react-navigation/native';
 import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';

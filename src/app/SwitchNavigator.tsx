@@ -1,17 +1,17 @@
 import {
   createNavigatorFactory,
-  TabRouter,
-  useNavigationBuilder,
   type DefaultNavigatorOptions,
   type NavigationListBase,
+  type NavigationProp,
   type NavigatorTypeBagBase,
   type ParamListBase,
   type StaticConfig,
   type TabActionHelpers,
   type TabNavigationState,
+  TabRouter,
   type TabRouterOptions,
   type TypedNavigator,
-  type NavigationProp,
+  useNavigationBuilder,
 } from '@react-navigation/native';
 
 type SwitchOptions = object;

@@ -1,5 +1,5 @@
-import manifest from './manifest.json';
 import { Config, mergeConfig, TIMEFRAME_DAYS } from './config';
+import manifest from './manifest.json';
 
 describe('Config', () => {
   it('takes the version and build from the manifest', () => {

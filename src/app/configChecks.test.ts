@@ -1,5 +1,4 @@
 import buildConfig, { appConfig } from '../../app.config';
-
 import {
   buildKind,
   insecureAddressWarnings,

@@ -1,6 +1,6 @@
 import { apiUrl, http, replyField } from '../api/http';
 import { log } from '../api/log';
-import { isPostIdEntry, readList, type PostIdEntry } from '../api/records';
+import { isPostIdEntry, type PostIdEntry, readList } from '../api/records';
 import { Config } from './config';
 
 export const LINK_SCHEME = 'kestrelmoor';

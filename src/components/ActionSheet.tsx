@@ -1,5 +1,5 @@
 import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../api/log';

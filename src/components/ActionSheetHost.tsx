@@ -1,7 +1,7 @@
 import {
+  type ActionSheetOptions,
   ActionSheetProvider as LibraryProvider,
   useActionSheet,
-  type ActionSheetOptions,
 } from '@expo/react-native-action-sheet';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';

@@ -2,8 +2,8 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { Publication } from '../api/records';
 import { memoryDevice } from '../../test/memoryStorage';
+import type { Publication } from '../api/records';
 import { createAppStore } from '../store/createStore';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 import * as idle from './waitForIdle';

@@ -1,14 +1,14 @@
 import { Image, Linking, Pressable, Text, View } from 'react-native';
 
 import { log } from '../api/log';
-import { readText, type Publication } from '../api/records';
+import { type Publication, readText } from '../api/records';
 import { Config } from '../app/config';
 import { isSafeLinkAddress } from '../app/configChecks';
 import { settings } from '../app/settings';
 import { useAppDispatch } from '../store/hooks';
 import { toggleSearchOverlay, toggleUserOverlay } from '../store/uiActions';
 import { makeStyles, useTheme } from '../theme/useTheme';
-import { AccountIcon, CloseIcon, SearchIcon, type IconComponent } from './icons';
+import { AccountIcon, CloseIcon, type IconComponent, SearchIcon } from './icons';
 import { waitForIdle } from './waitForIdle';
 
 export type HeaderMode = 'standard' | 'modal' | 'basic';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { useState } from 'react';
 import { Path } from 'react-native-svg';
 
-import { fieldKind, type FieldKind } from './fieldKinds';
+import { type FieldKind, fieldKind } from './fieldKinds';
 import { FormTextField } from './FormTextField';
 import { VisibilityIcon, VisibilityOffIcon } from './icons';
 

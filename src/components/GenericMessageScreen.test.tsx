@@ -1,8 +1,8 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../store/createStore';
 import { memoryDevice } from '../../test/memoryStorage';
+import { createAppStore } from '../store/createStore';
 import { GenericMessageScreen } from './GenericMessageScreen';
 
 function renderScreen(params?: { title?: string; text?: string }) {

@@ -1,4 +1,4 @@
-import { Pressable, Text, type PressableProps, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, type PressableProps, type StyleProp, Text, type TextStyle } from 'react-native';
 
 import { makeStyles } from '../theme/useTheme';
 

@@ -16,7 +16,8 @@ import {
   mdiThumbDown,
   mdiThumbUp,
 } from '@mdi/js';
-import { View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import { type ColorValue, type StyleProp, View, type ViewStyle } from 'react-native';
+
 import { Config } from '../app/config';
 import { Glyph } from '../platform/glyph';
 import { useTheme } from '../theme/useTheme';

@@ -1,9 +1,9 @@
 import {
+  type ConfigureParams,
   GoogleSignin,
   isErrorWithCode,
-  statusCodes,
-  type ConfigureParams,
   type SignInResponse,
+  statusCodes,
 } from '@react-native-google-signin/google-signin';
 import { Platform } from 'react-native';
 

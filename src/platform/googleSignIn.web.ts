@@ -2,7 +2,7 @@ import { Config } from '../app/config';
 import { settings } from '../app/settings';
 import { askForDevelopmentEmail, developmentToken } from './developmentSignIn';
 import type { GoogleSignInService } from './googleSignIn.types';
-import { googleTokenFlow, type GoogleOauth2 } from './googleTokenFlow';
+import { type GoogleOauth2, googleTokenFlow } from './googleTokenFlow';
 
 // The browser has no native Google Sign-In; importing nothing of it keeps that library out of the
 // web bundle. A demo build signs in through the development stand-in; any other build uses Google

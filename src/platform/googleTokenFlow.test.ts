@@ -1,4 +1,4 @@
-import { googleTokenFlow, type GoogleOauth2, type TokenClientConfig } from './googleTokenFlow';
+import { type GoogleOauth2, googleTokenFlow, type TokenClientConfig } from './googleTokenFlow';
 
 /** Google's OAuth 2 client as the page sees it, answering the popup as the test says. */
 function fakeOauth2(answer: (config: TokenClientConfig) => void) {

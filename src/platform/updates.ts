@@ -1,5 +1,5 @@
-import { AppState } from 'react-native';
 import * as Updates from 'expo-updates';
+import { AppState } from 'react-native';
 
 import { log } from '../api/log';
 import { updatesOffReason } from '../app/configChecks';

@@ -1,7 +1,7 @@
 import { allowLogged, expectLogged, expectLoggedSoon } from '../../test/console';
 import { memoryDevice } from '../../test/memoryStorage';
 import * as types from './actionTypes';
-import { createAppStore, type AppStore } from './createStore';
+import { type AppStore, createAppStore } from './createStore';
 import { setAppearance, setTextSize } from './uiActions';
 
 function startApp(device: ReturnType<typeof memoryDevice>, keyPrefix = 'device:') {

@@ -4,16 +4,16 @@ import { configureStore, isPlain, type Middleware, type StoreEnhancer } from '@r
 import { Platform } from 'react-native';
 import { createTransform } from 'redux-persist';
 
+import { setAsRehydrated } from '../api/feed';
 import { log } from '../api/log';
 import { secureStorage as platformSecureStorage } from '../platform/secureStorage';
 import type { SecureStorage } from '../platform/secureStorage.types';
-import { setAsRehydrated } from '../api/feed';
 import { detectNetwork as platformDetectNetwork, type NetworkCallback } from './network';
-import { createPersistStorage, restoreSlice, type KeyValueStorage } from './persistence';
+import { createPersistStorage, type KeyValueStorage, restoreSlice } from './persistence';
+import { type QueuedEffect, retryDelay, sendQueuedRequest, shouldDiscard } from './queue';
 import { restoreWithReplay } from './restore';
-import { retryDelay, sendQueuedRequest, shouldDiscard, type QueuedEffect } from './queue';
 import { rootReducer } from './rootReducer';
-import { leavingSaver, type LeavingEvents } from './saveWhenLeaving';
+import { type LeavingEvents, leavingSaver } from './saveWhenLeaving';
 import type { Action, OfflineState } from './state';
 import type { AppDispatch, RootState } from './types';
 

@@ -1,8 +1,8 @@
 import { startTestServer, type TestServer } from '../../server/testing';
 import { memoryDevice } from '../../test/memoryStorage';
 import * as types from './actionTypes';
-import { createAppStore, type AppStore } from './createStore';
-import { retryDelay, shouldDiscard, QueuedRequestError } from './queue';
+import { type AppStore, createAppStore } from './createStore';
+import { QueuedRequestError, retryDelay, shouldDiscard } from './queue';
 
 let server: TestServer;
 

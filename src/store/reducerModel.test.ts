@@ -7,12 +7,12 @@ import * as types from './actionTypes';
 import { restoreSlice } from './persistence';
 import { authReducer, dataReducer, uiReducer } from './reducers';
 import {
-  defaultAuthState,
-  defaultDataState,
-  defaultUiState,
   type Action,
   type AuthState,
   type DataState,
+  defaultAuthState,
+  defaultDataState,
+  defaultUiState,
   type UiState,
 } from './state';
 import type { RootState } from './types';

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { isAppearance, isTextSize } from '../theme/settings';
 import * as types from './actionTypes';
 import { authReducer, dataReducer, uiReducer } from './reducers';
-import { defaultAuthState, defaultDataState, defaultUiState, type Action } from './state';
+import { type Action, defaultAuthState, defaultDataState, defaultUiState } from './state';
 
 const entry = (id: number, content_at: string) => ({ id, content_at, updated_at: content_at });
 

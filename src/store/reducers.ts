@@ -1,21 +1,21 @@
 import {
+  type BlockedUser,
   isRecord,
+  type Publication,
   readList,
   readText,
-  type BlockedUser,
-  type Publication,
   type User,
 } from '../api/records';
 import { isAppearance, isTextSize } from '../theme/settings';
 import * as types from './actionTypes';
 import { sortPostIds, sortPosts } from './sorting';
 import {
-  defaultAuthState,
-  defaultDataState,
-  defaultUiState,
   type Action,
   type AuthState,
   type DataState,
+  defaultAuthState,
+  defaultDataState,
+  defaultUiState,
   type UiState,
 } from './state';
 

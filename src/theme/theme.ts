@@ -1,6 +1,6 @@
 import { darkColors, lightColors, type Palette } from './colors';
 import type { Appearance, TextSize } from './settings';
-import { readingSizes, typography, TITLE_FONT_FAMILY, type TypeScale } from './typography';
+import { readingSizes, TITLE_FONT_FAMILY, type TypeScale, typography } from './typography';
 
 export type Scheme = 'light' | 'dark';
 

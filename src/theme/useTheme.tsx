@@ -1,9 +1,9 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { pageColors } from '../platform/pageColors';
 import { useAppSelector } from '../store/hooks';
-import { defaultTheme, schemeFor, themeFor, type Theme } from './theme';
+import { defaultTheme, schemeFor, type Theme, themeFor } from './theme';
 
 // Outside a provider (a component drawn on its own) the publication's own theme holds.
 const ThemeContext = createContext<Theme>(defaultTheme);

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { facebookLogin } from '../../platform/facebookLogin';
-import { googleSignIn } from '../../platform/googleSignIn';
 import {
   ACCOUNT_PASSWORD as PASSWORD,
   accountScreensWithServer,
   existingAccount,
   freshEmail,
 } from '../../../test/accountServer';
+import { facebookLogin } from '../../platform/facebookLogin';
+import { googleSignIn } from '../../platform/googleSignIn';
 
 jest.mock('../../platform/googleSignIn', () => ({
   googleSignIn: {

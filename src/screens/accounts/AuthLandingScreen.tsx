@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  type ImageSourcePropType,
   Pressable,
   Text,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 
 import { finishAuthLoading, logInWithSocial, type SocialRetry } from '../../api/account';
@@ -20,9 +20,9 @@ import { DEVELOPMENT_SIGN_IN_NOTICE } from '../../platform/developmentSignIn';
 import { facebookLogin } from '../../platform/facebookLogin';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
-import { facebookCredential, googleCredential, mergePromptDescription } from './socialSignIn';
 import { makeStyles, useTheme } from '../../theme/useTheme';
+import { type AccountScreenProps, finishSignIn, returnToReader } from './accountNavigation';
+import { facebookCredential, googleCredential, mergePromptDescription } from './socialSignIn';
 
 export const DEFAULT_HEADLINE = 'You need to log in to do that';
 const GOOGLE_FAILED = 'Google sign in failed. Please try again.';

@@ -1,8 +1,8 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { READER } from '../../../test/serverHarness';
 import { accountScreensWithServer } from '../../../test/accountServer';
+import { READER } from '../../../test/serverHarness';
 
 const harness = accountScreensWithServer();
 const { alerts } = harness;

@@ -7,11 +7,11 @@ import { Config } from '../../app/config';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { SubmitButton } from '../../components/SubmitButton';
+import { TextButton } from '../../components/TextButton';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
-import { TextButton } from '../../components/TextButton';
 import { makeStyles, useTheme } from '../../theme/useTheme';
+import { type AccountScreenProps, finishSignIn, returnToReader } from './accountNavigation';
 
 export const LOG_IN_FAILED = 'Login failed. Please check your information and try again.';
 

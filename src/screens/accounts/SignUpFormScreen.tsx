@@ -7,12 +7,12 @@ import { readText } from '../../api/records';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { SubmitButton } from '../../components/SubmitButton';
+import { TextButton } from '../../components/TextButton';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { finishSignIn, returnToReader, type AccountScreenProps } from './accountNavigation';
-import { signUpFailureMessage } from './signUpFailure';
-import { TextButton } from '../../components/TextButton';
 import { makeStyles, useTheme } from '../../theme/useTheme';
+import { type AccountScreenProps, finishSignIn, returnToReader } from './accountNavigation';
+import { signUpFailureMessage } from './signUpFailure';
 
 export const EULA_TITLE = 'End User License Agreement';
 export const EULA_MISSING = 'Error loading EULA. Please close and try again.';

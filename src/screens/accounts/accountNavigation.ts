@@ -1,9 +1,9 @@
 import {
-  StackActions,
   type CompositeNavigationProp,
   type NavigationAction,
   type NavigationProp,
   type RouteProp,
+  StackActions,
 } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 

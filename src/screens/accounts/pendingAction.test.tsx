@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { READER } from '../../../test/serverHarness';
 import { accountScreensWithServer } from '../../../test/accountServer';
+import { READER } from '../../../test/serverHarness';
 
 const harness = accountScreensWithServer();
 

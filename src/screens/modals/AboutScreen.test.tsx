@@ -1,12 +1,12 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
+import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
 import * as feed from '../../api/feed';
 import type { Publication } from '../../api/records';
 import { Config } from '../../app/config';
 import * as types from '../../store/actionTypes';
 import type { DataState } from '../../store/state';
-import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
 import { AboutScreen, PUBLICATION_FAILED_MESSAGE } from './AboutScreen';
 
 type ScreenProps = Parameters<typeof AboutScreen>[0];

@@ -4,7 +4,7 @@ import { ActivityIndicator, Linking, ScrollView, Text, View } from 'react-native
 
 import { fetchPublication } from '../../api/feed';
 import { log } from '../../api/log';
-import { readText, type Publication } from '../../api/records';
+import { type Publication, readText } from '../../api/records';
 import { Config } from '../../app/config';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';

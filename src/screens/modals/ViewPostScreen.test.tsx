@@ -1,8 +1,8 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
 import * as feed from '../../api/feed';
 import type { PostIdEntry } from '../../api/records';
-import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
 import { ViewPostScreen } from './ViewPostScreen';
 
 // The post view is its own component with its own tests; here only what it is handed counts.

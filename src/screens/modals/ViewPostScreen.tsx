@@ -4,13 +4,13 @@ import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { fetchPosts } from '../../api/feed';
-import { findById, isRecord, isId } from '../../api/records';
+import { findById, isId, isRecord } from '../../api/records';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
 import { useAppDispatch } from '../../store/hooks';
 import type { RootState } from '../../store/types';
-import { PostView } from '../post/PostView';
 import { makeStyles } from '../../theme/useTheme';
+import { PostView } from '../post/PostView';
 
 type Props = StackScreenProps<MainParamList, 'ViewPostModal'>;
 

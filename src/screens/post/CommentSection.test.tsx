@@ -1,11 +1,5 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
-import * as account from '../../api/account';
-import * as feed from '../../api/feed';
-import * as moderation from '../../api/moderation';
-import type { Comment } from '../../api/records';
-import { NavigationService } from '../../app/NavigationService';
-import * as alert from '../../platform/alert';
 import {
   chooseFromSheet,
   renderInApp,
@@ -14,6 +8,12 @@ import {
   signIn,
   watchSystemSheet,
 } from '../../../test/postScreen';
+import * as account from '../../api/account';
+import * as feed from '../../api/feed';
+import * as moderation from '../../api/moderation';
+import type { Comment } from '../../api/records';
+import { NavigationService } from '../../app/NavigationService';
+import * as alert from '../../platform/alert';
 import { CommentSection } from './CommentSection';
 
 const READER = { id: 1, first_name: 'Robin', last_name: 'Ashworth' };

@@ -6,22 +6,22 @@ import { fetchPosts } from '../../api/feed';
 import {
   approveUnapproveComment,
   blockUser,
-  reportComment,
   type ModerationResult,
+  reportComment,
 } from '../../api/moderation';
-import { canApproveComments, readText, type Comment } from '../../api/records';
-import { Config } from '../../app/config';
+import { canApproveComments, type Comment, readText } from '../../api/records';
 import { conditionallyPromptAuth } from '../../app/conditionallyPromptAuth';
+import { Config } from '../../app/config';
+import { useShowActionSheet } from '../../components/ActionSheet';
 import { MoreVertIcon, SwapVertIcon } from '../../components/icons';
 import { OutlinedButton } from '../../components/OutlinedButton';
+import { sameValue } from '../../components/sameValue';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { sameValue } from '../../components/sameValue';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 import type { PostNavigation } from './navigation';
 import { commenterName, commentLabel, commentMeta } from './postTexts';
 import { isPublished } from './visibleComments';
-import { useShowActionSheet } from '../../components/ActionSheet';
-import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export const BASIC_SHEET = ['Report comment', 'Block user', 'Cancel'];
 

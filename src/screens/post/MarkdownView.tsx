@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { Platform, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { makeStyles } from '../../theme/useTheme';
 import type { MarkdownNode } from './markdownTree';

@@ -1,14 +1,14 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  type Insets,
   Platform,
+  type PointerEvent,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  type Insets,
-  type PointerEvent,
 } from 'react-native';
 
 import { Config } from '../../app/config';
@@ -16,6 +16,7 @@ import { ChevronLeftIcon, ChevronRightIcon, FullscreenIcon } from '../../compone
 import { tapHandlers } from '../../components/tapRule';
 import { PostImage } from '../../platform/postImage';
 import { VideoPlayer } from '../../platform/videoPlayer';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 import {
   captionLine,
   imageIndexAt,
@@ -23,10 +24,9 @@ import {
   pageCount,
   playerUrl,
   STRIP_HEIGHT,
-  stripControls,
   type StripContent,
+  stripControls,
 } from './stripPages';
-import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export interface MediaStripProps {
   content: StripContent;

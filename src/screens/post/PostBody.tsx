@@ -1,20 +1,20 @@
 import {
   Component,
   memo,
+  type ReactNode,
   startTransition,
   useEffect,
   useMemo,
   useState,
-  type ReactNode,
 } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
 import { log } from '../../api/log';
 import { makeStyles } from '../../theme/useTheme';
-import { emphasisRuns, type EmphasisChild } from './emphasis';
+import { type EmphasisChild, emphasisRuns } from './emphasis';
 import { cleanMarkdown } from './markdownCleaning';
 import type { MarkdownNode } from './markdownTree';
-import { MarkdownView, type MarkdownRule, type MarkdownStyles } from './MarkdownView';
+import { type MarkdownRule, type MarkdownStyles, MarkdownView } from './MarkdownView';
 import { openLink } from './openLink';
 
 export const BODY_ERROR_TEXT = 'Sorry, there was an error rendering this post.';

@@ -1,12 +1,6 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import * as feed from '../../api/feed';
-import { FullscreenIcon } from '../../components/icons';
-import type { Media, Post } from '../../api/records';
-import * as idle from '../../components/waitForIdle';
-import { shareSheet } from '../../platform/shareSheet';
-import * as types from '../../store/actionTypes';
 import {
   dispatchToApp,
   holdPosts,
@@ -15,6 +9,12 @@ import {
   signIn,
   store,
 } from '../../../test/postScreen';
+import * as feed from '../../api/feed';
+import type { Media, Post } from '../../api/records';
+import { FullscreenIcon } from '../../components/icons';
+import * as idle from '../../components/waitForIdle';
+import { shareSheet } from '../../platform/shareSheet';
+import * as types from '../../store/actionTypes';
 import { PostView } from './PostView';
 
 // A plain view in place of the native web view, so the video page can be found.

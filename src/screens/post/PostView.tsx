@@ -1,22 +1,23 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ScrollView,
-  View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  ScrollView,
   type StyleProp,
+  View,
   type ViewStyle,
 } from 'react-native';
 
 import { fetchPosts } from '../../api/feed';
-import { imagesOf, readText, type PostIdEntry } from '../../api/records';
+import { imagesOf, type PostIdEntry, readText } from '../../api/records';
 import { sameValue } from '../../components/sameValue';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { makeStyles } from '../../theme/useTheme';
 import { MediaStrip } from './MediaStrip';
 import type { PostNavigation } from './navigation';
 import { useBodiesReady } from './PostBody';
-import { selectPostViewInputs, sameForView } from './postViewInputs';
 import { PostViewHeading } from './PostViewHeading';
+import { sameForView, selectPostViewInputs } from './postViewInputs';
 import { PostViewLower } from './PostViewLower';
 import { PostViewPlaceholder } from './PostViewPlaceholder';
 import { refetchBound } from './refetchBound';
@@ -25,14 +26,13 @@ import {
   imageViewerParams,
   pageAt,
   pageCount,
-  videoIdOf,
   type StripContent,
+  videoIdOf,
 } from './stripPages';
 import { throttle } from './throttle';
 import { usePostCopy } from './usePostCopy';
 import { useScrollReset } from './useScrollReset';
 import { visibleComments } from './visibleComments';
-import { makeStyles } from '../../theme/useTheme';
 
 export interface PostViewProps {
   item: PostIdEntry;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { readText, type Post } from '../../api/records';
+import { type Post, readText } from '../../api/records';
 import { Config } from '../../app/config';
 import { ShareIcon } from '../../components/icons';
 import { tapHandlers } from '../../components/tapRule';

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { readRecord, readText, type Post } from '../../api/records';
+import { type Post, readRecord, readText } from '../../api/records';
+import { makeStyles } from '../../theme/useTheme';
 import { formatDate } from '../reader/timeframes';
 import { authorsLine } from './authorsLine';
 import { commentCount } from './postTexts';
 import { ShareButton, TapRuleButton } from './PostViewButtons';
-import { makeStyles } from '../../theme/useTheme';
 
 interface PostViewHeadingProps {
   post: Post;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readRecord, readText, type Comment, type Post } from '../../api/records';
+import { type Comment, type Post, readRecord, readText } from '../../api/records';
 import { CommentSection } from './CommentSection';
 import type { PostNavigation } from './navigation';
 import { PostBody } from './PostBody';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
+import { renderInApp, resetStore, signIn, store } from '../../../test/postScreen';
 import * as feed from '../../api/feed';
 import { NavigationService } from '../../app/NavigationService';
 import * as alert from '../../platform/alert';
 import * as types from '../../store/actionTypes';
-import { renderInApp, resetStore, signIn, store } from '../../../test/postScreen';
 import { ReactionBar, type ReactionBarProps } from './ReactionBar';
 
 let reactToPost: jest.SpiedFunction<typeof feed.reactToPost>;

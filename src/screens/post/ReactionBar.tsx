@@ -2,8 +2,8 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { reactToPost } from '../../api/feed';
-import { Config } from '../../app/config';
 import { conditionallyPromptAuth } from '../../app/conditionallyPromptAuth';
+import { Config } from '../../app/config';
 import { ThumbDownIcon, ThumbUpIcon } from '../../components/icons';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';

@@ -1,4 +1,4 @@
-import { readList, readRecord, readText, type Author, type Post } from '../../api/records';
+import { type Author, type Post, readList, readRecord, readText } from '../../api/records';
 
 /** An author's name: first and last name when both are given, else the organisation, else empty. */
 export function authorName(author: Author): string {

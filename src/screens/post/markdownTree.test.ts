@@ -1,4 +1,4 @@
-import { parseMarkdown, type MarkdownNode } from './markdownTree';
+import { type MarkdownNode, parseMarkdown } from './markdownTree';
 
 const outline = (nodes: MarkdownNode[]): unknown[] =>
   nodes.map((node) =>

@@ -1,11 +1,11 @@
 import {
   imagesOf,
-  readList,
-  readRecord,
-  readText,
   type Media,
   type Person,
   type Post,
+  readList,
+  readRecord,
+  readText,
   type Video,
 } from '../../api/records';
 

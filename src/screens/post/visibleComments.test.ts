@@ -1,5 +1,5 @@
 import type { Comment } from '../../api/records';
-import { visibleComments, type CommentViewer } from './visibleComments';
+import { type CommentViewer, visibleComments } from './visibleComments';
 
 const comments: Comment[] = [
   { id: 1, user_id: 10, status: 'published' },

@@ -1,4 +1,4 @@
-import { readList, readRecord, type BlockedUser, type Comment, type User } from '../../api/records';
+import { type BlockedUser, type Comment, readList, readRecord, type User } from '../../api/records';
 
 const PUBLISHED = 'published';
 

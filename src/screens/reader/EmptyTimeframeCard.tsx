@@ -3,9 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 
 import { ArrowForwardIcon, RefreshIcon } from '../../components/icons';
 import { useAppDispatch } from '../../store/hooks';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 import { refreshTimeframes } from './timeframeMoves';
 import { useTimeframeMove } from './useTimeframeMove';
-import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export interface EmptyTimeframeCardProps {
   screenWidth: number;

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ScrollView } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { finger } from '../../../test/finger';
+import { type ScreenStore, screenStore, type ScreenStoreStart } from '../../../test/screenStore';
 import type { MainParamList } from '../../app/routeParams';
 import * as types from '../../store/actionTypes';
-import { screenStore, type ScreenStore, type ScreenStoreStart } from '../../../test/screenStore';
-import { finger } from '../../../test/finger';
 import { PostCarousel } from './PostCarousel';
 
 const POST_IDS = Array.from({ length: 20 }, (_, i) => ({

@@ -2,28 +2,28 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   PanResponder,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { conditionallyFetchPosts, fetchPosts } from '../../api/feed';
-import type { MainParamList } from '../../app/routeParams';
 import type { PostIdEntry } from '../../api/records';
+import type { MainParamList } from '../../app/routeParams';
+import { sameValue } from '../../components/sameValue';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppDispatch, RootState } from '../../store/types';
 import { setSeekPostIndex } from '../../store/uiActions';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 import { PostView } from '../post/PostView';
-import { sameValue } from '../../components/sameValue';
 import { PostCarouselSlot } from './PostCarouselSlot';
 import { claimsGesture, judgeSwipe, yieldsGesture } from './swipe';
 import { useSettledValue } from './swipeSettled';
 import { drawnPlaces } from './swipeViews';
 import { moveToTimeframe } from './timeframeMoves';
-import { makeStyles, useTheme } from '../../theme/useTheme';
 
 export interface PostCarouselProps {
   onCarouselSnapToItem: (index?: number) => void;

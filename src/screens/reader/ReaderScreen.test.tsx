@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { type ScreenStore, screenStore, type ScreenStoreStart } from '../../../test/screenStore';
 import * as account from '../../api/account';
 import type { MainParamList } from '../../app/routeParams';
 import { showAlert } from '../../platform/alert';
@@ -13,7 +14,6 @@ import type {
   RegistrationHandler,
 } from '../../platform/push.types';
 import * as types from '../../store/actionTypes';
-import { screenStore, type ScreenStore, type ScreenStoreStart } from '../../../test/screenStore';
 import { ReaderScreen } from './ReaderScreen';
 import { UserMenuOverlay } from './UserMenuOverlay';
 

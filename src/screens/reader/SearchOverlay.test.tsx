@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Alert, Keyboard } from 'react-native';
 
+import { renderWithStore, type StartState } from '../../../test/modalScreens';
 import * as feed from '../../api/feed';
 import type { Post, PostIdEntry } from '../../api/records';
 import * as search from '../../api/search';
 import * as types from '../../store/actionTypes';
-import { renderWithStore, type StartState } from '../../../test/modalScreens';
 import { SearchOverlay } from './SearchOverlay';
 
 const entry = (id: number, day: number): PostIdEntry => ({

@@ -12,15 +12,15 @@ import {
 } from 'react-native';
 
 import { fetchPosts } from '../../api/feed';
-import { isId, isRecord, readText, type PostIdEntry } from '../../api/records';
+import { isId, isRecord, type PostIdEntry, readText } from '../../api/records';
 import { fetchSearchResults } from '../../api/search';
 import { Config } from '../../app/config';
 import { CloseIcon } from '../../components/icons';
+import { sameValue } from '../../components/sameValue';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { sameValue } from '../../components/sameValue';
-import { SearchResultItem } from './SearchResultItem';
 import { makeStyles, useTheme } from '../../theme/useTheme';
+import { SearchResultItem } from './SearchResultItem';
 
 export interface SearchOverlayProps {
   onToggleSearchOverlay: () => void;

@@ -3,10 +3,10 @@ import { memo, useState } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { findById, readText, type Post, type PostIdEntry } from '../../api/records';
+import { findById, type Post, type PostIdEntry, readText } from '../../api/records';
 import type { RootState } from '../../store/types';
-import { formatDate } from './timeframes';
 import { makeStyles } from '../../theme/useTheme';
+import { formatDate } from './timeframes';
 
 export interface SearchResultItemProps {
   /** The result entry as the search answered it. */

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppState, ScrollView } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { type ScreenStore, screenStore, type ScreenStoreStart } from '../../../test/screenStore';
 import * as feed from '../../api/feed';
-import { lightColors } from '../../theme/colors';
 import { showAlert } from '../../platform/alert';
 import * as types from '../../store/actionTypes';
-import { screenStore, type ScreenStore, type ScreenStoreStart } from '../../../test/screenStore';
+import { lightColors } from '../../theme/colors';
 import { TimeframeDatePicker } from './TimeframeDatePicker';
 import { buildDatePickerData, dayLabel, timeframeStartDate } from './timeframes';
 

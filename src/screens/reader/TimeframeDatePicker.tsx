@@ -2,13 +2,13 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSta
 import {
   ActivityIndicator,
   AppState,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   Text,
   View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -16,24 +16,24 @@ import { fetchPostIds, fetchPublication } from '../../api/feed';
 import type { PostIdEntry } from '../../api/records';
 import { Config } from '../../app/config';
 import { ArrowBackIcon, ArrowForwardIcon, RefreshIcon } from '../../components/icons';
+import { sameValue } from '../../components/sameValue';
 import { waitForIdle } from '../../components/waitForIdle';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/types';
 import { setSeekPostIndex, setTimeframeIndex } from '../../store/uiActions';
+import { makeStyles, useTheme } from '../../theme/useTheme';
 import { fullyVisibleEntries, needsScroll, scrollOffsetFor } from './dateStrip';
-import { sameValue } from '../../components/sameValue';
-import { useTimeframeMove } from './useTimeframeMove';
 import {
   buildDatePickerData,
+  type DayEntry,
   dayEntryIndex,
   dayLabel,
   firstPostOnDay,
   monthRangeLabel,
   sameDay,
-  type DayEntry,
 } from './timeframes';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { useTimeframeMove } from './useTimeframeMove';
 
 export interface TimeframeDatePickerProps {
   /** Stacking level in the reader. */

@@ -9,7 +9,7 @@ import { TextButton } from '../../components/TextButton';
 import { showAlert } from '../../platform/alert';
 import type { Appearance, TextSize } from '../../theme/settings';
 import { makeStyles, useTheme } from '../../theme/useTheme';
-import { ChoiceRow, type Choice } from './UserMenuOverlayChoices';
+import { type Choice, ChoiceRow } from './UserMenuOverlayChoices';
 
 export const SIGN_IN_HEADLINE = 'Comment, react to posts, and more...';
 export const LOG_OUT_PROBLEM = 'There was a problem logging out.';

@@ -1,4 +1,4 @@
-import { isRecord, readText, type PostIdEntry } from '../../api/records';
+import { isRecord, type PostIdEntry, readText } from '../../api/records';
 
 /** A whole number, or a text of one (FCM hands every payload value over as text). */
 function wholeNumber(value: unknown): number | undefined {

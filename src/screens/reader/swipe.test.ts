@@ -1,4 +1,4 @@
-import { claimsGesture, isSwipe, judgeSwipe, yieldsGesture, type SwipePlace } from './swipe';
+import { claimsGesture, isSwipe, judgeSwipe, type SwipePlace, yieldsGesture } from './swipe';
 
 const LEFT = { dx: -51, dy: 0, vx: -0.6, vy: 0 };
 const RIGHT = { dx: 51, dy: 0, vx: 0.6, vy: 0 };

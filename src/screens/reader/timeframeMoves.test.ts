@@ -1,11 +1,11 @@
-import * as types from '../../store/actionTypes';
 import {
   demoServerPerFile,
   newStore,
   received,
-  waitFor,
   type TestStore,
+  waitFor,
 } from '../../../test/serverHarness';
+import * as types from '../../store/actionTypes';
 
 const harness = demoServerPerFile();
 // Loaded after the harness has pointed the API at the demo server.
