@@ -54,6 +54,17 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       : c.text('Not found', 404),
   );
 
+  // Hono hands onError only an Error of this realm. Anything else thrown (an error made in
+  // another realm, as SQLite's are when its module was first loaded by another jest test file,
+  // or a thrown string) would pass it by and reach the client as a 500 with an empty body.
+  app.use('*', async (_c, next) => {
+    try {
+      await next();
+    } catch (error) {
+      throw error instanceof Error ? error : new Error(String(error), { cause: error });
+    }
+  });
+
   // Before anything else, so that a page whose name was pointed at this machine gets nothing.
   const hosts = hostRule(deps.options);
   app.use('*', async (c, next) => {

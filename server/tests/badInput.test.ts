@@ -1,3 +1,5 @@
+import { runInNewContext } from 'node:vm';
+
 import { createApp } from '../app';
 import { createClock } from '../clock';
 import { openDb } from '../db';
@@ -330,40 +332,52 @@ describe('addresses and methods the API does not have', () => {
 });
 
 describe('a failure inside the server', () => {
-  it('is a 500 with a plain message and no details, and the next request is served', async () => {
-    const { db } = openDb(':memory:', true);
-    const clock = createClock('2026-12-22');
-    const posts = createPostQueries(db, clock);
-    const app = createApp({
-      db,
-      clock,
-      options: resolveOptions({}),
-      media: createMediaStore(null),
-      posts: {
-        ...posts,
-        records: () => {
-          throw new Error('disk I/O error at /var/lib/secret.sqlite');
+  // Hono's own error handling takes only an Error of its realm; under jest, a SQLite error is made
+  // in the realm of whichever test file loaded the native module first.
+  it.each([
+    ['an Error', () => new Error('disk I/O error at /var/lib/secret.sqlite')],
+    [
+      'an Error of another realm',
+      () => runInNewContext("new Error('disk I/O error at /var/lib/secret.sqlite')") as Error,
+    ],
+    ['a value that is no Error', () => 'disk I/O error at /var/lib/secret.sqlite'],
+  ])(
+    'thrown as %s is a 500 with a plain message, and the next request is served',
+    async (_case, failure) => {
+      const { db } = openDb(':memory:', true);
+      const clock = createClock('2026-12-22');
+      const posts = createPostQueries(db, clock);
+      const app = createApp({
+        db,
+        clock,
+        options: resolveOptions({}),
+        media: createMediaStore(null),
+        posts: {
+          ...posts,
+          records: () => {
+            throw failure();
+          },
         },
-      },
-      origin: () => 'http://127.0.0.1:1',
-      faults: createFaults({}),
-      recorder: null,
-      webRoot: null,
-    });
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const reply = await app.request('/api/v1/posts', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ postIds: [1] }),
+        origin: () => 'http://127.0.0.1:1',
+        faults: createFaults({}),
+        recorder: null,
+        webRoot: null,
       });
-      expect(reply.status).toBe(500);
-      expect(await reply.text()).toBe(JSON.stringify({ errors: ['Server error'] }));
-      expect(errors).toHaveBeenCalled();
-      expect((await app.request('/api/v1/publication/get/17')).status).toBe(404);
-    } finally {
-      errors.mockRestore();
-      db.close();
-    }
-  });
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const reply = await app.request('/api/v1/posts', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ postIds: [1] }),
+        });
+        expect(reply.status).toBe(500);
+        expect(await reply.text()).toBe(JSON.stringify({ errors: ['Server error'] }));
+        expect(errors).toHaveBeenCalled();
+        expect((await app.request('/api/v1/publication/get/17')).status).toBe(404);
+      } finally {
+        errors.mockRestore();
+        db.close();
+      }
+    },
+  );
 });
