@@ -1,20 +1,7 @@
+import { contrast } from '../../test/contrast';
 import { darkColors, lightColors, type Palette } from './colors';
 import { schemeFor, themeFor } from './theme';
 import { readingSizes, titleFontFamily, typography } from './typography';
-
-/** The contrast ratio of two opaque colours, by the relative luminance of each. */
-function contrast(first: string, second: string): number {
-  const luminance = (hex: string) => {
-    const value = Number.parseInt(hex.slice(1), 16);
-    const [r, g, b] = [value >> 16, (value >> 8) & 255, value & 255].map((channel) => {
-      const c = channel / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 describe('the light palette', () => {
   it('is the publication colours, role by role', () => {

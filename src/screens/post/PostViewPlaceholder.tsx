@@ -34,5 +34,5 @@ const useStyles = makeStyles(({ colors, type }) => ({
   blockBar: { width: 120, height: 20 },
   blockWide: { alignSelf: 'stretch', height: 170 },
   fetchingRow: { flexDirection: 'row', alignItems: 'center' },
-  fetching: { marginLeft: 10, color: colors.muted, fontSize: type.body },
+  fetching: { marginLeft: 10, color: colors.textSecondary, fontSize: type.body },
 }));

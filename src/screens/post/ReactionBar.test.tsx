@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { contrast } from '../../../test/contrast';
 import { renderInApp, resetStore, signIn, store } from '../../../test/postScreen';
 import * as feed from '../../api/feed';
 import { NavigationService } from '../../app/NavigationService';
 import * as alert from '../../platform/alert';
 import * as types from '../../store/actionTypes';
+import { lightColors } from '../../theme/colors';
 import { ReactionBar, type ReactionBarProps } from './ReactionBar';
 
 let reactToPost: jest.SpiedFunction<typeof feed.reactToPost>;
@@ -129,4 +132,12 @@ it('sends a signed-out reader to sign in first, reacting only afterwards', async
   signIn({ id: 1 });
   act(() => params.callback());
   expect(reactToPost.mock.calls).toEqual([[7, 'reactionTypeLike']]);
+});
+
+describe('the counts', () => {
+  it('are text that reads on the card, at 4.5:1 or more', () => {
+    renderInApp(bar());
+    const { color } = StyleSheet.flatten(screen.getByTestId('reaction-like-count').props.style);
+    expect(contrast(String(color), lightColors.card)).toBeGreaterThanOrEqual(4.5);
+  });
 });

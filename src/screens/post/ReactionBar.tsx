@@ -122,5 +122,6 @@ const useStyles = makeStyles(({ colors, reading }) => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: Config.SECONDARY_ICON_SIZE },
   button: { flexDirection: 'row', alignItems: 'center' },
   second: { marginLeft: 15 },
-  count: { color: colors.muted, fontSize: reading.body, marginLeft: 5 },
+  // Text, so the darker grey: the lighter one falls under 4.5:1 on the card.
+  count: { color: colors.textSecondary, fontSize: reading.body, marginLeft: 5 },
 }));
