@@ -16,9 +16,13 @@ export function useWarmActivePictures(): void {
   const store = useStore<RootState>();
   useEffect(() => {
     const warmed = new Set<number>();
+    // The store changes at every action; the window only when these do.
+    let seen: [unknown, unknown, number] | undefined;
     const warm = () => {
       const { data, ui } = store.getState();
       const active = ui.activePostIndex;
+      if (seen && seen[0] === data.postIds && seen[1] === data.posts && seen[2] === active) return;
+      seen = [data.postIds, data.posts, active];
       for (let place = active; place <= active + Config.FETCH_MORE_POSTS_BUFFER; place += 1) {
         const id = data.postIds[place]?.id;
         const post = id === undefined ? undefined : findById(data.posts, id);
