@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Alert, Keyboard } from 'react-native';
 
-import { renderWithStore, type StartState } from '../../../test/modalScreens';
+import { renderWithStore } from '../../../test/modalScreens';
+import type { ScreenStoreStart } from '../../../test/screenStore';
 import * as feed from '../../api/feed';
 import type { Post, PostIdEntry } from '../../api/records';
 import * as search from '../../api/search';
@@ -43,7 +44,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function openOverlay(start: StartState = {}) {
+function openOverlay(start: ScreenStoreStart = {}) {
   const props = { onToggleSearchOverlay: jest.fn(), navigation: { navigate: jest.fn() } };
   const store = renderWithStore(<SearchOverlay {...props} />, start);
   return { props, store };
