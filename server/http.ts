@@ -57,11 +57,17 @@ function decode(bytes: Buffer): RawBody {
   }
 }
 
-/** Reads at most BODY_LIMIT bytes of the request body, and notes when there was more. */
-export async function readRawBody(request: Request): Promise<RawBody> {
-  const declared = Number(request.headers.get('content-length') ?? '0');
-  if (declared > BODY_LIMIT) return { ...NO_BODY, tooLarge: true };
-  if (!request.body) return NO_BODY;
+/**
+ * Reads a request body as it arrives, at most `limit` bytes of it: null when there is more, of
+ * which nothing further is read. `onChunk` sees each chunk as it comes and may throw to stop there.
+ */
+export async function readBounded(
+  request: Request,
+  limit: number,
+  onChunk: (chunk: Uint8Array) => void = () => {},
+): Promise<Buffer | null> {
+  if (Number(request.headers.get('content-length') ?? '0') > limit) return null;
+  if (!request.body) return Buffer.alloc(0);
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -75,13 +81,25 @@ export async function readRawBody(request: Request): Promise<RawBody> {
     }
     if (chunk.done) break;
     size += chunk.value.byteLength;
-    if (size > BODY_LIMIT) {
+    if (size > limit) {
       await reader.cancel().catch(() => {});
-      return { ...NO_BODY, tooLarge: true };
+      return null;
     }
     chunks.push(chunk.value);
+    try {
+      onChunk(chunk.value);
+    } catch (error) {
+      await reader.cancel().catch(() => {});
+      throw error;
+    }
   }
-  return decode(Buffer.concat(chunks));
+  return Buffer.concat(chunks);
+}
+
+/** Reads at most BODY_LIMIT bytes of the request body, and notes when there was more. */
+export async function readRawBody(request: Request): Promise<RawBody> {
+  const bytes = await readBounded(request, BODY_LIMIT);
+  return bytes === null ? { ...NO_BODY, tooLarge: true } : decode(bytes);
 }
 
 export type BodyType = 'application/json' | 'multipart/form-data';

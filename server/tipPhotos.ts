@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Db } from './db';
-import { ClientGoneError, HttpError } from './http';
+import { HttpError, readBounded } from './http';
 
 /** The largest photo a tip may carry, in bytes. */
 export const TIP_PHOTO_LIMIT = 10 * 1024 * 1024;
@@ -63,42 +63,22 @@ async function readForm(
   delimiter: Buffer,
   limit: number,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const tooLarge = () => new HttpError(413, ['The request body is too large.']);
-  if (Number(request.headers.get('content-length') ?? '0') > limit) throw tooLarge();
-  if (!request.body) return new Uint8Array();
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
   // Each part begins with a delimiter line, and one more ends the form.
   let delimiters = 0;
   let tail = Buffer.alloc(0);
-  for (;;) {
-    let chunk: ReadableStreamReadResult<Uint8Array>;
-    try {
-      chunk = await reader.read();
-    } catch {
-      // The body stream fails only when the connection does.
-      throw new ClientGoneError('The client closed the connection while sending its form.');
-    }
-    if (chunk.done) break;
-    size += chunk.value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => {});
-      throw tooLarge();
-    }
-    chunks.push(chunk.value);
+  const bytes = await readBounded(request, limit, (chunk) => {
     // A delimiter split between two chunks is found in the tail of the one before.
-    const window = Buffer.concat([tail, chunk.value]);
+    const window = Buffer.concat([tail, chunk]);
     for (let at = window.indexOf(delimiter); at >= 0; at = window.indexOf(delimiter, at + 1)) {
       delimiters += 1;
     }
     tail = window.subarray(Math.max(0, window.length - delimiter.length + 1));
     if (delimiters > TIP_FORM_PARTS + 1) {
-      await reader.cancel().catch(() => {});
       throw new HttpError(400, [`A tip's form may have at most ${TIP_FORM_PARTS} parts.`]);
     }
-  }
-  return new Uint8Array(Buffer.concat(chunks));
+  });
+  if (bytes === null) throw new HttpError(413, ['The request body is too large.']);
+  return new Uint8Array(bytes);
 }
 
 // Path separators, control characters, and the marks that turn text right to left, with which a
