@@ -46,6 +46,9 @@ jest.mock('react-native-webview', () => {
   return { WebView };
 });
 
+// The file system is the machine's own, in a folder of the test run's (test/fileSystem.ts).
+jest.mock('expo-file-system', () => jest.requireActual('../test/fileSystem'));
+
 // The zoom view's animation runtime is native; its own test stand-in takes its place.
 jest.mock('react-native-worklets', () =>
   jest.requireActual('react-native-worklets/lib/module/mock'),

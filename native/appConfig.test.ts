@@ -21,6 +21,8 @@ const pluginName = (plugin: Plugin) => (Array.isArray(plugin) ? plugin[0] : plug
 
 /** Installed packages that ship a config plugin the app does not apply, and why. */
 const PLUGINS_LEFT_OUT: Record<string, string> = {
+  'expo-file-system':
+    "the saved pictures go in the app's own document folder; the plugin would ask for shared storage",
   'expo-status-bar':
     'the root sets the bar style at run time; the launch screen keeps the default on its white splash',
 };

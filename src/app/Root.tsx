@@ -16,6 +16,7 @@ import { Provider } from 'react-redux';
 import { ActionSheetProvider } from '../components/ActionSheet';
 import { useTitleFontReady } from '../components/titleFont';
 import { updates } from '../platform/updates';
+import { keepSavedPictures } from '../store/savedPictureKeeper';
 import { store } from '../store/store';
 import { makeStyles, ThemeProvider } from '../theme/useTheme';
 import { usePostLinks } from './linking';
@@ -50,6 +51,7 @@ export function Root() {
   useEffect(() => {
     updates.syncOnNextResume();
   }, []);
+  useEffect(() => keepSavedPictures(store), []);
   const navigatorRef = useRef<NavigationContainerRef<ParamListBase> | null>(null);
   const holdNavigator = useCallback((navigator: NavigationContainerRef<ParamListBase> | null) => {
     navigatorRef.current = navigator;

@@ -1,6 +1,7 @@
 import { isPostIdEntry, isRecord } from '../api/records';
 import type { SecureStorage } from '../platform/secureStorage.types';
 import { isAppearance, isTextSize } from '../theme/settings';
+import { restoreSaved, SAVED_SLICE } from './savedPersistence';
 
 /** The device's plain key-value storage, as AsyncStorage provides it. */
 export interface KeyValueStorage {
@@ -186,6 +187,7 @@ const restorable: Record<string, Record<string, FieldCheck>> = {
     introViewed: isFlag,
     searchOverlayOpen: isFlag,
     userOverlayOpen: isFlag,
+    savedOverlayOpen: isFlag,
     activePostIndex: isIndex,
     prevTimeframeIndex: isListOf(isIndex),
     timeframeIndex: isIndex,
@@ -210,6 +212,7 @@ const restorable: Record<string, Record<string, FieldCheck>> = {
 
 /** Keeps the valid fields of a saved slice; everything else keeps its default. */
 export function restoreSlice(key: string, saved: unknown): Record<string, unknown> {
+  if (key === SAVED_SLICE) return restoreSaved(saved);
   const checks = restorable[key];
   if (!checks || !isRecord(saved)) return {};
   const kept: Record<string, unknown> = {};

@@ -7,24 +7,32 @@ import { fetchPosts } from '../../api/feed';
 import { findById, isId, isRecord } from '../../api/records';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
-import { useAppDispatch } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/types';
 import { makeStyles } from '../../theme/useTheme';
 import { PostView } from '../post/PostView';
 
 type Props = StackScreenProps<MainParamList, 'ViewPostModal'>;
 
-/** One post on its own, above the reader: from a notification, a search result or a link. */
+/**
+ * One post on its own, above the reader: from a notification, a search result, a saved post or a
+ * link.
+ */
 export function ViewPostScreen({ navigation, route }: Props) {
   const styles = useStyles();
   const entry = route.params?.postId;
   const id = isRecord(entry) && isId(entry.id) ? entry.id : undefined;
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  const savedCopy = useAppSelector((state) =>
+    id === undefined ? undefined : findById(state.saved.posts, id),
+  );
 
-  // Asked for when first shown, and again when the modal is handed another post.
+  // Asked for when first shown, and again when the modal is handed another post; a saved post is
+  // shown from its saved copy, as a held one is.
   useEffect(() => {
-    if (id !== undefined && !findById(store.getState().data.posts, id)) {
+    const { data, saved } = store.getState();
+    if (id !== undefined && !findById(data.posts, id) && !findById(saved.posts, id)) {
       dispatch(fetchPosts([id]));
     }
   }, [id, dispatch, store]);
@@ -34,7 +42,7 @@ export function ViewPostScreen({ navigation, route }: Props) {
       {/* Back to the reader itself, whatever lies between; navigating to it would add another. */}
       <AppHeader mode="modal" title="View post" onCloseModal={() => navigation.popTo('Reader')} />
       {id !== undefined ? (
-        <PostView item={entry} style={styles.post} navigation={navigation} />
+        <PostView item={entry} style={styles.post} navigation={navigation} savedCopy={savedCopy} />
       ) : null}
     </View>
   );

@@ -6,10 +6,11 @@ import { Config } from '../../app/config';
 import { ShareIcon } from '../../components/icons';
 import { tapHandlers } from '../../components/tapRule';
 import { shareSheet } from '../../platform/shareSheet';
+import type { ToggleStateProps } from '../../platform/toggleState.types';
 import { useTheme } from '../../theme/useTheme';
 import { shareMessage } from './postTexts';
 
-interface TapRuleButtonProps {
+interface TapRuleButtonProps extends ToggleStateProps {
   accessibilityLabel: string;
   testID: string;
   style?: StyleProp<ViewStyle>;

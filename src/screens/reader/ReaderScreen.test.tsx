@@ -347,6 +347,24 @@ describe('overlays', () => {
     expect(props?.token).toBe(auth.token);
   });
 
+  it('opens the saved posts from the menu in its place, which hands it their count', async () => {
+    const posts = [POSTS[1], POSTS[0]];
+    const test = show({ ui: { userOverlayOpen: true }, saved: { posts } });
+    await waitFor(() => expect(UserMenuOverlay).toHaveBeenCalled());
+    const props = jest.mocked(UserMenuOverlay).mock.lastCall?.[0];
+    expect(props?.savedCount).toBe(2);
+    act(() => props?.onOpenSavedPosts());
+    expect(await screen.findByTestId('saved-post-11')).toBeOnTheScreen();
+    expect(test.store.getState().ui).toMatchObject({
+      userOverlayOpen: false,
+      savedOverlayOpen: true,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close saved posts' }));
+    expect(screen.queryByTestId('saved-posts-overlay')).toBeNull();
+    expect(test.store.getState().ui.savedOverlayOpen).toBe(false);
+  });
+
   it('shows only the search overlay when both are open', async () => {
     show({ ui: { userOverlayOpen: true, searchOverlayOpen: true } });
     expect(await screen.findByTestId('search-overlay')).toBeOnTheScreen();

@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { Alert, Platform } from 'react-native';
+
+import { startTestServer, type TestServer } from '../../../server/testing';
+import { clearDocuments, documentFiles } from '../../../test/fileSystem';
+import { dispatchToApp, holdPosts, renderInApp, resetStore, store } from '../../../test/postScreen';
+import * as feed from '../../api/feed';
+import type { Post } from '../../api/records';
+import * as idle from '../../components/waitForIdle';
+import * as types from '../../store/actionTypes';
+import { keepSavedPictures } from '../../store/savedPictureKeeper';
+import { SAVED_POSTS_FULL_MESSAGE, SAVED_POSTS_LIMIT } from '../../store/savedReducer';
+import { PostView } from './PostView';
+
+const entry = { id: 70, content_at: '2026-12-20 09:30:00', updated_at: '2026-12-20 09:30:00' };
+const post: Post = {
+  ...entry,
+  title: 'Footbridge reopens',
+  post_comments: [{ id: 1, user_id: 5, status: 'published', user: { first_name: 'Bo' } }],
+};
+const navigation = { navigate: jest.fn() };
+
+function showPost(shown: Post = post) {
+  holdPosts([shown]);
+  return renderInApp(<PostView item={shown} index={0} navigation={navigation} />);
+}
+
+const saveButton = () => screen.getByTestId('post-save');
+const savedIds = () => store.getState().saved.posts.map((saved) => saved.id);
+
+let alert: jest.SpiedFunction<typeof Alert.alert>;
+beforeEach(() => {
+  resetStore();
+  dispatchToApp({ type: types.SAVED_POSTS_CLEARED });
+  dispatchToApp({ type: types.SCREEN_WIDTH_SET, payload: 390 });
+  jest.spyOn(idle, 'waitForIdle').mockResolvedValue();
+  jest.spyOn(feed, 'fetchPosts').mockImplementation(() => () => undefined);
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the save button on the date line', () => {
+  it('reads "Save post", then "Saved" with its state selected, and back', async () => {
+    showPost();
+    await act(async () => {});
+    expect(saveButton()).toHaveAccessibleName('Save post');
+    expect(saveButton()).not.toBeSelected();
+    await userEvent.press(saveButton());
+    expect(saveButton()).toHaveAccessibleName('Saved');
+    expect(saveButton()).toBeSelected();
+    expect(savedIds()).toEqual([70]);
+    await userEvent.press(saveButton());
+    expect(saveButton()).toHaveAccessibleName('Save post');
+    expect(savedIds()).toEqual([]);
+  });
+
+  it('comes right after the share button, before the comment count', async () => {
+    showPost();
+    await act(async () => {});
+    const line = screen.getByTestId('post-date').parent?.parent;
+    const names = within(line!)
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel);
+    expect(names).toEqual(['Share', 'Save post', '1 comment, go to the comments']);
+    expect(screen.getByTestId('post-date')).toHaveTextContent('December 20, 2026');
+  });
+
+  it(`${Platform.OS === 'ios' ? 'ignores' : 'still acts on'} a touch that slid off it, as the share button does`, async () => {
+    showPost();
+    await act(async () => {});
+    act(() => {
+      fireEvent(saveButton(), 'pressIn', {});
+      fireEvent(saveButton(), 'pressOut', {});
+    });
+    expect(savedIds()).toEqual(Platform.OS === 'ios' ? [] : [70]);
+  });
+
+  it('says the list is full at the 201st, and saves nothing', async () => {
+    for (let id = 1; id <= SAVED_POSTS_LIMIT; id += 1) {
+      dispatchToApp({
+        type: types.POST_SAVED,
+        payload: { post: { id: 1000 + id, content_at: '' } },
+      });
+    }
+    showPost();
+    await act(async () => {});
+    await userEvent.press(saveButton());
+    expect(alert.mock.calls).toEqual([[SAVED_POSTS_FULL_MESSAGE, '']]);
+    expect(saveButton()).toHaveAccessibleName('Save post');
+    expect(savedIds()).not.toContain(70);
+  });
+});
+
+describe('the pictures of a saved post', () => {
+  let platform: TestServer;
+  let stopKeeping: () => void = () => {};
+  beforeAll(async () => {
+    platform = await startTestServer();
+  }, 60_000);
+  afterAll(async () => {
+    await platform?.stop();
+    clearDocuments();
+  });
+  beforeEach(() => {
+    clearDocuments();
+    stopKeeping = keepSavedPictures(store, { dropAfterMs: 0 });
+  });
+  afterEach(() => stopKeeping());
+
+  /** The demo platform's newest post with two pictures or more, as the app receives it. */
+  async function postWithPictures(): Promise<Post> {
+    const ask = async (body: object) =>
+      (
+        (await (
+          await fetch(`${platform.apiUrl}/posts`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(body),
+          })
+        ).json()) as { posts: Post[] }
+      ).posts;
+    const ids = await ask({ postDate: '2026-12-22', postDays: 15, publicationId: 17 });
+    const posts = await ask({ postIds: ids.map((found) => found.id) });
+    return posts.find(
+      (found) => (found.media ?? []).filter((m) => m.media_type_id === 31).length > 1,
+    )!;
+  }
+
+  it('are downloaded as files on saving, drawn from there, and deleted on unsaving', async () => {
+    const shown = await postWithPictures();
+    const pictures = (shown.media ?? []).filter((media) => media.media_type_id === 31);
+    showPost(shown);
+    await act(async () => {});
+    await userEvent.press(saveButton());
+
+    // The strip's and the full-screen picture of each.
+    await waitFor(() => expect(documentFiles('saved-pictures')).toHaveLength(pictures.length * 2), {
+      timeout: 10_000,
+    });
+    expect(documentFiles('saved-pictures').every((name) => name.endsWith('.jpg'))).toBe(true);
+    const files = documentFiles('saved-pictures');
+
+    // A view drawn now takes the first picture from its file.
+    screen.unmount();
+    showPost(shown);
+    await act(async () => {});
+    const [source] = screen.getByTestId('media-image-0').props.source as { uri: string }[];
+    expect(source.uri).toMatch(/^file:\/\/.*\/saved-pictures\/[0-9a-z]+\.jpg$/);
+    expect(files.map((name) => source.uri.endsWith(`/${name}`))).toContain(true);
+
+    await userEvent.press(saveButton());
+    await waitFor(() => expect(documentFiles('saved-pictures')).toEqual([]), { timeout: 10_000 });
+  });
+});
