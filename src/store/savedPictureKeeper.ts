@@ -6,7 +6,7 @@ import { UNDO_WINDOW_MS } from './savedReducer';
 import type { RootState } from './types';
 
 /** Every picture a saved post shows: the strip's and the full-screen ones. */
-export function savedPictureAddresses(posts: readonly Post[]): string[] {
+function savedPictureAddresses(posts: readonly Post[]): string[] {
   const addresses = posts.flatMap((post) =>
     imagesOf(post).flatMap((image) => [readText(image.url_thbm), readText(image.url_lrg)]),
   );

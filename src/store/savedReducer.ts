@@ -22,7 +22,7 @@ export function isSavablePost(value: unknown): value is Post {
  * A saved post is public and outlives sign-outs: the reaction of the reader signed in when it was
  * fetched is left out, so that it never shows as another reader's.
  */
-export function publicCopy(post: Post): Post {
+function publicCopy(post: Post): Post {
   return post.post_reaction_auth_user ? { ...post, post_reaction_auth_user: null } : post;
 }
 

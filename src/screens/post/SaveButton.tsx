@@ -16,7 +16,7 @@ interface SaveButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Keeps the post for later, on the device, or lets it go; as the share button does, by the tap rule. */
+/** Keeps the post for later, on the device, or lets it go; by the tap rule, as the share button. */
 export function SaveButton({ post, style }: SaveButtonProps) {
   const { colors } = useTheme();
   const dispatch = useAppDispatch();

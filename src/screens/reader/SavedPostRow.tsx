@@ -14,7 +14,7 @@ export interface SavedPostRowProps {
   onRemove: (post: Post) => void;
 }
 
-export const THUMBNAIL_WIDTH = 96;
+const THUMBNAIL_WIDTH = 96;
 const THUMBNAIL_HEIGHT = 72;
 // A sideways drag takes the row once it is clearly sideways; released past this share of the
 // row's width, or flung, it removes the row.

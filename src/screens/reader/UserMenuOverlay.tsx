@@ -44,7 +44,7 @@ const APPEARANCE_CHOICES: readonly Choice<Appearance>[] = [
   { value: 'dark', label: 'Dark' },
 ];
 
-export function savedPostsEntry(count: number): string {
+function savedPostsEntry(count: number): string {
   return count > 0 ? `Saved posts (${count})` : 'Saved posts';
 }
 
