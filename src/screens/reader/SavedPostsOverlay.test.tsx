@@ -1,10 +1,13 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { finger } from '../../../test/finger';
+import { memoryDevice } from '../../../test/memoryStorage';
 import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
 import type { Post } from '../../api/records';
 import * as types from '../../store/actionTypes';
+import { createAppStore } from '../../store/createStore';
 import {
   SAVED_POSTS_FULL_MESSAGE,
   SAVED_POSTS_LIMIT,
@@ -151,6 +154,38 @@ describe('removing', () => {
     touch.lift();
     expect(rowIds()).toEqual(left);
     expect(screen.queryByRole('button', { name: 'Undo' }) !== null).toBe(left.length === 2);
+  });
+});
+
+describe('after a restart', () => {
+  it.each([
+    ['a device saved by a build before saved posts', undefined, []],
+    [
+      'a device with saved posts',
+      JSON.stringify({ posts: [post(3, '18'), post(1, '21')] }),
+      [3, 1],
+    ],
+  ])('%s', async (_case, savedKey, expected) => {
+    const device = memoryDevice();
+    device.plainItems.set('old:ui', JSON.stringify({ introViewed: true }));
+    device.plainItems.set('old:data', JSON.stringify({ posts: [post(9, '19')] }));
+    if (savedKey) device.plainItems.set('old:saved', savedKey);
+    const store = createAppStore({
+      keyPrefix: 'old:',
+      storage: device.plain,
+      secureStorage: device.secure,
+      detectNetwork: (report) => report(true),
+      page: null,
+    });
+    render(
+      <Provider store={store}>
+        <SavedPostsOverlay onToggleSavedOverlay={jest.fn()} navigation={fakeNavigation()} />
+      </Provider>,
+    );
+    await waitFor(() => expect(store.getState().data.rehydrated).toBe(true));
+    expect(rowIds()).toEqual(expected);
+    expect(screen.queryByText(EMPTY_SAVED_POSTS) !== null).toBe(expected.length === 0);
+    expect(store.getState().data.posts.map((held) => held.id)).toEqual([9]);
   });
 });
 
