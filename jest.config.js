@@ -38,6 +38,13 @@ module.exports = {
       moduleNameMapper,
     },
     {
+      // Rules of the repository itself, such as the floors the linter holds.
+      displayName: 'repo',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       // The generated iOS and Android projects and the app config, checked offline.
       displayName: 'native',
       testEnvironment: 'node',
