@@ -1,6 +1,5 @@
 import { generateSW, type RuntimeCaching } from 'workbox-build';
 
-import { SAVED_PICTURE_CACHE } from '../src/platform/savedPictures.types';
 import { policySourcesFromEnv } from './web';
 
 // The web build's service worker, written by the build's last step beside the files it keeps:
@@ -12,6 +11,8 @@ import { policySourcesFromEnv } from './web';
 export const SERVICE_WORKER_FILE = 'sw.js';
 export const PICTURE_CACHE = 'post-pictures';
 export const PICTURE_LIMIT = { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 };
+/** The saved posts' pictures, as the page keeps them (SAVED_PICTURE_CACHE of the app). */
+export const SAVED_PICTURE_CACHE = 'saved-pictures';
 
 /** The page, every bundle (those fetched later too), the fonts and the screens' pictures. */
 const SHELL = ['index.html', '**/*.{js,woff2,woff,ttf,otf,png,jpg,jpeg,gif,svg}'];

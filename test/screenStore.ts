@@ -1,7 +1,7 @@
 import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
 
-import { authReducer, dataReducer, uiReducer } from '../src/store/reducers';
-import { savedReducer } from '../src/store/savedReducer';
+import { authReducer, dataReducer, uiReducer } from '@/store/reducers';
+import { savedReducer } from '@/store/savedReducer';
 import {
   type Action,
   type AuthState,
@@ -13,8 +13,8 @@ import {
   type OfflineState,
   type SavedState,
   type UiState,
-} from '../src/store/state';
-import type { AppDispatch } from '../src/store/types';
+} from '@/store/state';
+import type { AppDispatch } from '@/store/types';
 
 export interface ScreenStoreStart {
   auth?: Partial<AuthState>;

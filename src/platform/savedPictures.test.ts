@@ -1,7 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { startTestServer, type TestServer } from '../../server/testing';
-import { clearDocuments, documentFiles } from '../../test/fileSystem';
+import { clearDocuments, documentFiles } from '@test/fileSystem';
+import { startTestServer, type TestServer } from '@test/serverHarness';
+
 import { fileNameFor, savedPictures } from './savedPictures';
 
 // The phones' files, on a real folder, with real downloads from the demo platform.

@@ -1,4 +1,5 @@
-import type { Post } from '../api/records';
+import type { Post } from '@/lib/records';
+
 import * as types from './actionTypes';
 import { type PostSavedPayload, SAVED_POSTS_LIMIT } from './savedReducer';
 import type { Action } from './state';

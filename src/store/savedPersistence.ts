@@ -1,4 +1,5 @@
-import { isRecord, type Post, readList } from '../api/records';
+import { isRecord, type Post, readList } from '@/lib/records';
+
 import { isSavablePost, SAVED_POSTS_LIMIT } from './savedReducer';
 
 // The saved posts' place in the saved state: a key of their own beside the three slices, restored

@@ -1,5 +1,6 @@
-import type { Post } from '../api/records';
-import type { SavedPictures } from '../platform/savedPictures.types';
+import type { Post } from '@/lib/records';
+import type { SavedPictures } from '@/platform/savedPictures.types';
+
 import { keepSavedPictures } from './savedPictureKeeper';
 
 const post = (id: number): Post => ({

@@ -1,7 +1,8 @@
-import { log } from '../api/log';
-import { imagesOf, type Post, readText } from '../api/records';
-import { savedPictures as platformPictures } from '../platform/savedPictures';
-import type { SavedPictures } from '../platform/savedPictures.types';
+import { log } from '@/lib/log';
+import { imagesOf, type Post, readText } from '@/lib/records';
+import { savedPictures as platformPictures } from '@/platform/savedPictures';
+import type { SavedPictures } from '@/platform/savedPictures.types';
+
 import { UNDO_WINDOW_MS } from './savedReducer';
 import type { RootState } from './types';
 

@@ -1,6 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-import type { Post } from '../api/records';
+import type { Post } from '@/lib/records';
+
 import * as types from './actionTypes';
 import { rootReducer } from './rootReducer';
 import { removeAllSavedPosts, savePost, unsavePost } from './savedActions';

@@ -1,4 +1,5 @@
-import { findById, isId, isRecord, type Post, readList } from '../api/records';
+import { findById, isId, isRecord, type Post, readList } from '@/lib/records';
+
 import * as types from './actionTypes';
 import { type Action, defaultSavedState, type SavedState } from './state';
 

@@ -1,15 +1,16 @@
+import { clearDocuments, documentFiles } from '@test/fileSystem';
+import { dispatchToApp, holdPosts, renderInApp, resetStore, store } from '@test/postScreen';
+import { startTestServer, type TestServer } from '@test/serverHarness';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
-import { startTestServer, type TestServer } from '../../../server/testing';
-import { clearDocuments, documentFiles } from '../../../test/fileSystem';
-import { dispatchToApp, holdPosts, renderInApp, resetStore, store } from '../../../test/postScreen';
-import * as feed from '../../api/feed';
-import type { Post } from '../../api/records';
-import * as idle from '../../components/waitForIdle';
-import * as types from '../../store/actionTypes';
-import { keepSavedPictures } from '../../store/savedPictureKeeper';
-import { SAVED_POSTS_FULL_MESSAGE, SAVED_POSTS_LIMIT } from '../../store/savedReducer';
+import * as feed from '@/api/feed';
+import type { Post } from '@/lib/records';
+import * as idle from '@/lib/waitForIdle';
+import * as types from '@/store/actionTypes';
+import { keepSavedPictures } from '@/store/savedPictureKeeper';
+import { SAVED_POSTS_FULL_MESSAGE, SAVED_POSTS_LIMIT } from '@/store/savedReducer';
+
 import { PostView } from './PostView';
 
 const entry = { id: 70, content_at: '2026-12-20 09:30:00', updated_at: '2026-12-20 09:30:00' };

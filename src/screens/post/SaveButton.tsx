@@ -1,14 +1,15 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Post } from '../../api/records';
-import { Config } from '../../app/config';
-import { BookmarkIcon, BookmarkOutlineIcon } from '../../components/icons';
-import { showAlert } from '../../platform/alert';
-import { toggleState } from '../../platform/toggleState';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { savePost, unsavePost } from '../../store/savedActions';
-import { isSaved, SAVED_POSTS_FULL_MESSAGE } from '../../store/savedReducer';
-import { useTheme } from '../../theme/useTheme';
+import { BookmarkIcon, BookmarkOutlineIcon } from '@/components/icons';
+import { Config } from '@/config/config';
+import type { Post } from '@/lib/records';
+import { showAlert } from '@/platform/alert';
+import { toggleState } from '@/platform/toggleState';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { savePost, unsavePost } from '@/store/savedActions';
+import { isSaved, SAVED_POSTS_FULL_MESSAGE } from '@/store/savedReducer';
+import { useTheme } from '@/theme/useTheme';
+
 import { TapRuleButton } from './PostViewButtons';
 
 interface SaveButtonProps {

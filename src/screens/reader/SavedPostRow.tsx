@@ -1,11 +1,11 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Animated, PanResponder, Pressable, Text, View } from 'react-native';
 
-import { imagesOf, type Post, readText } from '../../api/records';
-import { TextButton } from '../../components/TextButton';
-import { PostImage } from '../../platform/postImage';
-import { makeStyles } from '../../theme/useTheme';
-import { formatDate } from './timeframes';
+import { TextButton } from '@/components/TextButton';
+import { formatDate } from '@/lib/dates';
+import { imagesOf, type Post, readText } from '@/lib/records';
+import { PostImage } from '@/platform/postImage';
+import { makeStyles } from '@/theme/useTheme';
 
 export interface SavedPostRowProps {
   post: Post;

@@ -1,18 +1,15 @@
+import { finger } from '@test/finger';
+import { memoryDevice } from '@test/memoryStorage';
+import { fakeNavigation, renderWithStore } from '@test/modalScreens';
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { finger } from '../../../test/finger';
-import { memoryDevice } from '../../../test/memoryStorage';
-import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
-import type { Post } from '../../api/records';
-import * as types from '../../store/actionTypes';
-import { createAppStore } from '../../store/createStore';
-import {
-  SAVED_POSTS_FULL_MESSAGE,
-  SAVED_POSTS_LIMIT,
-  UNDO_WINDOW_MS,
-} from '../../store/savedReducer';
+import type { Post } from '@/lib/records';
+import * as types from '@/store/actionTypes';
+import { createAppStore } from '@/store/createStore';
+import { SAVED_POSTS_FULL_MESSAGE, SAVED_POSTS_LIMIT, UNDO_WINDOW_MS } from '@/store/savedReducer';
+
 import {
   EMPTY_SAVED_POSTS,
   REMOVE_ALL_TITLE,

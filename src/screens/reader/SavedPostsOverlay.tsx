@@ -3,16 +3,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { type Post, type PostIdEntry, readText } from '../../api/records';
-import { Config } from '../../app/config';
-import { CloseIcon } from '../../components/icons';
-import { TextButton } from '../../components/TextButton';
-import { confirmAction, showAlert } from '../../platform/alert';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { removeAllSavedPosts, savePost, unsavePost } from '../../store/savedActions';
-import { SAVED_POSTS_FULL_MESSAGE, UNDO_WINDOW_MS } from '../../store/savedReducer';
-import type { RootState } from '../../store/types';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { CloseIcon } from '@/components/icons';
+import { TextButton } from '@/components/TextButton';
+import { Config } from '@/config/config';
+import { type Post, type PostIdEntry, readText } from '@/lib/records';
+import { confirmAction, showAlert } from '@/platform/alert';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { removeAllSavedPosts, savePost, unsavePost } from '@/store/savedActions';
+import { SAVED_POSTS_FULL_MESSAGE, UNDO_WINDOW_MS } from '@/store/savedReducer';
+import type { RootState } from '@/store/types';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import { SavedPostRow } from './SavedPostRow';
 
 export const EMPTY_SAVED_POSTS =

@@ -2,9 +2,10 @@ import 'react-native-gesture-handler/jestSetup';
 
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import { NavigationService } from '../src/app/NavigationService';
-import { animationsAtRest, countFrames, framesAskedSoFar } from '../test/animations';
-import { installConsole } from '../test/console';
+import { NavigationService } from '@/navigation/NavigationService';
+
+import { animationsAtRest, countFrames, framesAskedSoFar } from './animations';
+import { installConsole } from './console';
 
 type NodeFetch = Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response'>;
 const real = (globalThis as { __nodeFetch?: NodeFetch }).__nodeFetch;
@@ -46,8 +47,8 @@ jest.mock('react-native-webview', () => {
   return { WebView };
 });
 
-// The file system is the machine's own, in a folder of the test run's (test/fileSystem.ts).
-jest.mock('expo-file-system', () => jest.requireActual('../test/fileSystem'));
+// The file system is the machine's own, in a folder of the test run's (fileSystem.ts).
+jest.mock('expo-file-system', () => jest.requireActual('./fileSystem'));
 
 // The zoom view's animation runtime is native; its own test stand-in takes its place.
 jest.mock('react-native-worklets', () =>
