@@ -115,11 +115,24 @@ export interface TestPlatform extends RunningPlatform {
   tableHash(): string;
 }
 
+/**
+ * A platform of the test file's own. Every test signs up from 127.0.0.1, many times a file, so
+ * the sign-up limit is raised unless `extra` names it (as undefined for the platform's default).
+ */
 export async function startTestPlatform(extra: Partial<ServerOptions> = {}): Promise<TestPlatform> {
   const clock = movableClock(extra.now ?? TODAY);
   const recordKey = randomBytes(32).toString('base64url');
   const platform = await startPlatform(
-    { db: ':memory:', now: TODAY, demo: true, admin: true, port: 0, recordKey, ...extra },
+    {
+      db: ':memory:',
+      now: TODAY,
+      demo: true,
+      admin: true,
+      port: 0,
+      recordKey,
+      signupsPerAddress: 1_000_000,
+      ...extra,
+    },
     { clock },
   );
   const tables = () =>
