@@ -1,4 +1,17 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createApp } from '../app';
 import { encodeJpeg } from '../artwork';
+import { createClock } from '../clock';
+import { openDb } from '../db';
+import { createFaults } from '../faults';
+import { createMediaStore } from '../media';
+import { resolveOptions } from '../options';
+import { createPostQueries } from '../postRecords';
+import { seed } from '../seed';
+import { tipPhotoStore } from '../tipPhotos';
 import { rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
 
 // Every limit as the platform sets it by itself, at its default and one past it: a test that
@@ -200,5 +213,55 @@ describe('the room for tip photos', () => {
     }
     const kept = platform.db.prepare('SELECT 1 FROM news_tips WHERE content = ?').get(content);
     expect(kept !== undefined).toBe(status === 200);
+  });
+});
+
+describe('tips without an account, from IPv6 callers', () => {
+  // This machine has one IPv6 address of its own, so the callers' addresses are handed to the
+  // app as a socket would give them.
+  it('count a whole /64 as one address, ten a minute', async () => {
+    const { db } = openDb(':memory:', true);
+    const clock = createClock('2026-12-22');
+    const photoDir = mkdtempSync(join(tmpdir(), 'kestrelmoor-ipv6-'));
+    await seed(db, {
+      today: '2026-12-22',
+      posts: 10,
+      readerPassword: READER.password,
+      moderatorPassword: 'moderator-pass-2026',
+    });
+    const app = createApp({
+      db,
+      clock,
+      options: resolveOptions({}),
+      media: createMediaStore(null),
+      posts: createPostQueries(db, clock),
+      origin: () => 'http://127.0.0.1:1',
+      faults: createFaults({}),
+      recorder: null,
+      webRoot: null,
+      tipPhotos: tipPhotoStore(db, photoDir, 0),
+    });
+    const tip = async (remoteAddress: string) => {
+      const body = JSON.stringify({ subject: 'News Tip', content: `From ${remoteAddress}` });
+      const reply = await app.request(
+        '/api/v1/post/tip/create',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Content-Length': String(body.length) },
+          body,
+        },
+        { incoming: { socket: { remoteAddress }, complete: true } },
+      );
+      return reply.status;
+    };
+    try {
+      for (let n = 1; n <= 10; n++) expect(await tip(`2001:db8:5:6::${n}`)).toBe(200);
+      expect(await tip('2001:db8:5:6:ffff:1:2:3')).toBe(429);
+      expect(await tip('2001:db8:5:7::1')).toBe(200);
+      for (let n = 1; n <= 10; n++) expect(await tip(`::ffff:10.0.0.${n}`)).toBe(200);
+    } finally {
+      db.close();
+      rmSync(photoDir, { recursive: true, force: true });
+    }
   });
 });
