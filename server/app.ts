@@ -5,9 +5,9 @@ import { etag } from 'hono/etag';
 
 import { adminRoutes } from './admin';
 import { tokenPolicy } from './auth';
+import { createBodyGate } from './bodies';
 import type { AppDeps } from './deps';
 import { foreignHost, foreignOrigin, hostRule } from './hosts';
-import { createBodyGate } from './bodies';
 import {
   type AppEnv,
   bodyLeftUnread,

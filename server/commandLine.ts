@@ -183,9 +183,15 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
     options.signupsPerAddress = whole('signup-limit', values['signup-limit'], 1, 1_000_000);
   }
   if (values['bodies-per-address'] !== undefined) {
-    options.bodiesPerAddress = whole('bodies-per-address', values['bodies-per-address'], 1, 100_000);
+    options.bodiesPerAddress = whole(
+      'bodies-per-address',
+      values['bodies-per-address'],
+      1,
+      100_000,
+    );
   }
-  if (values.bodies !== undefined) options.bodiesAtOnce = whole('bodies', values.bodies, 1, 100_000);
+  if (values.bodies !== undefined)
+    options.bodiesAtOnce = whole('bodies', values.bodies, 1, 100_000);
   if (values['login-window'] !== undefined) {
     options.loginWindowSeconds = whole('login-window', values['login-window'], 1, 31_536_000);
   }
