@@ -7,12 +7,13 @@ import {
   newStore,
   type TestStore,
   waitFor,
-} from '../../test/serverHarness';
-import * as types from '../store/actionTypes';
-import type { AppThunk } from '../store/types';
+} from '@test/serverHarness';
+
+import * as types from '@/store/actionTypes';
+import type { AppThunk } from '@/store/types';
 
 // The native photo picker is not needed for a tip without a photo.
-jest.mock('../platform/imagePicker', () => ({
+jest.mock('@/platform/imagePicker', () => ({
   imagePicker: { pickPhoto: jest.fn(), appendPhoto: jest.fn() },
 }));
 

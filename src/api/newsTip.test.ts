@@ -1,13 +1,19 @@
 import { Blob as MockBlob } from 'node:buffer';
 
-import { encodeJpeg } from '../../server/artwork';
-import { demoServerPerFile, READER, receivedCount, tokenFor } from '../../test/serverHarness';
-import type { PickedPhoto } from '../platform/imagePicker.types';
+import {
+  demoServerPerFile,
+  encodeJpeg,
+  READER,
+  receivedCount,
+  tokenFor,
+} from '@test/serverHarness';
+
+import type { PickedPhoto } from '@/platform/imagePicker.types';
 
 // The native picker's form part is read from the device by React Native; here the photo's bytes
 // are handed to Node's form data in its place.
 const mockPhotos = new Map<string, { bytes: Uint8Array<ArrayBuffer>; type: string }>();
-jest.mock('../platform/imagePicker', () => ({
+jest.mock('@/platform/imagePicker', () => ({
   imagePicker: {
     pickPhoto: jest.fn(),
     appendPhoto(form: FormData, field: string, photo: PickedPhoto) {

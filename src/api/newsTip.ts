@@ -1,8 +1,9 @@
-import { Config } from '../app/config';
-import { imagePicker } from '../platform/imagePicker';
-import type { PickedPhoto } from '../platform/imagePicker.types';
+import { Config } from '@/config/config';
+import { log } from '@/lib/log';
+import { imagePicker } from '@/platform/imagePicker';
+import type { PickedPhoto } from '@/platform/imagePicker.types';
+
 import { apiUrl, http, replyField } from './http';
-import { log } from './log';
 
 export const NEWS_TIP_SUBJECT = 'News Tip';
 

@@ -1,13 +1,14 @@
+import { fakeNavigation, renderWithStore } from '@test/modalScreens';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
-import * as newsTip from '../../api/newsTip';
-import { imagePicker } from '../../platform/imagePicker';
-import type { PickedPhoto } from '../../platform/imagePicker.types';
+import * as newsTip from '@/api/newsTip';
+import { imagePicker } from '@/platform/imagePicker';
+import type { PickedPhoto } from '@/platform/imagePicker.types';
+
 import { NewsTipScreen, TIP_FAILED_MESSAGE } from './NewsTipScreen';
 
-jest.mock('../../platform/imagePicker', () => ({
+jest.mock('@/platform/imagePicker', () => ({
   imagePicker: { pickPhoto: jest.fn(), appendPhoto: jest.fn() },
 }));
 

@@ -2,16 +2,16 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
-import { submitNewsTip } from '../../api/newsTip';
-import type { MainParamList } from '../../app/routeParams';
-import { AppHeader } from '../../components/AppHeader';
-import { OutlinedButton } from '../../components/OutlinedButton';
-import { SubmitButton } from '../../components/SubmitButton';
-import { TextArea } from '../../components/TextArea';
-import { showAlert } from '../../platform/alert';
-import { imagePicker } from '../../platform/imagePicker';
-import type { PickedPhoto } from '../../platform/imagePicker.types';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { submitNewsTip } from '@/api/newsTip';
+import { AppHeader } from '@/components/AppHeader';
+import { OutlinedButton } from '@/components/OutlinedButton';
+import { SubmitButton } from '@/components/SubmitButton';
+import { TextArea } from '@/components/TextArea';
+import type { MainParamList } from '@/config/routeParams';
+import { showAlert } from '@/platform/alert';
+import { imagePicker } from '@/platform/imagePicker';
+import type { PickedPhoto } from '@/platform/imagePicker.types';
+import { makeStyles, useTheme } from '@/theme/useTheme';
 
 export const TIP_FAILED_MESSAGE = 'Error submitting news tip. Please try again.';
 
