@@ -68,7 +68,7 @@ beforeAll(async () => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The worker started in a scope of its own, with `network` as what fetch answers. */
-function startWorker(network: jest.Mock<Promise<Response>, [Request]>) {
+function startWorker(network: jest.Mock<Promise<Response>>) {
   const listeners = new Map<string, ((event: unknown) => void)[]>();
   const caches = cacheStorage();
   const scope: Record<string, unknown> = {
