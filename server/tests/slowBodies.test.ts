@@ -115,8 +115,10 @@ describe('bodies being received at once', () => {
   const held: Exchange[] = [];
   // Each connection given up is a line of information in the server's log.
   beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => {}));
-  afterEach(() => {
+  afterEach(async () => {
     for (const exchange of held.splice(0)) exchange.socket.destroy();
+    // The server notices the hang-ups a moment later.
+    await sleep(500);
     jest.restoreAllMocks();
   });
   const hold = (from: string) => {
