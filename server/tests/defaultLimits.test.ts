@@ -12,7 +12,7 @@ import { resolveOptions } from '../options';
 import { createPostQueries } from '../postRecords';
 import { seed } from '../seed';
 import { tipPhotoStore } from '../tipPhotos';
-import { rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
+import { postFrom, READER, startTestPlatform, type TestPlatform } from './harness';
 
 // Every limit as the platform sets it by itself, at its default and one past it: a test that
 // always sets its own numbers would not notice a default that changed.
@@ -26,22 +26,8 @@ afterAll(() => platform.close());
 let lastAddress = 40;
 const newAddress = () => `127.0.0.${++lastAddress}`;
 
-const post = async (path: string, body: object, from: string, token?: string) => {
-  const reply = await rawRequest(platform.origin, `/api/v1${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-    localAddress: from,
-  });
-  return {
-    status: reply.status,
-    retryAfter: reply.headers['retry-after'],
-    body: JSON.parse(reply.text) as Record<string, unknown>,
-  };
-};
+const post = (path: string, body: object, from: string, token?: string) =>
+  postFrom(platform.origin, path, body, from, token);
 
 let people = 0;
 const signUp = (from: string) => {

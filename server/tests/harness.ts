@@ -101,6 +101,34 @@ export function rawRequest(
   });
 }
 
+/**
+ * POSTs a JSON body to an API path from a loopback address of the test's choosing (each test of
+ * a limit counted per address comes from one of its own), with a token when given.
+ */
+export async function postFrom(
+  origin: string,
+  path: string,
+  body: object,
+  from: string,
+  token?: string,
+): Promise<{ status: number; retryAfter: string | undefined; body: ReplyBody }> {
+  const reply = await rawRequest(origin, `/api/v1${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+    localAddress: from,
+  });
+  const retryAfter = reply.headers['retry-after'];
+  return {
+    status: reply.status,
+    retryAfter: Array.isArray(retryAfter) ? retryAfter[0] : retryAfter,
+    body: JSON.parse(reply.text) as ReplyBody,
+  };
+}
+
 export interface TestPlatform extends RunningPlatform {
   clock: MovableClock;
   /** Opens what the request log sealed. */
