@@ -12,7 +12,7 @@ import { resolveOptions } from '../options';
 import { createPostQueries } from '../postRecords';
 import { seed } from '../seed';
 import { tipPhotoStore } from '../tipPhotos';
-import { postFrom, READER, startTestPlatform, type TestPlatform } from './harness';
+import { postFrom, READER, socialSignIn, startTestPlatform, type TestPlatform } from './harness';
 
 // Every limit as the platform sets it by itself, at its default and one past it: a test that
 // always sets its own numbers would not notice a default that changed.
@@ -46,17 +46,7 @@ const signUp = (from: string) => {
 };
 /** A new account's token, signed up from an address of its own. */
 const newToken = async () => (await signUp(newAddress())).body.token as string;
-const social = (email: string, from: string) =>
-  post(
-    '/login/social',
-    {
-      accessToken: `demo-google:${email}`,
-      socialType: 'google',
-      magicToken: 'kestrelmoor-demo-client-0',
-      registerPublicationId: 17,
-    },
-    from,
-  );
+const social = (email: string, from: string) => post('/login/social', socialSignIn(email), from);
 const logIn = (email: string, password: string, from: string) =>
   post('/login', { email, password }, from);
 

@@ -101,6 +101,17 @@ export function rawRequest(
   });
 }
 
+/** The body of a demo social sign-in for `email`, with the password that joins an account. */
+export function socialSignIn(email: string, password?: string): Record<string, unknown> {
+  return {
+    accessToken: `demo-google:${email}`,
+    socialType: 'google',
+    magicToken: 'kestrelmoor-demo-client-0',
+    registerPublicationId: 17,
+    ...(password === undefined ? {} : { password }),
+  };
+}
+
 /**
  * POSTs a JSON body to an API path from a loopback address of the test's choosing (each test of
  * a limit counted per address comes from one of its own), with a token when given.

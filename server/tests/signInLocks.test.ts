@@ -1,4 +1,4 @@
-import { postFrom, READER, startTestPlatform, type TestPlatform } from './harness';
+import { postFrom, READER, socialSignIn, startTestPlatform, type TestPlatform } from './harness';
 
 // Three failures in a minute lock an account, and six a client address, until the oldest ages out.
 let platform: TestPlatform;
@@ -20,17 +20,7 @@ const post = (path: string, body: object, from: string, token?: string) =>
 const logIn = (email: string, password: string, from: string) =>
   post('/login', { email, password }, from);
 const social = (email: string, password: string | undefined, from: string) =>
-  post(
-    '/login/social',
-    {
-      accessToken: `demo-google:${email}`,
-      socialType: 'google',
-      magicToken: 'kestrelmoor-demo-client-0',
-      registerPublicationId: 17,
-      ...(password === undefined ? {} : { password }),
-    },
-    from,
-  );
+  post('/login/social', socialSignIn(email, password), from);
 
 let accounts = 0;
 /** A fresh e-mail account and its password. */
