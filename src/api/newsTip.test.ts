@@ -109,9 +109,11 @@ describe('submitNewsTip', () => {
   it('gives the reason of a limit reached', async () => {
     const { token } = await tokenFor(harness.server, READER);
     harness.api.http.setAuthorization(token);
-    const outcomes = [];
-    for (let n = 0; n < 11; n++) outcomes.push(await submitNewsTip(`Tip number ${n}`));
-    expect(outcomes.at(-1)).toEqual({
+    // Ten tips a minute from one account: the eleventh at the latest is refused.
+    const outcomes = await Promise.all(
+      Array.from({ length: 11 }, (_, n) => submitNewsTip(`Tip number ${n}`)),
+    );
+    expect(outcomes).toContainEqual({
       sent: false,
       reason: 'Too many tips from this account. Try again in 1 minute.',
     });
