@@ -245,8 +245,9 @@ const operations: Operation[] = [
       jest
         .requireActual<typeof import('./newsTip')>('./newsTip')
         .submitNewsTip('The ferry timetable changes in January.'),
-    failed: (_t, _calls, result) => expect(result).toBe(false),
-    refused: (_t, _calls, result) => expect(result).toBe(false),
+    // None of these replies gives a reason a reader could act on.
+    failed: (_t, _calls, result) => expect(result).toEqual({ sent: false, reason: null }),
+    refused: (_t, _calls, result) => expect(result).toEqual({ sent: false, reason: null }),
   },
   {
     name: 'fetchSearchResults',

@@ -43,14 +43,15 @@ export function NewsTipScreen({ navigation }: Props) {
       return;
     }
     setNewsTipSubmitting(true);
-    const sent = await submitNewsTip(newsTip, photo);
+    const outcome = await submitNewsTip(newsTip, photo);
     if (!mounted.current) return;
     setNewsTipSubmitting(false);
-    if (sent) {
+    if (outcome.sent) {
       showAlert('Thank you', 'Your news tip has been submitted');
       navigation.goBack();
     } else {
-      showAlert('Oops', TIP_FAILED_MESSAGE);
+      // The server's own reason (too many tips, a photo too large) tells the reader what to do.
+      showAlert('Oops', outcome.reason ?? TIP_FAILED_MESSAGE);
     }
   };
 
