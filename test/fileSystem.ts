@@ -92,6 +92,12 @@ export function documentFiles(folder: string): string[] {
 }
 
 /** Empties the document folder, as a fresh install has it. */
-export function clearDocuments(): void {
+function clearDocuments(): void {
   rmSync(ROOT, { recursive: true, force: true });
+}
+
+/** Each test starts on an empty document folder, and the file leaves none behind. */
+export function freshDocumentsPerTest(): void {
+  beforeEach(clearDocuments);
+  afterAll(clearDocuments);
 }

@@ -1,32 +1,20 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { clearDocuments, documentFiles } from '@test/fileSystem';
-import { startTestServer, type TestServer } from '@test/serverHarness';
+import { documentFiles, freshDocumentsPerTest } from '@test/fileSystem';
+import { picturePlatformPerFile } from '@test/serverHarness';
+
+import { imagesOf } from '@/lib/records';
 
 import { fileNameFor, savedPictures } from './savedPictures';
 
 // The phones' files, on a real folder, with real downloads from the demo platform.
 
-let platform: TestServer;
-beforeAll(async () => {
-  platform = await startTestServer();
-}, 60_000);
-afterAll(async () => {
-  await platform?.stop();
-  clearDocuments();
-});
-beforeEach(() => clearDocuments());
-
-const picture = (file: string) => `${platform.origin}/media/${file}`;
+const platform = picturePlatformPerFile();
+freshDocumentsPerTest();
 
 async function seededPicture(): Promise<string> {
-  const reply = await fetch(`${platform.apiUrl}/posts`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ postIds: [1300] }),
-  });
-  const [post] = ((await reply.json()) as { posts: { media: { url_thbm: string }[] }[] }).posts;
-  return post.media[0].url_thbm;
+  const [post] = await platform.postsWithPictures();
+  return imagesOf(post)[0].url_thbm ?? '';
 }
 
 it('keeps a picture as a file that it is then drawn from, and drops it again', async () => {
@@ -46,7 +34,7 @@ it('keeps a picture as a file that it is then drawn from, and drops it again', a
 
 it('gives the pictures it could not fetch, and keeps no file of them', async () => {
   const address = await seededPicture();
-  const missing = picture('999999-thumb.jpg');
+  const missing = `${platform.server.origin}/media/999999-thumb.jpg`;
   expect(await savedPictures.keep([missing, address])).toEqual([missing]);
   expect(documentFiles('saved-pictures')).toEqual([fileNameFor(address)]);
 });

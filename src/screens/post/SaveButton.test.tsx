@@ -1,11 +1,11 @@
-import { clearDocuments, documentFiles } from '@test/fileSystem';
+import { documentFiles, freshDocumentsPerTest } from '@test/fileSystem';
 import { dispatchToApp, holdPosts, renderInApp, resetStore, store } from '@test/postScreen';
-import { startTestServer, type TestServer } from '@test/serverHarness';
+import { picturePlatformPerFile } from '@test/serverHarness';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
 import * as feed from '@/api/feed';
-import type { Post } from '@/lib/records';
+import { imagesOf, type Post } from '@/lib/records';
 import * as idle from '@/lib/waitForIdle';
 import * as types from '@/store/actionTypes';
 import { keepSavedPictures } from '@/store/savedPictureKeeper';
@@ -93,43 +93,17 @@ describe('the save button on the date line', () => {
 });
 
 describe('the pictures of a saved post', () => {
-  let platform: TestServer;
+  const platform = picturePlatformPerFile();
+  freshDocumentsPerTest();
   let stopKeeping: () => void = () => {};
-  beforeAll(async () => {
-    platform = await startTestServer();
-  }, 60_000);
-  afterAll(async () => {
-    await platform?.stop();
-    clearDocuments();
-  });
   beforeEach(() => {
-    clearDocuments();
     stopKeeping = keepSavedPictures(store, { dropAfterMs: 0 });
   });
   afterEach(() => stopKeeping());
 
-  /** The demo platform's newest post with two pictures or more, as the app receives it. */
-  async function postWithPictures(): Promise<Post> {
-    const ask = async (body: object) =>
-      (
-        (await (
-          await fetch(`${platform.apiUrl}/posts`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify(body),
-          })
-        ).json()) as { posts: Post[] }
-      ).posts;
-    const ids = await ask({ postDate: '2026-12-22', postDays: 15, publicationId: 17 });
-    const posts = await ask({ postIds: ids.map((found) => found.id) });
-    return posts.find(
-      (found) => (found.media ?? []).filter((m) => m.media_type_id === 31).length > 1,
-    )!;
-  }
-
   it('are downloaded as files on saving, drawn from there, and deleted on unsaving', async () => {
-    const shown = await postWithPictures();
-    const pictures = (shown.media ?? []).filter((media) => media.media_type_id === 31);
+    const [shown] = await platform.postsWithPictures();
+    const pictures = imagesOf(shown);
     showPost(shown);
     await act(async () => {});
     await userEvent.press(saveButton());
