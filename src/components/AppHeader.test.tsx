@@ -4,13 +4,18 @@ import { Provider } from 'react-redux';
 
 import { memoryDevice } from '../../test/memoryStorage';
 import type { Publication } from '../api/records';
+import { Config } from '../app/config';
 import { createAppStore } from '../store/createStore';
+import type { Action } from '../store/state';
+import { setAppearance } from '../store/uiActions';
+import type { Appearance } from '../theme/settings';
+import { ThemeProvider } from '../theme/useTheme';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 import * as idle from './waitForIdle';
 
 let storeCount = 0;
 
-function renderHeader(props: AppHeaderProps = {}) {
+function renderHeader(props: AppHeaderProps = {}, appearance: Appearance = 'light') {
   storeCount += 1;
   const device = memoryDevice();
   const store = createAppStore({
@@ -19,9 +24,12 @@ function renderHeader(props: AppHeaderProps = {}) {
     secureStorage: device.secure,
     detectNetwork: (report) => report(true),
   });
+  store.dispatch(setAppearance(appearance) as Action);
   render(
     <Provider store={store}>
-      <AppHeader {...props} />
+      <ThemeProvider>
+        <AppHeader {...props} />
+      </ThemeProvider>
     </Provider>,
   );
   return store;
@@ -84,6 +92,15 @@ describe('the middle of the bar', () => {
   it.each(['standard', 'modal', 'basic'])('shows the logo without a title in %s mode', (mode) => {
     renderHeader({ mode });
     expect(screen.getByLabelText('Logo')).toBeOnTheScreen();
+  });
+
+  // The light logo is a picture on white, which would be a white block on the dark bar.
+  it.each([
+    ['light', Config.PUBLICATION_LOGO_SOURCE],
+    ['dark', Config.PUBLICATION_LOGO_DARK_SOURCE],
+  ] as const)('draws the logo made for the %s appearance', (appearance, source) => {
+    renderHeader({ mode: 'standard' }, appearance);
+    expect(screen.getByLabelText('Logo').props.source).toBe(source);
   });
 
   const titleFont = Platform.OS === 'ios' ? 'PT Sans Narrow' : 'PTSans-Narrow';

@@ -40,6 +40,7 @@ export function AppHeader({
   onCloseModal = doNothing,
 }: AppHeaderProps) {
   const styles = useStyles();
+  const { scheme } = useTheme();
   const dispatch = useAppDispatch();
 
   let left: SideButton | undefined;
@@ -76,7 +77,11 @@ export function AppHeader({
           <Image
             accessibilityRole="image"
             accessibilityLabel="Logo"
-            source={Config.PUBLICATION_LOGO_SOURCE}
+            source={
+              scheme === 'dark'
+                ? Config.PUBLICATION_LOGO_DARK_SOURCE
+                : Config.PUBLICATION_LOGO_SOURCE
+            }
             resizeMode="contain"
             style={styles.logo}
           />
