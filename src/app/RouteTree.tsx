@@ -32,6 +32,17 @@ const SignUpFormScreen = lazyComponent(() =>
   import('../screens/accounts/SignUpFormScreen').then((m) => m.SignUpFormScreen),
 );
 
+/** The browser tab's title on the screens that do not show the publication's name. */
+export const SCREEN_TITLES = {
+  AuthLanding: 'Sign in',
+  SignUpForm: 'Sign up',
+  LogInForm: 'Log in',
+  PostCommentModal: 'Comment',
+  NewsTipModal: 'News tip',
+  AboutModal: 'About',
+  ViewImageModal: 'Pictures',
+} as const;
+
 const Top = createSwitchNavigator<TopParamList>();
 const Main = createStackNavigator<MainParamList>();
 const Account = createSwitchNavigator<AccountParamList>();
@@ -39,9 +50,21 @@ const Account = createSwitchNavigator<AccountParamList>();
 function AccountSwitch() {
   return (
     <Account.Navigator initialRouteName="AuthLanding">
-      <Account.Screen name="AuthLanding" component={AuthLandingScreen} />
-      <Account.Screen name="SignUpForm" component={SignUpFormScreen} />
-      <Account.Screen name="LogInForm" component={LogInFormScreen} />
+      <Account.Screen
+        name="AuthLanding"
+        component={AuthLandingScreen}
+        options={{ title: SCREEN_TITLES.AuthLanding }}
+      />
+      <Account.Screen
+        name="SignUpForm"
+        component={SignUpFormScreen}
+        options={{ title: SCREEN_TITLES.SignUpForm }}
+      />
+      <Account.Screen
+        name="LogInForm"
+        component={LogInFormScreen}
+        options={{ title: SCREEN_TITLES.LogInForm }}
+      />
     </Account.Navigator>
   );
 }
@@ -54,12 +77,33 @@ function MainInterface() {
     >
       <Main.Screen name="Reader" component={ReaderScreen} />
       <Main.Screen name="AuthModal" component={AccountSwitch} />
-      <Main.Screen name="PostCommentModal" component={PostCommentScreen} />
+      <Main.Screen
+        name="PostCommentModal"
+        component={PostCommentScreen}
+        options={{ title: SCREEN_TITLES.PostCommentModal }}
+      />
+      {/* Titled by the screen itself, after its post's headline. */}
       <Main.Screen name="ViewPostModal" component={ViewPostScreen} />
-      <Main.Screen name="NewsTipModal" component={NewsTipScreen} />
-      <Main.Screen name="AboutModal" component={AboutScreen} />
-      <Main.Screen name="GenericMessageModal" component={GenericMessageScreen} />
-      <Main.Screen name="ViewImageModal" component={ViewImageScreen} />
+      <Main.Screen
+        name="NewsTipModal"
+        component={NewsTipScreen}
+        options={{ title: SCREEN_TITLES.NewsTipModal }}
+      />
+      <Main.Screen
+        name="AboutModal"
+        component={AboutScreen}
+        options={{ title: SCREEN_TITLES.AboutModal }}
+      />
+      <Main.Screen
+        name="GenericMessageModal"
+        component={GenericMessageScreen}
+        options={({ route }) => ({ title: route.params?.title })}
+      />
+      <Main.Screen
+        name="ViewImageModal"
+        component={ViewImageScreen}
+        options={{ title: SCREEN_TITLES.ViewImageModal }}
+      />
     </Main.Navigator>
   );
 }
