@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
+// E2E_PORT chooses the journeys' port; a server already there is reused only when it is the
+// journeys' own (e2e/ownServer.ts).
 const PORT = Number(process.env.E2E_PORT ?? 8761);
 export const DEMO_DAY = '2026-12-22';
 
@@ -21,6 +23,7 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  globalSetup: './e2e/ownServer.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 2,
   retries: 0,
