@@ -8,7 +8,7 @@ const PORT = Number(process.env.E2E_PORT ?? 8761);
 export const DEMO_DAY = '2026-12-22';
 
 // Debian's Chromium; Playwright's own browser downloads are not used.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {

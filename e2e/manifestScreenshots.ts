@@ -3,8 +3,8 @@ import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../bench/benchTools';
-import { startServer } from './index';
+import { chromiumPath, DEMO_DAY } from '../playwright.config';
+import { startServer } from '../server/index';
 
 // The two screenshots of the manifest, which a browser's install dialog shows: the reader on the
 // newest post as a phone shows it, light and dark, from the demo platform on the demo day. Run
@@ -12,7 +12,6 @@ import { startServer } from './index';
 // writes public/screenshots/, which is committed.
 
 const SIZE = { width: 390, height: 844 };
-const DEMO_DAY = '2026-12-22';
 const PORT = Number(process.env.SCREENSHOTS_PORT ?? 8804);
 
 async function main(): Promise<void> {
