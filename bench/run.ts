@@ -3,6 +3,7 @@ import { benchLighthouse } from './lighthouse';
 import { benchLoad } from './load';
 import { benchPostIdWindow, type BenchResult } from './postIdWindow';
 import { benchReaderSwipe } from './readerSwipe';
+import { benchSlowUploads } from './slowUploads';
 import { benchStartup } from './startup';
 import { benchWebBurst } from './webBurst';
 
@@ -13,6 +14,7 @@ const BENCHES: Record<string, () => Promise<BenchResult>> = {
   'post-id-window': benchPostIdWindow,
   'reader-swipe': benchReaderSwipe,
   load: benchLoad,
+  'slow-uploads': benchSlowUploads,
   bundle: benchBundle,
   startup: benchStartup,
   lighthouse: benchLighthouse,

@@ -1,5 +1,5 @@
-import type { SecureStorage } from '../src/platform/secureStorage.types';
-import type { KeyValueStorage } from '../src/store/persistence';
+import type { SecureStorage } from '@/platform/secureStorage.types';
+import type { KeyValueStorage } from '@/store/persistence';
 
 /** Plain and secure storage held in memory, shared by the stores of one test like one device. */
 export function memoryDevice() {

@@ -1,38 +1,20 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { memoryDevice } from '../../test/memoryStorage';
-import type { Publication } from '../api/records';
-import { Config } from '../app/config';
-import { createAppStore } from '../store/createStore';
-import type { Action } from '../store/state';
-import { setAppearance } from '../store/uiActions';
-import type { Appearance } from '../theme/settings';
-import { ThemeProvider } from '../theme/useTheme';
+import { Config } from '@/config/config';
+import type { Appearance } from '@/config/readingSettings';
+import type { Publication } from '@/lib/records';
+import * as idle from '@/lib/waitForIdle';
+import { ThemeProvider } from '@/theme/useTheme';
+
 import { AppHeader, type AppHeaderProps } from './AppHeader';
-import * as idle from './waitForIdle';
-
-let storeCount = 0;
 
 function renderHeader(props: AppHeaderProps = {}, appearance: Appearance = 'light') {
-  storeCount += 1;
-  const device = memoryDevice();
-  const store = createAppStore({
-    keyPrefix: `test-header-${storeCount}:`,
-    storage: device.plain,
-    secureStorage: device.secure,
-    detectNetwork: (report) => report(true),
-  });
-  store.dispatch(setAppearance(appearance) as Action);
   render(
-    <Provider store={store}>
-      <ThemeProvider>
-        <AppHeader {...props} />
-      </ThemeProvider>
-    </Provider>,
+    <ThemeProvider appearance={appearance} textSize="standard">
+      <AppHeader {...props} />
+    </ThemeProvider>,
   );
-  return store;
 }
 
 const buttonNames = () =>
@@ -57,19 +39,21 @@ describe('the buttons by mode', () => {
   });
 
   it.each([
-    ['Search', 'searchOverlayOpen'],
-    ['Account', 'userOverlayOpen'],
-  ] as const)('%s toggles the store overlay only after the idle wait', async (name, flag) => {
-    const store = renderHeader({ mode: 'standard' });
+    ['Search', 'onSearch'],
+    ['Account', 'onAccount'],
+  ] as const)('%s runs its action only after the idle wait', async (name, prop) => {
+    const actions = { onSearch: jest.fn(), onAccount: jest.fn() };
+    renderHeader({ mode: 'standard', ...actions });
     let finishWait = () => {};
     jest
       .spyOn(idle, 'waitForIdle')
       .mockImplementation(() => new Promise<void>((resolve) => (finishWait = resolve)));
 
     await userEvent.press(screen.getByRole('button', { name }));
-    expect(store.getState().ui[flag]).toBe(false);
+    expect(actions[prop]).not.toHaveBeenCalled();
     await act(async () => finishWait());
-    expect(store.getState().ui[flag]).toBe(true);
+    expect(actions[prop]).toHaveBeenCalledTimes(1);
+    expect(Object.values(actions).flatMap((action) => action.mock.calls)).toHaveLength(1);
   });
 
   it('runs the close action once per tap, also for a tap during a pending wait', async () => {

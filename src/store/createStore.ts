@@ -4,10 +4,11 @@ import { configureStore, isPlain, type Middleware, type StoreEnhancer } from '@r
 import { Platform } from 'react-native';
 import { createTransform } from 'redux-persist';
 
-import { setAsRehydrated } from '../api/feed';
-import { log } from '../api/log';
-import { secureStorage as platformSecureStorage } from '../platform/secureStorage';
-import type { SecureStorage } from '../platform/secureStorage.types';
+import { log } from '@/lib/log';
+import { secureStorage as platformSecureStorage } from '@/platform/secureStorage';
+import type { SecureStorage } from '@/platform/secureStorage.types';
+
+import * as types from './actionTypes';
 import { detectNetwork as platformDetectNetwork, type NetworkCallback } from './network';
 import { createPersistStorage, type KeyValueStorage, restoreSlice } from './persistence';
 import { type QueuedEffect, retryDelay, sendQueuedRequest, shouldDiscard } from './queue';
@@ -16,6 +17,11 @@ import { rootReducer } from './rootReducer';
 import { type LeavingEvents, leavingSaver } from './saveWhenLeaving';
 import type { Action, OfflineState } from './state';
 import type { AppDispatch, RootState } from './types';
+
+/** Tells the app that the saved state has been read back. */
+function setAsRehydrated(): Action {
+  return { type: types.REHYDRATED };
+}
 
 export interface StoreOptions {
   /** Prefix of every saved key; tests give each store its own. */

@@ -1,4 +1,5 @@
-import { memoryDevice } from '../../test/memoryStorage';
+import { memoryDevice } from '@test/memoryStorage';
+
 import { createPersistStorage, restoreSlice } from './persistence';
 
 const PREFIX = 'saved:';

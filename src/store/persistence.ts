@@ -1,6 +1,6 @@
-import { isPostIdEntry, isRecord } from '../api/records';
-import type { SecureStorage } from '../platform/secureStorage.types';
-import { isAppearance, isTextSize } from '../theme/settings';
+import { isAppearance, isTextSize } from '@/config/readingSettings';
+import { isPostIdEntry, isRecord } from '@/lib/records';
+import type { SecureStorage } from '@/platform/secureStorage.types';
 
 /** The device's plain key-value storage, as AsyncStorage provides it. */
 export interface KeyValueStorage {

@@ -1,3 +1,4 @@
+import { isAppearance, isTextSize } from '@/config/readingSettings';
 import {
   type BlockedUser,
   isRecord,
@@ -5,8 +6,8 @@ import {
   readList,
   readText,
   type User,
-} from '../api/records';
-import { isAppearance, isTextSize } from '../theme/settings';
+} from '@/lib/records';
+
 import * as types from './actionTypes';
 import { sortPostIds, sortPosts } from './sorting';
 import {

@@ -3,14 +3,14 @@ import { useEffect, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { fetchPosts } from '../../api/feed';
-import { findById, isId, isRecord, readText } from '../../api/records';
-import type { MainParamList } from '../../app/routeParams';
-import { AppHeader } from '../../components/AppHeader';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store/types';
-import { makeStyles } from '../../theme/useTheme';
-import { PostView } from '../post/PostView';
+import { fetchPosts } from '@/api/feed';
+import { AppHeader } from '@/components/AppHeader';
+import type { MainParamList } from '@/config/routeParams';
+import { findById, isId, isRecord, readText } from '@/lib/records';
+import { PostView } from '@/screens/post/PostView';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import type { RootState } from '@/store/types';
+import { makeStyles } from '@/theme/useTheme';
 
 type Props = StackScreenProps<MainParamList, 'ViewPostModal'>;
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { pageAddress } from '../platform/pageAddress';
+import { pageAddress } from '@/platform/pageAddress';
+
 import { NavigationService } from './NavigationService';
 import { isFrontAddress } from './pageAddresses';
 import { linkedPostEntry, postIdFromLink } from './postLinks';

@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { isId, isRecord } from '../api/records';
-import type { AddressChange } from '../platform/pageAddress.types';
+import { isId, isRecord } from '@/lib/records';
+import type { AddressChange } from '@/platform/pageAddress.types';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
