@@ -43,20 +43,23 @@ function open(held: boolean, saved = false) {
 }
 
 it.each([
-  ['asks for a post that is not held', false, false, [[[1042]]], 'post 1042'],
-  ['sends nothing for a post already held', true, false, [], 'post 1042'],
+  ['asks for a post that is not held', false, false, [[[1042]]], 'post 1042', 'View post'],
+  ['sends nothing for a post already held', true, false, [], 'post 1042', 'Held'],
   [
     'sends nothing for a saved post, shown from its saved copy',
     false,
     true,
     [],
     'post 1042, saved copy "Kept"',
+    'Kept',
   ],
-])('%s and hands the entry to the post view', (_label, held, saved, calls, shown) => {
-  open(held, saved);
+])('%s and hands the entry to the post view', (_label, held, saved, calls, shown, tabTitle) => {
+  const navigation = open(held, saved);
   expect(fetchPosts.mock.calls).toEqual(calls);
   expect(screen.getByTestId('post-view')).toHaveTextContent(shown);
   expect(screen.getByRole('header', { name: 'View post' })).toBeOnTheScreen();
+  // The browser's tab names the post by its headline once it is held.
+  expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: tabTitle });
 });
 
 it('closes to the reader itself, not merely back', async () => {

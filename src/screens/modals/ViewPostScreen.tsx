@@ -1,18 +1,20 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { fetchPosts } from '@/api/feed';
 import { AppHeader } from '@/components/AppHeader';
 import type { MainParamList } from '@/config/routeParams';
-import { findById, isId, isRecord } from '@/lib/records';
+import { findById, isId, isRecord, readText } from '@/lib/records';
 import { PostView } from '@/screens/post/PostView';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import type { RootState } from '@/store/types';
 import { makeStyles } from '@/theme/useTheme';
 
 type Props = StackScreenProps<MainParamList, 'ViewPostModal'>;
+
+const TITLE = 'View post';
 
 /**
  * One post on its own, above the reader: from a notification, a search result, a saved post or a
@@ -27,6 +29,15 @@ export function ViewPostScreen({ navigation, route }: Props) {
   const savedCopy = useAppSelector((state) =>
     id === undefined ? undefined : findById(state.saved.posts, id),
   );
+  const headline =
+    useAppSelector((state) =>
+      id === undefined ? '' : readText(findById(state.data.posts, id)?.title),
+    ) || readText(savedCopy?.title);
+
+  // The browser's tab shows the headline once the post is there.
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: headline || TITLE });
+  }, [navigation, headline]);
 
   // Asked for when first shown, and again when the modal is handed another post; a saved post is
   // shown from its saved copy, as a held one is.
@@ -40,7 +51,7 @@ export function ViewPostScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="view-post-screen">
       {/* Back to the reader itself, whatever lies between; navigating to it would add another. */}
-      <AppHeader mode="modal" title="View post" onCloseModal={() => navigation.popTo('Reader')} />
+      <AppHeader mode="modal" title={TITLE} onCloseModal={() => navigation.popTo('Reader')} />
       {id !== undefined ? (
         <PostView item={entry} style={styles.post} navigation={navigation} savedCopy={savedCopy} />
       ) : null}
