@@ -1,4 +1,5 @@
 import { documentFiles, freshDocumentsPerTest } from '@test/fileSystem';
+import { renderWithStore } from '@test/modalScreens';
 import { dispatchToApp, holdPosts, renderInApp, resetStore, store } from '@test/postScreen';
 import { picturePlatformPerFile } from '@test/serverHarness';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
@@ -77,18 +78,20 @@ describe('the save button on the date line', () => {
   });
 
   it('says the list is full at the 201st, and saves nothing', async () => {
-    for (let id = 1; id <= SAVED_POSTS_LIMIT; id += 1) {
-      dispatchToApp({
-        type: types.POST_SAVED,
-        payload: { post: { id: 1000 + id, content_at: '' } },
-      });
-    }
-    showPost();
+    // A store of the slices alone: the app's own checks every state in development, 200 posts too.
+    const full = Array.from({ length: SAVED_POSTS_LIMIT }, (_, i) => ({
+      id: 1000 + i,
+      content_at: '',
+    }));
+    const test = renderWithStore(<PostView item={post} index={0} navigation={navigation} />, {
+      data: { posts: [post] },
+      saved: { posts: full },
+    });
     await act(async () => {});
     await userEvent.press(saveButton());
     expect(alert.mock.calls).toEqual([[SAVED_POSTS_FULL_MESSAGE, '']]);
     expect(saveButton()).toHaveAccessibleName('Save post');
-    expect(savedIds()).not.toContain(70);
+    expect(test.getState().saved.posts).toEqual(full);
   });
 });
 
