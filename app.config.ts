@@ -209,6 +209,9 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-updates',
       'expo-image',
+      // The saved posts' pictures go in the app's own documents; the storage permissions the
+      // plugin asks for stay blocked above.
+      'expo-file-system',
       [
         'expo-notifications',
         {

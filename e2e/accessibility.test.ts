@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { clippedTexts, expectAccessible } from './a11yHelpers';
 import { collectAlerts, expect, test } from './fixtures';
 import { openMenu, searchWordOf, signUpFromLanding } from './modalsHelpers';
+import { card } from './postHelpers';
 import { openReader, postTitle, timeframePosts } from './readerHelpers';
 
 /** Closes the modal on top; the ones beneath are hidden from the accessibility tree. */
@@ -41,6 +42,20 @@ test.describe('accessibility', () => {
 
     await openMenu(app);
     await expectAccessible(app, 'user menu', seen);
+    await app.getByTestId('menu-saved-posts').click();
+    await expect(app.getByTestId('saved-posts-empty')).toBeVisible();
+    await expectAccessible(app, 'saved posts, none yet', seen);
+    await app.getByTestId('saved-posts-close').click();
+    await card(app).getByTestId('post-save').click();
+    await openMenu(app);
+    await app.getByTestId('menu-saved-posts').click();
+    await expect(app.getByTestId(`saved-post-${posts[0].id}`)).toBeVisible();
+    await expectAccessible(app, 'saved posts', seen);
+    await app.getByRole('button', { name: `Remove ${posts[0].title}` }).click();
+    await expect(app.getByRole('button', { name: 'Undo' })).toBeVisible();
+    await expectAccessible(app, 'saved posts, one just removed', seen);
+    await app.getByTestId('saved-posts-close').click();
+    await openMenu(app);
     await app.getByTestId('menu-about').click();
     await expect(app.getByText('Contact', { exact: true })).toBeVisible();
     await expectAccessible(app, 'about', seen);

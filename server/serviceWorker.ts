@@ -5,11 +5,14 @@ import { policySourcesFromEnv } from './web';
 // The web build's service worker, written by the build's last step beside the files it keeps:
 // the page opens without a network from the shell it cached, and the post pictures it has shown
 // stay in a cache of their own. The API is never answered from a cache: the saved state holds the
-// posts, and a stale reply would break the reader's request rules.
+// posts, and a stale reply would break the reader's request rules. The pictures of the posts the
+// reader saved are kept by the page in a cache of their own, which nothing here evicts.
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 export const PICTURE_CACHE = 'post-pictures';
 export const PICTURE_LIMIT = { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 };
+/** The saved posts' pictures, as the page keeps them (SAVED_PICTURE_CACHE of the app). */
+export const SAVED_PICTURE_CACHE = 'saved-pictures';
 
 /** The page, every bundle (those fetched later too), the fonts and the screens' pictures. */
 const SHELL = ['index.html', '**/*.{js,woff2,woff,ttf,otf,png,jpg,jpeg,gif,svg}'];
@@ -53,6 +56,22 @@ function matcher(body: string): Matcher {
   return new Function('{ url, request, sameOrigin }', body) as Matcher;
 }
 
+type WorkboxPlugin = NonNullable<NonNullable<RuntimeCaching['options']>['plugins']>[number];
+
+/**
+ * Answers a picture from the saved posts' cache when it is there, before the picture cache, whose
+ * limit may have dropped it. Written into the worker as text, like the routes' tests.
+ */
+export function savedPicturesFirst(): WorkboxPlugin {
+  const saved = JSON.stringify(SAVED_PICTURE_CACHE);
+  return {
+    cachedResponseWillBeUsed: new Function(
+      '{ request, cachedResponse }',
+      `return caches.match(request, { cacheName: ${saved} }).then((kept) => kept || cachedResponse);`,
+    ) as WorkboxPlugin['cachedResponseWillBeUsed'],
+  };
+}
+
 /** The worker's routes besides the precached files, in the order it tries them. */
 export function runtimeRoutes({ origins, apiPath }: PictureHosts): RuntimeCaching[] {
   const api = JSON.stringify(`${apiPath}/`);
@@ -80,6 +99,7 @@ export function runtimeRoutes({ origins, apiPath }: PictureHosts): RuntimeCachin
         // Pictures from another host come without CORS, as opaque replies (status 0).
         cacheableResponse: { statuses: [0, 200] },
         expiration: { ...PICTURE_LIMIT, purgeOnQuotaError: true },
+        plugins: [savedPicturesFirst()],
       },
     },
   ];

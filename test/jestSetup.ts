@@ -47,6 +47,9 @@ jest.mock('react-native-webview', () => {
   return { WebView };
 });
 
+// The file system is the machine's own, in a folder of the test run's (fileSystem.ts).
+jest.mock('expo-file-system', () => jest.requireActual('./fileSystem'));
+
 // The zoom view's animation runtime is native; its own test stand-in takes its place.
 jest.mock('react-native-worklets', () =>
   jest.requireActual('react-native-worklets/lib/module/mock'),

@@ -1,14 +1,17 @@
 import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
 
 import { authReducer, dataReducer, uiReducer } from '@/store/reducers';
+import { savedReducer } from '@/store/savedReducer';
 import {
   type Action,
   type AuthState,
   type DataState,
   defaultAuthState,
   defaultDataState,
+  defaultSavedState,
   defaultUiState,
   type OfflineState,
+  type SavedState,
   type UiState,
 } from '@/store/state';
 import type { AppDispatch } from '@/store/types';
@@ -17,6 +20,7 @@ export interface ScreenStoreStart {
   auth?: Partial<AuthState>;
   ui?: Partial<UiState>;
   data?: Partial<DataState>;
+  saved?: Partial<SavedState>;
   /** The network status the feed requests see; online unless told. */
   online?: boolean;
 }
@@ -38,6 +42,7 @@ export function screenStore(start: ScreenStoreStart = {}) {
     auth: authReducer,
     ui: uiReducer,
     data: dataReducer,
+    saved: savedReducer,
     offline: (state: OfflineState = { online: start.online ?? true }) => state,
   });
   const store = configureStore({
@@ -46,6 +51,7 @@ export function screenStore(start: ScreenStoreStart = {}) {
       auth: { ...defaultAuthState, ...start.auth },
       ui: { ...defaultUiState, ...start.ui },
       data: { ...defaultDataState, ...start.data },
+      saved: { ...defaultSavedState, ...start.saved },
       offline: { online: start.online ?? true },
     },
     middleware: (getDefault) =>

@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { imagesOf, type Post } from '@/lib/records';
 import type { Action } from '@/store/state';
 import type { AppThunk } from '@/store/types';
 
@@ -269,4 +270,31 @@ function captureLog() {
       info.mockRestore();
     },
   };
+}
+
+/**
+ * The demo platform for a file whose tests fetch what the app fetches outside its API modules (the
+ * saved posts' pictures), and its seeded posts of the newest days that have two pictures or more,
+ * as the app receives them.
+ */
+export function picturePlatformPerFile() {
+  const held = {} as { server: TestServer; postsWithPictures(): Promise<Post[]> };
+  beforeAll(async () => {
+    held.server = await startTestServer();
+  }, 60_000);
+  afterAll(() => held.server?.stop());
+  held.postsWithPictures = async () => {
+    const ask = async (body: object) => {
+      const reply = await fetch(`${held.server.apiUrl}/posts`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return ((await reply.json()) as { posts: Post[] }).posts;
+    };
+    const ids = await ask({ postDate: '2026-12-22', postDays: 15, publicationId: 17 });
+    const posts = await ask({ postIds: ids.map((entry) => entry.id) });
+    return posts.filter((post) => imagesOf(post).length > 1);
+  };
+  return held;
 }

@@ -5,7 +5,7 @@ import { createContext, runInContext } from 'node:vm';
 
 import * as fakeIndexedDb from 'fake-indexeddb';
 
-import { PICTURE_CACHE, writeServiceWorker } from '../serviceWorker';
+import { PICTURE_CACHE, SAVED_PICTURE_CACHE, writeServiceWorker } from '../serviceWorker';
 
 // The written worker itself, run in a stand-in for a browser's worker scope: what it answers a
 // post picture with, and whether it asks the network for it.
@@ -34,8 +34,8 @@ function cacheStorage() {
     has: async (name: string) => caches.has(name),
     delete: async (name: string) => caches.delete(name),
     keys: async () => [...caches.keys()],
-    match: async (request: Request | string) => {
-      for (const name of caches.keys()) {
+    match: async (request: Request | string, options: { cacheName?: string } = {}) => {
+      for (const name of options.cacheName ? [options.cacheName] : caches.keys()) {
         const found = await (await open(name)).match(request);
         if (found) return found;
       }
@@ -118,6 +118,22 @@ describe('a post picture', () => {
     ).put(new Request(`${PAGE}${PICTURE}`), new Response('the picture kept'));
 
     expect(await sw.fetch(PICTURE)).toBe('the picture kept');
+    expect(network).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the picture cache has dropped', false],
+    ['the picture cache holds too', true],
+  ])('of a saved post, which %s, is answered from the saved pictures', async (_case, alsoKept) => {
+    const network = jest.fn(async () => new Response('the picture on the server'));
+    const sw = startWorker(network);
+    const request = new Request(`${PAGE}${PICTURE}`);
+    await (await sw.caches.open(SAVED_PICTURE_CACHE)).put(request, new Response('the saved one'));
+    if (alsoKept) {
+      await (await sw.caches.open(PICTURE_CACHE)).put(request, new Response('the picture kept'));
+    }
+
+    expect(await sw.fetch(PICTURE)).toBe('the saved one');
     expect(network).not.toHaveBeenCalled();
   });
 

@@ -25,6 +25,7 @@ import { addressChange, addressOf, FRONT_ADDRESS } from '@/navigation/pageAddres
 import { pageAddress } from '@/platform/pageAddress';
 import { updates } from '@/platform/updates';
 import { useAppSelector } from '@/store/hooks';
+import { keepSavedPictures } from '@/store/savedPictureKeeper';
 import { store } from '@/store/store';
 import { makeStyles, ThemeProvider } from '@/theme/useTheme';
 
@@ -71,6 +72,7 @@ export function Root() {
   useEffect(() => {
     updates.syncOnNextResume();
   }, []);
+  useEffect(() => keepSavedPictures(store), []);
   const navigatorRef = useRef<NavigationContainerRef<ParamListBase> | null>(null);
   const holdNavigator = useCallback((navigator: NavigationContainerRef<ParamListBase> | null) => {
     navigatorRef.current = navigator;

@@ -4,6 +4,8 @@ import { makeStyles } from '@/theme/useTheme';
 
 export interface TextButtonProps {
   label: string;
+  /** What a screen reader says, when the label alone would not tell one button from another. */
+  accessibilityLabel?: string;
   testID: string;
   onPress: () => void;
   disabled?: boolean;
@@ -19,6 +21,7 @@ export interface TextButtonProps {
  */
 export function TextButton({
   label,
+  accessibilityLabel,
   testID,
   onPress,
   disabled,
@@ -30,7 +33,7 @@ export function TextButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={disabled === undefined ? undefined : { disabled }}
       disabled={disabled}
       testID={testID}

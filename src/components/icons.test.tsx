@@ -45,7 +45,7 @@ describe('drawing an icon', () => {
   });
 
   it('gives every icon a glyph of its own', () => {
-    expect(allIcons).toHaveLength(16);
+    expect(allIcons).toHaveLength(18);
     const glyphs = allIcons.map(([, Icon]) => (Icon as icons.IconComponent).glyph);
     glyphs.forEach((glyph) => expect(glyph).toMatch(/^M[\d.]/));
     expect(new Set(glyphs).size).toBe(glyphs.length);

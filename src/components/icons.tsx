@@ -2,6 +2,8 @@ import {
   mdiAccountCircle,
   mdiArrowLeft,
   mdiArrowRight,
+  mdiBookmark,
+  mdiBookmarkOutline,
   mdiChevronLeft,
   mdiChevronRight,
   mdiClose,
@@ -75,6 +77,8 @@ export const RefreshIcon = createIcon('RefreshIcon', mdiRefresh);
 export const ArrowForwardIcon = createIcon('ArrowForwardIcon', mdiArrowRight);
 export const ArrowBackIcon = createIcon('ArrowBackIcon', mdiArrowLeft);
 export const ShareIcon = createIcon('ShareIcon', mdiShareVariant);
+export const BookmarkIcon = createIcon('BookmarkIcon', mdiBookmark);
+export const BookmarkOutlineIcon = createIcon('BookmarkOutlineIcon', mdiBookmarkOutline);
 export const ChevronLeftIcon = createIcon('ChevronLeftIcon', mdiChevronLeft);
 export const ChevronRightIcon = createIcon('ChevronRightIcon', mdiChevronRight);
 export const FullscreenIcon = createIcon('FullscreenIcon', mdiFullscreen);

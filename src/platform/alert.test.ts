@@ -1,9 +1,10 @@
 import { Alert } from 'react-native';
 
-import { showAlert as showNativeAlert } from './alert';
+import { confirmAction as confirmOnDevice, showAlert as showNativeAlert } from './alert';
 
 // Required, not imported: the linter resolves './alert' to this same web file and flags a duplicate.
-const { showAlert: showWebAlert } = jest.requireActual<typeof import('./alert.web')>('./alert.web');
+const { showAlert: showWebAlert, confirmAction: confirmInBrowser } =
+  jest.requireActual<typeof import('./alert.web')>('./alert.web');
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -23,5 +24,34 @@ describe('in a browser', () => {
     Object.assign(window, { alert });
     showWebAlert(title, message);
     expect(alert).toHaveBeenCalledWith(shown);
+  });
+});
+
+describe('asking before an action', () => {
+  it.each([
+    ['the action', 'Remove all', true],
+    ['"Cancel"', 'Cancel', false],
+    ['nothing, dismissing the dialog', undefined, false],
+  ])('on a device, answers whether the reader chose it: %s', async (_case, chosen, answer) => {
+    const alert = jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_title, _message, buttons, options) => {
+        const button = buttons?.find((shown) => shown.text === chosen);
+        if (button) button.onPress?.();
+        else options?.onDismiss?.();
+      });
+    await expect(
+      confirmOnDevice('Remove all saved posts?', 'They go.', 'Remove all'),
+    ).resolves.toBe(answer);
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Remove all saved posts?', 'They go.']);
+  });
+
+  it.each([true, false])('in a browser, answers what the dialog answered: %p', async (answer) => {
+    const confirm = jest.fn(() => answer);
+    Object.assign(window, { confirm });
+    await expect(
+      confirmInBrowser('Remove all saved posts?', 'They go.', 'Remove all'),
+    ).resolves.toBe(answer);
+    expect(confirm).toHaveBeenCalledWith('Remove all saved posts?\nThey go.');
   });
 });

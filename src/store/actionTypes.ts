@@ -10,6 +10,7 @@ export const BLOCKED_USERS_LIST_FETCHED = 'blocked_users_list_fetched';
 export const SCREEN_WIDTH_SET = 'screen_width_set';
 export const SEARCH_OVERLAY_TOGGLED = 'search_overlay_toggled';
 export const USER_OVERLAY_TOGGLED = 'user_overlay_toggled';
+export const SAVED_OVERLAY_TOGGLED = 'saved_overlay_toggled';
 export const ACTIVE_POST_INDEX_SET = 'active_post_index_set';
 export const SEEK_POST_INDEX_SET = 'seek_post_index_set';
 export const TIMEFRAME_INDEX_SET = 'timeframe_index_set';
@@ -34,6 +35,10 @@ export const POST_REACTION_FAILED = 'post_reaction_failed';
 export const PUBLICATION_FETCH_STARTED = 'publication_fetch_started';
 export const PUBLICATION_FETCH_SUCCEEDED = 'publication_fetch_succeeded';
 export const PUBLICATION_FETCH_FAILED = 'publication_fetch_failed';
+
+export const POST_SAVED = 'post_saved';
+export const POST_UNSAVED = 'post_unsaved';
+export const SAVED_POSTS_CLEARED = 'saved_posts_cleared';
 
 export const POST_IDS_NO_POSTS_MESSAGE = 'There were no posts for that timeframe.';
 export const POST_IDS_ROLLBACK_MESSAGE =

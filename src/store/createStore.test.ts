@@ -3,6 +3,8 @@ import { memoryDevice } from '@test/memoryStorage';
 
 import * as types from './actionTypes';
 import { type AppStore, createAppStore } from './createStore';
+import { savePost } from './savedActions';
+import { SAVED_POSTS_LIMIT } from './savedReducer';
 import { setAppearance, setTextSize } from './uiActions';
 
 function startApp(device: ReturnType<typeof memoryDevice>, keyPrefix = 'device:') {
@@ -165,6 +167,52 @@ describe('the store across starts', () => {
     await rehydrated(store);
     expect(store.getState().data.rehydrated).toBe(true);
     expectLogged('Storage failed while listing the saved state: disk list failed');
+  });
+});
+
+describe('the posts saved for later, across starts', () => {
+  const post = (id: number) => ({ id, content_at: '2026-12-21 09:00:00', title: `Post ${id}` });
+
+  it('come back under a key of their own, apart from the held posts, after a sign-out', async () => {
+    const device = memoryDevice();
+    const first = startApp(device);
+    await rehydrated(first);
+    first.dispatch(savePost(post(3)));
+    first.dispatch(savePost(post(4)));
+    first.dispatch({ type: types.TOKEN_INVALIDATED });
+    await saved(device, 'device:saved');
+    expect(device.plainItems.get('device:data') ?? '').not.toContain('Post 3');
+
+    const second = startApp(device);
+    await rehydrated(second);
+    expect(second.getState().saved.posts.map((kept) => kept.id)).toEqual([4, 3]);
+  });
+
+  it.each([
+    ['from a build that had none', undefined, []],
+    ['that is not a list', '{"posts":"Post 3"}', []],
+    [
+      'keeping each usable record once, in order',
+      JSON.stringify({ posts: [post(5), { title: 'no id' }, post(6), post(5), 'x'] }),
+      [5, 6],
+    ],
+    [
+      'up to the limit',
+      JSON.stringify({
+        posts: Array.from({ length: SAVED_POSTS_LIMIT + 5 }, (_, i) => post(i + 1)),
+      }),
+      Array.from({ length: SAVED_POSTS_LIMIT }, (_, i) => i + 1),
+    ],
+  ])('restore %s', async (_case, savedPosts, expected) => {
+    const device = memoryDevice();
+    device.plainItems.set('device:ui', '{"introViewed":true}');
+    device.plainItems.set('device:data', JSON.stringify({ posts: [post(1)] }));
+    if (savedPosts !== undefined) device.plainItems.set('device:saved', savedPosts);
+    const store = startApp(device);
+    await rehydrated(store);
+    expect(store.getState().saved.posts.map((kept) => kept.id)).toEqual(expected);
+    expect(store.getState().ui.introViewed).toBe(true);
+    expect(store.getState().data.posts).toEqual([post(1)]);
   });
 });
 

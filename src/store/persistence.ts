@@ -2,6 +2,8 @@ import { isAppearance, isTextSize } from '@/config/readingSettings';
 import { isPostIdEntry, isRecord } from '@/lib/records';
 import type { SecureStorage } from '@/platform/secureStorage.types';
 
+import { restoreSaved, SAVED_SLICE } from './savedPersistence';
+
 /** The device's plain key-value storage, as AsyncStorage provides it. */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
@@ -186,6 +188,7 @@ const restorable: Record<string, Record<string, FieldCheck>> = {
     introViewed: isFlag,
     searchOverlayOpen: isFlag,
     userOverlayOpen: isFlag,
+    savedOverlayOpen: isFlag,
     activePostIndex: isIndex,
     prevTimeframeIndex: isListOf(isIndex),
     timeframeIndex: isIndex,
@@ -210,6 +213,7 @@ const restorable: Record<string, Record<string, FieldCheck>> = {
 
 /** Keeps the valid fields of a saved slice; everything else keeps its default. */
 export function restoreSlice(key: string, saved: unknown): Record<string, unknown> {
+  if (key === SAVED_SLICE) return restoreSaved(saved);
   const checks = restorable[key];
   if (!checks || !isRecord(saved)) return {};
   const kept: Record<string, unknown> = {};

@@ -78,6 +78,9 @@ export function uiReducer(state: UiState = defaultUiState, action: Action): UiSt
       return { ...state, searchOverlayOpen: !state.searchOverlayOpen };
     case types.USER_OVERLAY_TOGGLED:
       return { ...state, userOverlayOpen: !state.userOverlayOpen };
+    // Opened from the menu, which it takes the place of.
+    case types.SAVED_OVERLAY_TOGGLED:
+      return { ...state, savedOverlayOpen: !state.savedOverlayOpen, userOverlayOpen: false };
     case types.ACTIVE_POST_INDEX_SET:
       return isIndex(action.payload)
         ? { ...state, activePostIndex: action.payload, seekPostIndex: undefined }
@@ -108,6 +111,7 @@ export function uiReducer(state: UiState = defaultUiState, action: Action): UiSt
         ...state,
         searchOverlayOpen: false,
         userOverlayOpen: false,
+        savedOverlayOpen: false,
         activePostIndex: 0,
         seekPostIndex: undefined,
       };

@@ -14,6 +14,7 @@ export interface UiState {
   introViewed: boolean;
   searchOverlayOpen: boolean;
   userOverlayOpen: boolean;
+  savedOverlayOpen: boolean;
   activePostIndex: number;
   prevTimeframeIndex: number[];
   timeframeIndex: number;
@@ -44,6 +45,11 @@ export interface DataState {
   publicationFetchError?: string;
 }
 
+/** The posts the reader keeps for later, newest saved first; apart from the held posts. */
+export interface SavedState {
+  posts: Post[];
+}
+
 /** The queue's own slice; the app reads `online`, the rest is the queue's bookkeeping. */
 export interface OfflineState {
   online: boolean;
@@ -56,6 +62,7 @@ export interface AppState {
   auth: AuthState;
   ui: UiState;
   data: DataState;
+  saved: SavedState;
   offline: OfflineState;
 }
 
@@ -79,6 +86,7 @@ export const defaultUiState: UiState = {
   introViewed: false,
   searchOverlayOpen: false,
   userOverlayOpen: false,
+  savedOverlayOpen: false,
   activePostIndex: 0,
   prevTimeframeIndex: [],
   timeframeIndex: 0,
@@ -107,3 +115,5 @@ export const defaultDataState: DataState = {
   publicationFetching: false,
   publicationFetchError: undefined,
 };
+
+export const defaultSavedState: SavedState = { posts: [] };

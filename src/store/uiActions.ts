@@ -21,6 +21,10 @@ export function toggleUserOverlay(): Action {
   return { type: types.USER_OVERLAY_TOGGLED };
 }
 
+export function toggleSavedOverlay(): Action {
+  return { type: types.SAVED_OVERLAY_TOGGLED };
+}
+
 export function setActivePostIndex(index: unknown): Action | undefined {
   return isNumber(index) ? { type: types.ACTIVE_POST_INDEX_SET, payload: index } : undefined;
 }

@@ -8,9 +8,10 @@ import { ViewPostScreen } from './ViewPostScreen';
 
 // The post view is its own component with its own tests; here only what it is handed counts.
 jest.mock('@/screens/post/PostView', () => ({
-  PostView: ({ item }: { item: { id: number } }) => {
+  PostView: ({ item, savedCopy }: { item: { id: number }; savedCopy?: { title: string } }) => {
     const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-    return <MockText testID="post-view">{`post ${item.id}`}</MockText>;
+    const copy = savedCopy ? `, saved copy "${savedCopy.title}"` : '';
+    return <MockText testID="post-view">{`post ${item.id}${copy}`}</MockText>;
   },
 }));
 
@@ -24,22 +25,38 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function open(held: boolean) {
+function open(held: boolean, saved = false) {
   const navigation = fakeNavigation();
   const props = { navigation, route: { params: { postId: ENTRY } } };
   renderWithStore(<ViewPostScreen {...(props as unknown as ScreenProps)} />, {
     data: { posts: held ? [{ ...ENTRY, title: 'Held' }] : [] },
+    saved: {
+      posts: saved
+        ? [
+            { id: 7, content_at: '' },
+            { ...ENTRY, title: 'Kept' },
+          ]
+        : [],
+    },
   });
   return navigation;
 }
 
 it.each([
-  ['asks for a post that is not held', false, [[[1042]]], 'View post'],
-  ['sends nothing for a post already held', true, [], 'Held'],
-])('%s and hands the entry to the post view', (_label, held, calls, tabTitle) => {
-  const navigation = open(held);
+  ['asks for a post that is not held', false, false, [[[1042]]], 'post 1042', 'View post'],
+  ['sends nothing for a post already held', true, false, [], 'post 1042', 'Held'],
+  [
+    'sends nothing for a saved post, shown from its saved copy',
+    false,
+    true,
+    [],
+    'post 1042, saved copy "Kept"',
+    'Kept',
+  ],
+])('%s and hands the entry to the post view', (_label, held, saved, calls, shown, tabTitle) => {
+  const navigation = open(held, saved);
   expect(fetchPosts.mock.calls).toEqual(calls);
-  expect(screen.getByTestId('post-view')).toHaveTextContent('post 1042');
+  expect(screen.getByTestId('post-view')).toHaveTextContent(shown);
   expect(screen.getByRole('header', { name: 'View post' })).toBeOnTheScreen();
   // The browser's tab names the post by its headline once it is held.
   expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: tabTitle });

@@ -16,25 +16,34 @@ type Props = StackScreenProps<MainParamList, 'ViewPostModal'>;
 
 const TITLE = 'View post';
 
-/** One post on its own, above the reader: from a notification, a search result or a link. */
+/**
+ * One post on its own, above the reader: from a notification, a search result, a saved post or a
+ * link.
+ */
 export function ViewPostScreen({ navigation, route }: Props) {
   const styles = useStyles();
   const entry = route.params?.postId;
   const id = isRecord(entry) && isId(entry.id) ? entry.id : undefined;
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const headline = useAppSelector((state) =>
-    id === undefined ? '' : readText(findById(state.data.posts, id)?.title),
+  const savedCopy = useAppSelector((state) =>
+    id === undefined ? undefined : findById(state.saved.posts, id),
   );
+  const headline =
+    useAppSelector((state) =>
+      id === undefined ? '' : readText(findById(state.data.posts, id)?.title),
+    ) || readText(savedCopy?.title);
 
   // The browser's tab shows the headline once the post is there.
   useLayoutEffect(() => {
     navigation.setOptions({ title: headline || TITLE });
   }, [navigation, headline]);
 
-  // Asked for when first shown, and again when the modal is handed another post.
+  // Asked for when first shown, and again when the modal is handed another post; a saved post is
+  // shown from its saved copy, as a held one is.
   useEffect(() => {
-    if (id !== undefined && !findById(store.getState().data.posts, id)) {
+    const { data, saved } = store.getState();
+    if (id !== undefined && !findById(data.posts, id) && !findById(saved.posts, id)) {
       dispatch(fetchPosts([id]));
     }
   }, [id, dispatch, store]);
@@ -44,7 +53,7 @@ export function ViewPostScreen({ navigation, route }: Props) {
       {/* Back to the reader itself, whatever lies between; navigating to it would add another. */}
       <AppHeader mode="modal" title={TITLE} onCloseModal={() => navigation.popTo('Reader')} />
       {id !== undefined ? (
-        <PostView item={entry} style={styles.post} navigation={navigation} />
+        <PostView item={entry} style={styles.post} navigation={navigation} savedCopy={savedCopy} />
       ) : null}
     </View>
   );

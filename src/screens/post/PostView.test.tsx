@@ -101,6 +101,25 @@ describe('before its content arrives', () => {
   });
 });
 
+describe('a post saved for later', () => {
+  it('shows its saved copy while the held posts lack it, and the held copy once it is there', async () => {
+    renderInApp(
+      <PostView
+        item={entry}
+        index={0}
+        navigation={navigation}
+        savedCopy={{ ...basePost, title: 'Footbridge reopens (saved)' }}
+      />,
+    );
+    await settle();
+    expect(screen.getByTestId('post-title')).toHaveTextContent('Footbridge reopens (saved)');
+    holdPosts([basePost]);
+    await settle();
+    expect(screen.getByTestId('post-title')).toHaveTextContent('Footbridge reopens');
+    expect(fetchPosts).not.toHaveBeenCalled();
+  });
+});
+
 describe('the card', () => {
   it('shows the headline, subtitle, byline with the post type, body and reactions', async () => {
     dispatchToApp({

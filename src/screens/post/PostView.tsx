@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { fetchPosts } from '@/api/feed';
-import { imagesOf, type PostIdEntry, readText } from '@/lib/records';
+import { imagesOf, type Post, type PostIdEntry, readText } from '@/lib/records';
 import { sameValue } from '@/lib/sameValue';
 import { throttle } from '@/lib/throttle';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -50,6 +50,8 @@ export interface PostViewProps {
   hidden?: boolean;
   /** Whether the media strip holds the player and the pictures; the carousel holds them back. */
   mediaShown?: boolean;
+  /** The post as saved for later: shown while the held posts lack it. */
+  savedCopy?: Post;
 }
 
 const SCROLL_EVENT_INTERVAL_MS = 25;
@@ -70,6 +72,7 @@ function PostViewImpl({
   navigation,
   hidden = false,
   mediaShown = true,
+  savedCopy,
 }: PostViewProps) {
   const styles = useStyles();
   const dispatch = useAppDispatch();
@@ -82,7 +85,7 @@ function PostViewImpl({
   const [postImageWidth] = useState(() => inputs.screenWidth - 80);
   const scroll = useRef<ScrollView>(null);
 
-  const post = usePostCopy(inputs.posts, item.id);
+  const post = usePostCopy(inputs.posts, item.id, savedCopy);
   const content: StripContent = useMemo(
     () => (post ? { videoId: videoIdOf(post), images: imagesOf(post) } : { images: [] }),
     [post],
@@ -197,6 +200,7 @@ export const PostView = memo(
     before.mediaShown === after.mediaShown &&
     before.onPostScroll === after.onPostScroll &&
     before.navigation === after.navigation &&
+    before.savedCopy === after.savedCopy &&
     sameValue(before.item, after.item) &&
     sameValue(before.style, after.style),
 );

@@ -6,11 +6,12 @@ import { tapHandlers } from '@/components/tapRule';
 import { Config } from '@/config/config';
 import { type Post, readText } from '@/lib/records';
 import { shareSheet } from '@/platform/shareSheet';
+import type { ToggleStateProps } from '@/platform/toggleState.types';
 import { useTheme } from '@/theme/useTheme';
 
 import { shareMessage } from './postTexts';
 
-interface TapRuleButtonProps {
+interface TapRuleButtonProps extends ToggleStateProps {
   accessibilityLabel: string;
   testID: string;
   style?: StyleProp<ViewStyle>;

@@ -8,6 +8,7 @@ import { makeStyles } from '@/theme/useTheme';
 import { authorsLine } from './authorsLine';
 import { commentCount } from './postTexts';
 import { ShareButton, TapRuleButton } from './PostViewButtons';
+import { SaveButton } from './SaveButton';
 
 interface PostViewHeadingProps {
   post: Post;
@@ -38,6 +39,7 @@ function PostViewHeadingView({
         </Text>
         <View style={styles.dateActions}>
           <ShareButton post={post} testID="post-share-top" />
+          <SaveButton post={post} style={styles.save} />
           {count ? (
             <TapRuleButton
               accessibilityLabel={`${count}, go to the comments`}
@@ -83,6 +85,7 @@ const useStyles = makeStyles(({ colors, titleFontFamily, reading }) => ({
   // A darker grey than the icons', so small text stays readable on the white card.
   date: { color: colors.textSecondary, fontSize: reading.detail },
   dateActions: { flexDirection: 'row', alignItems: 'center' },
+  save: { marginLeft: 15 },
   count: { marginLeft: 15 },
   countText: { color: colors.textSecondary, fontSize: reading.detail },
   title: {

@@ -1,4 +1,9 @@
-import { defaultAuthState, defaultDataState, defaultUiState } from '@/store/state';
+import {
+  defaultAuthState,
+  defaultDataState,
+  defaultSavedState,
+  defaultUiState,
+} from '@/store/state';
 import type { RootState } from '@/store/types';
 
 import { type PostViewInputs, sameForView, selectPostViewInputs } from './postViewInputs';
@@ -8,6 +13,7 @@ const base = selectPostViewInputs({
   auth: { ...defaultAuthState, token: 't', currentUser: { id: 3 } },
   ui: { ...defaultUiState, activePostIndex: 5 },
   data: { ...defaultDataState, posts: [post], postIds: [post] },
+  saved: defaultSavedState,
   offline: { online: true },
 } as RootState);
 

@@ -11,10 +11,13 @@ const WAITS_FOR_IDLE = Platform.OS === 'ios';
  * The view's own copy of its post, given once it may be drawn. A list holding the post with other
  * values replaces it; an equal one leaves it, so its parts keep still; a list that lacks it
  * (signing in empties the list until the contents are fetched again) leaves it too. A new entry id
- * starts over.
+ * starts over. `keptCopy`, the post as saved for later, stands in while the list lacks it.
  */
-export function usePostCopy(posts: readonly Post[], id: number): Post | undefined {
-  const found = useMemo(() => findById(posts, id), [posts, id]);
+export function usePostCopy(posts: readonly Post[], id: number, keptCopy?: Post): Post | undefined {
+  const found = useMemo(
+    () => findById(posts, id) ?? (keptCopy?.id === id ? keptCopy : undefined),
+    [posts, id, keptCopy],
+  );
   const [loaded, setLoaded] = useState<{ id: number; post: Post } | undefined>(() =>
     found ? { id, post: found } : undefined,
   );

@@ -1,4 +1,5 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
+import { loadBeforeTests } from '@test/lazyParts';
 import { type ScreenStore, screenStore, type ScreenStoreStart } from '@test/screenStore';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
@@ -325,6 +326,7 @@ describe('the date picker in front or behind', () => {
 });
 
 describe('overlays', () => {
+  loadBeforeTests(() => import('./searchAndSheet'));
   const moderator = {
     token: 'tok',
     currentUser: { id: 2, permissions: { can_approve_post_comment: true } },
@@ -346,6 +348,24 @@ describe('overlays', () => {
     const props = jest.mocked(UserMenuOverlay).mock.lastCall?.[0];
     expect(props?.pushNotificationToken).toBe(shown);
     expect(props?.token).toBe(auth.token);
+  });
+
+  it('opens the saved posts from the menu in its place, which hands it their count', async () => {
+    const posts = [POSTS[1], POSTS[0]];
+    const test = show({ ui: { userOverlayOpen: true }, saved: { posts } });
+    await waitFor(() => expect(UserMenuOverlay).toHaveBeenCalled());
+    const props = jest.mocked(UserMenuOverlay).mock.lastCall?.[0];
+    expect(props?.savedCount).toBe(2);
+    act(() => props?.onOpenSavedPosts());
+    expect(await screen.findByTestId('saved-post-11')).toBeOnTheScreen();
+    expect(test.store.getState().ui).toMatchObject({
+      userOverlayOpen: false,
+      savedOverlayOpen: true,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close saved posts' }));
+    expect(screen.queryByTestId('saved-posts-overlay')).toBeNull();
+    expect(test.store.getState().ui.savedOverlayOpen).toBe(false);
   });
 
   it('shows only the search overlay when both are open', async () => {

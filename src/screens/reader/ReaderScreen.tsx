@@ -33,6 +33,7 @@ import {
   setScreenWidth,
   setTextSize,
   setTimeframeIndex,
+  toggleSavedOverlay,
   toggleSearchOverlay,
   toggleUserOverlay,
 } from '@/store/uiActions';
@@ -62,6 +63,12 @@ const SearchOverlay = lazyComponent(
   <OverlayLoading testID="search-overlay-loading" />,
 );
 
+// The saved posts come in the same file as search, whose list they draw with too.
+const SavedPostsOverlay = lazyComponent(
+  () => import('./searchAndSheet').then((module) => module.SavedPostsOverlay),
+  <OverlayLoading testID="saved-posts-loading" />,
+);
+
 // The menu, with its settings, is fetched the same way when first opened.
 const UserMenuOverlay = lazyComponent(
   () => import('./UserMenuOverlay').then((module) => module.UserMenuOverlay),
@@ -87,6 +94,8 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
   const screenWidth = useAppSelector((state) => state.ui.screenWidth);
   const searchOverlayOpen = useAppSelector((state) => state.ui.searchOverlayOpen);
   const userOverlayOpen = useAppSelector((state) => state.ui.userOverlayOpen);
+  const savedOverlayOpen = useAppSelector((state) => state.ui.savedOverlayOpen);
+  const savedCount = useAppSelector((state) => state.saved.posts.length);
   const textSize = useAppSelector((state) => state.ui.textSize);
   const appearance = useAppSelector((state) => state.ui.appearance);
   const publication = useAppSelector((state) => state.data.publication);
@@ -219,6 +228,15 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
         appearance={appearance}
         onChooseTextSize={(size) => dispatch(setTextSize(size))}
         onChooseAppearance={(choice) => dispatch(setAppearance(choice))}
+        savedCount={savedCount}
+        onOpenSavedPosts={() => dispatch(toggleSavedOverlay())}
+      />
+    );
+  } else if (savedOverlayOpen) {
+    overlay = (
+      <SavedPostsOverlay
+        onToggleSavedOverlay={() => dispatch(toggleSavedOverlay())}
+        navigation={navigation}
       />
     );
   }

@@ -18,6 +18,7 @@ function openMenu(menu: {
   onClearToken?: () => unknown;
   textSize?: TextSize;
   appearance?: Appearance;
+  savedCount?: number;
 }) {
   const props = {
     onToggleUserOverlay: jest.fn(),
@@ -29,6 +30,8 @@ function openMenu(menu: {
     appearance: menu.appearance ?? 'system',
     onChooseTextSize: jest.fn(),
     onChooseAppearance: jest.fn(),
+    savedCount: menu.savedCount ?? 0,
+    onOpenSavedPosts: jest.fn(),
   };
   render(<UserMenuOverlay {...props} />);
   return props;
@@ -43,8 +46,8 @@ const entryNames = () =>
 
 describe('the entries', () => {
   it.each([
-    ['signed out', '', ['Submit a news tip', 'About', 'Sign up / Log in']],
-    ['signed in', 'token-1', ['Submit a news tip', 'About', 'Log out']],
+    ['signed out', '', ['Submit a news tip', 'About', 'Sign up / Log in', 'Saved posts']],
+    ['signed in', 'token-1', ['Submit a news tip', 'About', 'Log out', 'Saved posts']],
   ])('%s', async (_label, token, names) => {
     const props = openMenu({ token });
     expect(entryNames()).toEqual(names);
@@ -53,6 +56,17 @@ describe('the entries', () => {
     await userEvent.press(entry('About'));
     expect(props.navigation.navigate.mock.calls).toEqual([['NewsTipModal'], ['AboutModal']]);
     expect(screen.getByText(VERSION_LINE)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [0, 'Saved posts'],
+    [1, 'Saved posts (1)'],
+    [200, 'Saved posts (200)'],
+  ])('with %i saved posts reads "%s" and opens them', async (savedCount, name) => {
+    const props = openMenu({ savedCount });
+    await userEvent.press(entry(name));
+    expect(props.onOpenSavedPosts).toHaveBeenCalledTimes(1);
+    expect(props.navigation.navigate).not.toHaveBeenCalled();
   });
 
   it('close runs the toggle at once', async () => {
@@ -148,11 +162,12 @@ describe('the reading settings', () => {
     expect(props.onChooseAppearance.mock.calls).toEqual([['light']]);
   });
 
-  it('sit after the entries and before the version line', () => {
+  it('sit after the entries, the saved posts among them, and before the version line', () => {
     openMenu({ token: 'token-1' });
     const texts = screen.UNSAFE_getAllByType(Text).map((text) => String(text.props.children));
     const at = (text: string) => texts.indexOf(text);
-    expect(at('Log out')).toBeLessThan(at('Text size'));
+    expect(at('Log out')).toBeLessThan(at('Saved posts'));
+    expect(at('Saved posts')).toBeLessThan(at('Text size'));
     expect(at('Text size')).toBeLessThan(at('Appearance'));
     expect(at('Appearance')).toBeLessThan(at(VERSION_LINE));
   });

@@ -27,6 +27,9 @@ export interface UserMenuOverlayProps {
   appearance: Appearance;
   onChooseTextSize: (textSize: TextSize) => void;
   onChooseAppearance: (appearance: Appearance) => void;
+  /** How many posts are saved for later. */
+  savedCount: number;
+  onOpenSavedPosts: () => void;
 }
 
 const TEXT_SIZE_CHOICES: readonly Choice<TextSize>[] = [
@@ -42,9 +45,16 @@ const APPEARANCE_CHOICES: readonly Choice<Appearance>[] = [
   { value: 'dark', label: 'Dark' },
 ];
 
+function savedPostsEntry(count: number): string {
+  return count > 0 ? `Saved posts (${count})` : 'Saved posts';
+}
+
 export const VERSION_LINE = `${Config.APP_VERSION} (${Config.BUILD_NUMBER})`;
 
-/** The reader's menu: news tip, about, signing in or out, the reading settings and the version. */
+/**
+ * The reader's menu: news tip, about, signing in or out, the saved posts, the reading settings and
+ * the version.
+ */
 export function UserMenuOverlay({
   onToggleUserOverlay,
   onClearToken,
@@ -55,6 +65,8 @@ export function UserMenuOverlay({
   appearance,
   onChooseTextSize,
   onChooseAppearance,
+  savedCount,
+  onOpenSavedPosts,
 }: UserMenuOverlayProps) {
   const styles = useStyles();
   const { colors } = useTheme();
@@ -139,6 +151,13 @@ export function UserMenuOverlay({
             onPress={onSignIn}
           />
         )}
+        <TextButton
+          style={styles.entry}
+          labelStyle={styles.entryText}
+          label={savedPostsEntry(savedCount)}
+          testID="menu-saved-posts"
+          onPress={onOpenSavedPosts}
+        />
         <ChoiceRow
           label="Text size"
           choices={TEXT_SIZE_CHOICES}

@@ -1,0 +1,42 @@
+import { SAVED_PICTURE_CACHE, type SavedPictures } from './savedPictures.types';
+
+// The browser keeps the saved posts' pictures in a cache of the service worker's own, apart from
+// its picture cache, whose limit drops the oldest; the worker answers a picture from it first, at
+// its own address. Without the cache storage (a page not on https or loopback) nothing is kept.
+
+function openCache(): Promise<Cache> | undefined {
+  return typeof caches === 'undefined' ? undefined : caches.open(SAVED_PICTURE_CACHE);
+}
+
+// The cache names its entries by whole addresses.
+const absolute = (address: string) => new URL(address, window.location.href).href;
+
+export const savedPictures = {
+  async keep(addresses) {
+    const cache = await openCache();
+    if (!cache) return [];
+    const failed: string[] = [];
+    for (const address of addresses.map(absolute)) {
+      try {
+        if (await cache.match(address)) continue;
+        // As the page draws it: a picture host need not allow other sites (an opaque reply).
+        const reply = await fetch(address, { mode: 'no-cors' });
+        if (reply.ok || reply.type === 'opaque') await cache.put(address, reply);
+        else failed.push(address);
+      } catch {
+        failed.push(address);
+      }
+    }
+    return failed;
+  },
+  async dropAllBut(addresses) {
+    const cache = await openCache();
+    if (!cache) return;
+    const kept = new Set(addresses.map(absolute));
+    for (const request of await cache.keys()) {
+      if (!kept.has(request.url)) await cache.delete(request);
+    }
+  },
+  // The worker answers a kept picture at its own address.
+  localAddress: (_address: string) => undefined,
+} satisfies SavedPictures;
