@@ -10,13 +10,13 @@ describe('saved-state storage', () => {
     const currentUser = { id: 3, email: 'ada@example.test' };
     const auth = { token: 'tok-123', currentUser, pushNotificationToken: 'p' };
 
-    await storage.setItem(`${PREFIX}auth`, JSON.stringify(auth));
+    await storage.setItem(`${PREFIX}auth`, auth);
 
     const plain = [...device.plainItems.values()].join();
     expect(plain).not.toContain('tok-123');
     expect(plain).not.toContain('ada@example.test');
     expect([...device.secureItems.values()]).toEqual(['tok-123', JSON.stringify(currentUser)]);
-    expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual(auth);
+    expect(await storage.getItem(`${PREFIX}auth`)).toEqual(auth);
   });
 
   it("restores the reader's record from a state saved while it was still in plain storage", async () => {
@@ -24,7 +24,7 @@ describe('saved-state storage', () => {
     const storage = createPersistStorage(device.plain, device.secure, PREFIX);
     device.plainItems.set(`${PREFIX}auth`, JSON.stringify({ token: '', currentUser: { id: 3 } }));
     device.secureItems.set(`${PREFIX}auth.token`.replace(':', '_'), 'tok');
-    expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual({
+    expect(await storage.getItem(`${PREFIX}auth`)).toEqual({
       token: 'tok',
       currentUser: { id: 3 },
     });
@@ -41,22 +41,22 @@ describe('saved-state storage', () => {
       const storage = createPersistStorage(device.plain, device.secure, PREFIX);
       device.plainItems.set(`${PREFIX}auth`, JSON.stringify(saved));
 
-      expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual(saved);
+      expect(await storage.getItem(`${PREFIX}auth`)).toEqual(saved);
       expect(inPlain(device)).not.toContain('tok-old');
       expect(inPlain(device)).not.toContain('ada@example.test');
       expect([...device.secureItems.values()]).toEqual(['tok-old', JSON.stringify(currentUser)]);
       // The next start finds it where a current build keeps it.
-      expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual(saved);
+      expect(await storage.getItem(`${PREFIX}auth`)).toEqual(saved);
     });
 
     it('that cannot be moved signs the reader out wholly, and leaves plain storage', async () => {
       const device = memoryDevice();
       const onError = jest.fn();
-      const storage = createPersistStorage(device.plain, device.secure, PREFIX, onError);
+      const storage = createPersistStorage(device.plain, device.secure, PREFIX, { onError });
       device.plainItems.set(`${PREFIX}auth`, JSON.stringify(saved));
       device.failures.secureWrite = true;
 
-      expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual({
+      expect(await storage.getItem(`${PREFIX}auth`)).toEqual({
         ...saved,
         token: '',
         currentUser: {},
@@ -74,12 +74,9 @@ describe('saved-state storage', () => {
     async (how) => {
       const device = memoryDevice();
       const storage = createPersistStorage(device.plain, device.secure, PREFIX);
-      await storage.setItem(
-        `${PREFIX}auth`,
-        JSON.stringify({ token: 'tok', currentUser: { id: 3 } }),
-      );
+      await storage.setItem(`${PREFIX}auth`, { token: 'tok', currentUser: { id: 3 } });
       if (how.startsWith('a signed-out')) {
-        await storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: '', currentUser: {} }));
+        await storage.setItem(`${PREFIX}auth`, { token: '', currentUser: {} });
       } else {
         await storage.removeItem(`${PREFIX}auth`);
       }
@@ -91,8 +88,8 @@ describe('saved-state storage', () => {
     const device = memoryDevice();
     const storage = createPersistStorage(device.plain, device.secure, PREFIX);
     await Promise.all([
-      storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: 'first' })),
-      storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: '' })),
+      storage.setItem(`${PREFIX}auth`, { token: 'first' }),
+      storage.setItem(`${PREFIX}auth`, { token: '' }),
     ]);
     expect(device.secureItems.size).toBe(0);
   });
@@ -103,7 +100,7 @@ describe('saved-state storage', () => {
   ] as const)('reports nothing saved when %s throws', async (_name, failure, method, empty) => {
     const device = memoryDevice();
     const onError = jest.fn();
-    const storage = createPersistStorage(device.plain, device.secure, PREFIX, onError);
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX, { onError });
     device.plainItems.set(`${PREFIX}ui`, '{}');
     device.failures[failure] = true;
     const callback = jest.fn();
@@ -120,12 +117,9 @@ describe('saved-state storage', () => {
   it('restores the rest of the sign-in state when the secure store cannot be read', async () => {
     const device = memoryDevice();
     const storage = createPersistStorage(device.plain, device.secure, PREFIX);
-    await storage.setItem(
-      `${PREFIX}auth`,
-      JSON.stringify({ token: 't', pushNotificationToken: 'p' }),
-    );
+    await storage.setItem(`${PREFIX}auth`, { token: 't', pushNotificationToken: 'p' });
     device.failures.secureRead = true;
-    expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual({
+    expect(await storage.getItem(`${PREFIX}auth`)).toEqual({
       token: '',
       pushNotificationToken: 'p',
     });

@@ -9,6 +9,7 @@ import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
 import { useAppDispatch } from '../../store/hooks';
 import type { RootState } from '../../store/types';
+import { closedViewPost, openedViewPost } from '../../store/uiActions';
 import { makeStyles } from '../../theme/useTheme';
 import { PostView } from '../post/PostView';
 
@@ -21,6 +22,15 @@ export function ViewPostScreen({ navigation, route }: Props) {
   const id = isRecord(entry) && isId(entry.id) ? entry.id : undefined;
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+
+  // Held while it is shown, whatever the reader fetches meanwhile.
+  useEffect(() => {
+    if (id === undefined) return;
+    dispatch(openedViewPost(id));
+    return () => {
+      dispatch(closedViewPost(id));
+    };
+  }, [id, dispatch]);
 
   // Asked for when first shown, and again when the modal is handed another post.
   useEffect(() => {

@@ -17,7 +17,7 @@ import {
   setPushNotificationToken,
   unsetPushNotificationToken,
 } from '../../api/account';
-import { conditionallyFetchPosts, fetchPosts } from '../../api/feed';
+import { conditionallyFetchPosts, fetchPosts, fetchPostsInBatches } from '../../api/feed';
 import { lazyComponent } from '../../app/lazyComponent';
 import type { MainParamList } from '../../app/routeParams';
 import { AppHeader } from '../../components/AppHeader';
@@ -173,7 +173,7 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
         }
       }
       if (idsFinished) {
-        dispatch(fetchPosts(data.postIds.map((entry) => entry.id)));
+        dispatch(fetchPostsInBatches(data.postIds.map((entry) => entry.id)));
       }
     });
   }, [dispatch, store]);
