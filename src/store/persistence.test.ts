@@ -1,5 +1,8 @@
 import { memoryDevice } from '../../test/memoryStorage';
+import * as types from './actionTypes';
 import { createPersistStorage, restoreSlice } from './persistence';
+import { dataReducer } from './reducers';
+import { defaultDataState } from './state';
 
 const PREFIX = 'saved:';
 
@@ -168,5 +171,125 @@ describe('restoreSlice', () => {
 
   it('gives nothing for a slice the app does not save', () => {
     expect(restoreSlice('offline', { online: true })).toEqual({});
+  });
+});
+
+describe('the held posts in storage', () => {
+  const post = (id: number, title = `Post ${id}`) => ({
+    id,
+    content_at: `2026-12-${String(1 + (id % 28)).padStart(2, '0')} 09:00:00`,
+    updated_at: '2026-12-21 10:00:00',
+    title,
+  });
+  const entry = ({ id, content_at, updated_at }: ReturnType<typeof post>) => ({
+    id,
+    content_at,
+    updated_at,
+  });
+
+  /** A device that records what each save writes. */
+  function recordingDevice(options?: Parameters<typeof memoryDevice>[0]) {
+    const device = memoryDevice(options);
+    const writes: string[][] = [];
+    const setMany = device.plain.setMany;
+    device.plain.setMany = (entries) => {
+      writes.push(entries.map(([key, value]) => `${key}=${value}`));
+      return setMany(entries);
+    };
+    return { ...device, writes };
+  }
+
+  it('cost what changed: a flag writes a few hundred bytes, a commit only the posts it brought', async () => {
+    const device = recordingDevice();
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX);
+    const posts = Array.from({ length: 300 }, (_, i) => post(i + 1));
+    let data = dataReducer(defaultDataState, {
+      type: types.POST_IDS_FETCH_COMMIT,
+      payload: { posts: posts.map(entry) },
+    });
+    data = dataReducer(data, { type: types.POSTS_FETCH_COMMIT, payload: { posts } });
+    await storage.setItem(`${PREFIX}data`, data);
+    expect(device.plainItems.size).toBe(5 + 300);
+
+    device.writes.length = 0;
+    data = dataReducer(data, { type: types.POSTS_FETCH_REQUEST });
+    await storage.setItem(`${PREFIX}data`, data);
+    expect(device.writes).toHaveLength(1);
+    expect(device.writes[0].map((write) => write.split('=')[0])).toEqual([`${PREFIX}data`]);
+    expect(device.writes[0].join('').length).toBeLessThan(500);
+
+    device.writes.length = 0;
+    const refreshed = [post(7, 'Harbour wall repaired'), post(8)];
+    data = dataReducer(data, { type: types.POSTS_FETCH_COMMIT, payload: { posts: refreshed } });
+    await storage.setItem(`${PREFIX}data`, data);
+    expect(device.writes.flat().map((write) => write.split('=')[0])).toEqual(
+      expect.arrayContaining([`${PREFIX}data.posts.7`, `${PREFIX}data.posts.8`]),
+    );
+    expect(device.writes.flat().filter((write) => write.includes('.posts.'))).toHaveLength(2);
+
+    // An unchanged slice writes nothing at all.
+    device.writes.length = 0;
+    await storage.setItem(`${PREFIX}data`, data);
+    expect(device.writes).toEqual([]);
+
+    const restored = await createPersistStorage(device.plain, device.secure, PREFIX).getItem(
+      `${PREFIX}data`,
+    );
+    expect(restored).toMatchObject({ postIds: data.postIds, posts: data.posts });
+  });
+
+  it('are read as the index names them; keys it no longer names are removed', async () => {
+    const device = memoryDevice();
+    for (const id of [1, 2, 3]) {
+      device.plainItems.set(`${PREFIX}data.posts.${id}`, JSON.stringify(post(id)));
+    }
+    device.plainItems.set(`${PREFIX}data.posts`, JSON.stringify([2, 1, 4]));
+    device.plainItems.set(`${PREFIX}data`, JSON.stringify({ postsFetchError: 'e' }));
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX);
+
+    expect(await storage.getAllKeys()).toEqual([`${PREFIX}data`]);
+    expect(await storage.getItem(`${PREFIX}data`)).toEqual({
+      postsFetchError: 'e',
+      posts: [post(2), post(1)],
+    });
+    expect(device.plainItems.has(`${PREFIX}data.posts.3`)).toBe(false);
+  });
+
+  it('that an older build kept inside the slice come back, and are then written apart', async () => {
+    const device = memoryDevice();
+    const saved = { postIds: [entry(post(1))], posts: [post(1), post(2)] };
+    device.plainItems.set(`${PREFIX}data`, JSON.stringify(saved));
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX);
+
+    const restored = (await storage.getItem(`${PREFIX}data`)) as typeof saved;
+    expect(restored).toEqual(saved);
+    await storage.setItem(`${PREFIX}data`, restored);
+    expect(JSON.parse(device.plainItems.get(`${PREFIX}data`) ?? '')).toEqual({});
+    expect(device.plainItems.get(`${PREFIX}data.posts`)).toBe('[1,2]');
+    expect(JSON.parse(device.plainItems.get(`${PREFIX}data.posts.2`) ?? '')).toEqual(post(2));
+  });
+
+  it('fit a device that cannot read a large value back, leaving out a post too large', async () => {
+    // Android's limits, scaled down: a value past 8,000 characters cannot be read back.
+    const device = memoryDevice({ readableValueLength: 8_000, maxValueBytes: 4_000 });
+    const onError = jest.fn();
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX, {
+      maxValueBytes: 4_000,
+      onError,
+    });
+    const posts = [
+      ...Array.from({ length: 300 }, (_, i) => post(i + 1)),
+      post(999, 'é'.repeat(2_500)),
+    ];
+    await storage.setItem(`${PREFIX}data`, { ...defaultDataState, posts });
+
+    const restored = (await createPersistStorage(device.plain, device.secure, PREFIX).getItem(
+      `${PREFIX}data`,
+    )) as typeof defaultDataState;
+    expect(restored.posts).toEqual(posts.slice(0, 300));
+    expect(Math.max(...[...device.plainItems.values()].map((value) => value.length))).toBeLessThan(
+      4_000,
+    );
+    expect(onError).toHaveBeenCalledWith(`saving ${PREFIX}data.posts.999`, expect.any(Error));
   });
 });

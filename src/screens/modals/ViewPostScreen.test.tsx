@@ -1,4 +1,5 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act } from 'react';
 
 import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
 import * as feed from '../../api/feed';
@@ -26,10 +27,10 @@ afterEach(() => jest.restoreAllMocks());
 function open(held: boolean) {
   const navigation = fakeNavigation();
   const props = { navigation, route: { params: { postId: ENTRY } } };
-  renderWithStore(<ViewPostScreen {...(props as unknown as ScreenProps)} />, {
+  const store = renderWithStore(<ViewPostScreen {...(props as unknown as ScreenProps)} />, {
     data: { posts: held ? [{ ...ENTRY, title: 'Held' }] : [] },
   });
-  return navigation;
+  return Object.assign(navigation, { store });
 }
 
 it.each([
@@ -48,4 +49,11 @@ it('closes to the reader itself, not merely back', async () => {
   await waitFor(() => expect(navigation.popTo.mock.calls).toEqual([['Reader']]));
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it('keeps its post among those held while it is shown', () => {
+  const { store } = open(true);
+  expect(store.getState().data.openPostId).toBe(1042);
+  act(() => screen.unmount());
+  expect(store.getState().data.openPostId).toBeUndefined();
 });
