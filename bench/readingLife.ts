@@ -4,7 +4,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { startServer } from '../server/index';
 import { ensureWebBuild } from '../server/web';
-import { type BenchResult, chromiumPath } from './benchTools';
+import { type BenchResult, chromiumPath, fixDate } from './benchTools';
 
 // A reading life: the web build on a platform with many posts, a reader who steps through older
 // timeframes with "Earlier dates". At each step: the posts held, the largest value in the page's
@@ -100,14 +100,6 @@ const INSTRUMENT = `(() => {
     requestAnimationFrame(() => { bench.titleAt = performance.now(); });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
-})()`;
-
-const fixDate = (fixedAt: number) => `(() => {
-  const RealDate = Date;
-  window.Date = class extends RealDate {
-    constructor(...args) { if (args.length === 0) super(${fixedAt}); else super(...args); }
-    static now() { return ${fixedAt}; }
-  };
 })()`;
 
 const readBench = (page: Page) =>

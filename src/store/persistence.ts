@@ -98,7 +98,10 @@ export function createPersistStorage(
       await work();
     } catch (error) {
       let made = false;
-      for (const slice of split.values()) made = (await slice.makeRoom()) || made;
+      for (const slice of split.values()) {
+        // Records given up count even when the index that no longer names them was refused.
+        made = (await slice.makeRoom().catch(() => true)) || made;
+      }
       if (!made) throw error;
       await work();
     }
