@@ -477,7 +477,7 @@ describe('leaving the app', () => {
     for (let i = 0; i < 50; i += 1) await Promise.resolve();
   }
 
-  /** A store whose saves wait far longer than any test, so only leaving writes. */
+  /** A store whose leaving the test decides; its own saves wait a second, which no test reaches. */
   function startLeaving(device: ReturnType<typeof memoryDevice>) {
     const leaving: (() => void)[] = [];
     const store = createAppStore({
@@ -485,7 +485,6 @@ describe('leaving the app', () => {
       storage: device.plain,
       secureStorage: device.secure,
       detectNetwork: (report) => report(true),
-      saveDelayMs: 60_000,
       whenLeaving: (flush) => leaving.push(flush),
     });
     return { store, leave: () => leaving.forEach((flush) => flush()) };
