@@ -10,7 +10,7 @@ import { type BenchResult, chromiumPath, fixDate } from './benchTools';
 // timeframes with "Earlier dates". At each step: the posts held, the largest value in the page's
 // storage, what one save costs (each tick of the persistence's timer, with the work its promises
 // do at once), the longest task during the move, the next start's time to the first title and the
-// page's heap. The next start opens the app in a second profile holding a copy of the saved state,
+// page's heap. The next start opens the app in a second profile given a copy of the saved state,
 // so that the walk goes on undisturbed. The whole walk runs twice, on a processor at full speed and slowed down four times.
 
 const TODAY = '2026-12-22';
@@ -190,14 +190,69 @@ interface Step {
   refused: number;
 }
 
-/** A start from the state saved so far, in a browser profile of its own that the walk goes on without. */
-async function nextStart(context: BrowserContext, origin: string): Promise<Step['nextStart']> {
-  const browser = context.browser();
+// Every text the page's storage holds, in localStorage and in each IndexedDB store; and the same
+// written back into another profile's.
+const READ_STORAGE = `(async () => {
+  const done = (request) => new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const copy = { local: [], stores: [] };
+  for (let i = 0; i < localStorage.length; i += 1) {
+    const key = localStorage.key(i);
+    copy.local.push([key, localStorage.getItem(key)]);
+  }
+  for (const { name } of await indexedDB.databases()) {
+    const db = await done(indexedDB.open(name));
+    for (const store of Array.from(db.objectStoreNames)) {
+      const items = db.transaction(store).objectStore(store);
+      const [keys, values] = await Promise.all([done(items.getAllKeys()), done(items.getAll())]);
+      const entries = keys.map((key, i) => [key, values[i]]).filter(([, value]) => typeof value === 'string');
+      copy.stores.push({ db: name, store, entries });
+    }
+    db.close();
+  }
+  return copy;
+})()`;
+
+const writeStorage = (copy: string) => `(async () => {
+  const copy = ${copy};
+  const done = (request) => new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  for (const [key, value] of copy.local) localStorage.setItem(key, value);
+  for (const { db: name, store, entries } of copy.stores) {
+    const open = indexedDB.open(name);
+    open.onupgradeneeded = () => open.result.createObjectStore(store);
+    const db = await done(open);
+    const transaction = db.transaction(store, 'readwrite');
+    for (const [key, value] of entries) transaction.objectStore(store).put(value, key);
+    await new Promise((resolve, reject) => {
+      transaction.oncomplete = resolve;
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }
+})()`;
+
+/**
+ * A start from the state saved so far, in a browser profile of its own that the walk goes on
+ * without: the saved state is copied over from a blank page of the origin first.
+ */
+async function nextStart(walker: Page, origin: string): Promise<Step['nextStart']> {
+  const browser = walker.context().browser();
   if (!browser) throw new Error('The walk has no browser');
-  const storageState = await context.storageState({ indexedDB: true });
-  const fresh = await browser.newContext({ ...PROFILE, storageState });
+  const copy = JSON.stringify(await walker.evaluate(READ_STORAGE));
+  const fresh = await browser.newContext(PROFILE);
   try {
     const page = await fresh.newPage();
+    const blank = `${origin}/reading-life-blank`;
+    await page.route(blank, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>blank</title>' }),
+    );
+    await page.goto(blank);
+    await page.evaluate(writeStorage(copy));
     await page.addInitScript(fixDate(Date.parse(`${TODAY}T12:00:00Z`)));
     await page.addInitScript(INSTRUMENT);
     await page.goto(`${origin}/`);
@@ -269,7 +324,7 @@ async function walk(context: BrowserContext, origin: string, rate: number): Prom
     if (rate === 1) {
       await cdp.send('HeapProfiler.collectGarbage');
       result.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      result.nextStart = await nextStart(context, origin);
+      result.nextStart = await nextStart(page, origin);
     }
     steps.push(result);
     process.stderr.write(`reading life, ${rate}× CPU: step ${step}, ${result.posts} posts held\n`);
