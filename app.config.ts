@@ -5,8 +5,8 @@ import type { ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
-import type * as ConfigChecks from './src/app/configChecks';
-import manifest from './src/app/manifest.json';
+import type * as ConfigChecks from './src/config/configChecks';
+import manifest from './src/config/manifest.json';
 
 // Expo's own config, derived from the app manifest (name, version, build) and the deployment settings
 // that reach the native projects. Prebuild turns it into the iOS and Android projects; only what a
@@ -15,7 +15,7 @@ import manifest from './src/app/manifest.json';
 // Expo compiles this file alone, and Node cannot load the TypeScript it imports: the settings rules
 // that the app shares are loaded through tsx, for that one module only.
 function loadConfigChecks(): typeof ConfigChecks {
-  return tsxRequire('./src/app/configChecks', __filename) as typeof ConfigChecks;
+  return tsxRequire('./src/config/configChecks', __filename) as typeof ConfigChecks;
 }
 
 const { buildKind, DEMO_VALUES, productionProblems, updatesConfig } = loadConfigChecks();

@@ -3,8 +3,9 @@ import 'react-native-gesture-handler';
 import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
-import manifest from './src/app/manifest.json';
 import { Root } from './src/app/Root';
+import { warnOfInsecureAddresses } from './src/app/startupWarnings';
+import manifest from './src/config/manifest.json';
 import { startOfflineCache } from './src/platform/serviceWorker';
 
 // Lets `import()` fetch a split-off part of the web build (this entry does not go through `expo`,
@@ -12,6 +13,7 @@ import { startOfflineCache } from './src/platform/serviceWorker';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
+warnOfInsecureAddresses();
 AppRegistry.registerComponent(manifest.name, () => Root);
 // Expo's native shells start the component registered as "main".
 if (manifest.name !== 'main') AppRegistry.registerComponent('main', () => Root);

@@ -51,7 +51,8 @@ export default defineConfig({
     { name: 'dark', testMatch: 'accessibility.test.ts', use: { colorScheme: 'dark' } },
   ],
   webServer: {
-    command: `node_modules/.bin/tsx server/cli.ts --port ${PORT} --db :memory: --now ${DEMO_DAY} --demo --serve-web`,
+    // Every journey signs up its own readers, all from 127.0.0.1.
+    command: `node_modules/.bin/tsx server/cli.ts --port ${PORT} --db :memory: --now ${DEMO_DAY} --demo --serve-web --signup-limit 1000000`,
     url: `http://127.0.0.1:${PORT}/api/v1/publication/get/17`,
     reuseExistingServer: !process.env.CI,
     timeout: 240_000,

@@ -51,12 +51,14 @@ function chooser(seed: number) {
 }
 
 export async function benchLoad(): Promise<BenchResult> {
-  // Every tip here comes from one address without an account, far beyond a minute's share.
+  // Every tip here comes from one address without an account, far beyond a minute's share, and
+  // the readers sign up from that address too.
   const platform = await startPlatform({
     db: ':memory:',
     now: TODAY,
     port: 0,
     anonymousTipsPerMinute: 1_000_000,
+    signupsPerAddress: READERS,
   });
   try {
     const api = platform.apiUrl;

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Provider } from 'react-redux';
 
-import type { MainParamList } from '../src/app/routeParams';
+import type { MainParamList } from '../src/config/routeParams';
 import type { PostCarouselProps as MockCarouselProps } from '../src/screens/reader/PostCarousel';
 import { ReaderScreen } from '../src/screens/reader/ReaderScreen';
 import * as types from '../src/store/actionTypes';

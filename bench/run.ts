@@ -4,6 +4,7 @@ import { benchLoad } from './load';
 import { benchPostIdWindow, type BenchResult } from './postIdWindow';
 import { benchReaderSwipe } from './readerSwipe';
 import { benchReadingLife } from './readingLife';
+import { benchSlowUploads } from './slowUploads';
 import { benchStartup } from './startup';
 import { benchWebBurst } from './webBurst';
 
@@ -14,6 +15,7 @@ const BENCHES: Record<string, () => Promise<BenchResult>> = {
   'post-id-window': benchPostIdWindow,
   'reader-swipe': benchReaderSwipe,
   load: benchLoad,
+  'slow-uploads': benchSlowUploads,
   bundle: benchBundle,
   startup: benchStartup,
   lighthouse: benchLighthouse,

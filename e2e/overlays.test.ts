@@ -1,3 +1,4 @@
+import { VERSION_LINE } from '../test/appVersion';
 import { collectAlerts, expect, test } from './fixtures';
 import {
   logInFromLanding,
@@ -66,7 +67,7 @@ test.describe('user menu', () => {
   test('signing in from the menu closes it; logging out from it signs out', async ({ app }) => {
     await openReader(app);
     await openMenu(app);
-    await expect(app.getByText('1.9.4 (113)')).toBeVisible();
+    await expect(app.getByText(VERSION_LINE)).toBeVisible();
     expect(await seriousViolations(app, { include: '[data-testid="user-menu-overlay"]' })).toEqual(
       [],
     );

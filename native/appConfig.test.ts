@@ -12,18 +12,12 @@ jest.setTimeout(60_000);
 
 // Jest compiles the TypeScript itself; the build's loader for it must not hook into the test run.
 jest.mock('tsx/cjs/api', () => ({
-  require: () => jest.requireActual('../src/app/configChecks'),
+  require: () => jest.requireActual('../src/config/configChecks'),
 }));
 
 type Plugin = string | [string, Record<string, unknown>];
 
 const pluginName = (plugin: Plugin) => (Array.isArray(plugin) ? plugin[0] : plugin);
-
-/** Installed packages that ship a config plugin the app does not apply, and why. */
-const PLUGINS_LEFT_OUT: Record<string, string> = {
-  'expo-status-bar':
-    'the root sets the bar style at run time; the launch screen keeps the default on its white splash',
-};
 
 describe('the public app config', () => {
   let plugins: Plugin[];
@@ -41,8 +35,7 @@ describe('the public app config', () => {
       existsSync(path.join(repoRoot, 'node_modules', name, 'app.plugin.js')),
     );
     const applied = new Set(plugins.map(pluginName));
-    expect(shipping.filter((name) => !applied.has(name) && !PLUGINS_LEFT_OUT[name])).toEqual([]);
-    for (const name of Object.keys(PLUGINS_LEFT_OUT)) expect(shipping).toContain(name);
+    expect(shipping.filter((name) => !applied.has(name))).toEqual([]);
   });
 
   test.each([

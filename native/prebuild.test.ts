@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { APP_VERSION, BUILD_NUMBER } from '../test/appVersion';
 import {
   type AndroidManifest,
   linkedLibraryManifests,
@@ -296,11 +297,11 @@ describe.each(VARIANTS)('the native projects of a $name build', (variant) => {
 
   test('the version and build come from the app manifest', () => {
     expect(infoPlist).toMatchObject({
-      CFBundleShortVersionString: '1.9.4',
-      CFBundleVersion: '113',
+      CFBundleShortVersionString: APP_VERSION,
+      CFBundleVersion: BUILD_NUMBER,
     });
     const gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
-    expect(gradle).toMatch(/versionCode 113\b/);
-    expect(gradle).toMatch(/versionName "1\.9\.4"/);
+    expect(gradle).toMatch(new RegExp(`versionCode ${BUILD_NUMBER}\\b`));
+    expect(gradle).toContain(`versionName "${APP_VERSION}"`);
   });
 });

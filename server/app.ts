@@ -5,11 +5,15 @@ import { etag } from 'hono/etag';
 
 import { adminRoutes } from './admin';
 import { tokenPolicy } from './auth';
+import { createBodyGate } from './bodies';
 import type { AppDeps } from './deps';
 import { foreignHost, foreignOrigin, hostRule } from './hosts';
 import {
   type AppEnv,
+  bodyLeftUnread,
   ClientGoneError,
+  clientKey,
+  declaresBody,
   errorReply,
   HttpError,
   isMultipart,
@@ -53,6 +57,14 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       ? c.json({ errors: ['Not found.'] }, 404)
       : c.text('Not found', 404),
   );
+
+  // A reply sent before its request's body was read (a refusal of the Host, the Origin, the type
+  // or the size) ends the connection: it could carry another request only once the rest of the
+  // body had been read, which may be any amount, as slowly as the client likes.
+  app.use('*', async (c, next) => {
+    await next();
+    if (bodyLeftUnread(c)) c.header('Connection', 'close');
+  });
 
   // Hono hands onError only an Error of this realm. Anything else thrown (an error made in
   // another realm, as SQLite's are when its module was first loaded by another jest test file,
@@ -102,14 +114,30 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   });
   // A timeframe's contents are tens of kilobytes of JSON: sent compressed to clients that take it.
   app.use(`${API_BASE}/*`, compress({ encoding: 'gzip' }));
+  const bodies = createBodyGate({
+    perAddress: deps.options.bodiesPerAddress,
+    atOnce: deps.options.bodiesAtOnce,
+  });
   app.use(`${API_BASE}/*`, async (c, next) => {
-    // A multipart body stays unread here, for the one route that takes it to stream.
-    const hasBody =
-      c.req.method !== 'GET' &&
-      c.req.method !== 'HEAD' &&
-      !isMultipart(c.req.header('content-type'));
-    c.set('rawBody', hasBody ? await readRawBody(c.req.raw) : NO_BODY);
-    await next();
+    if (c.req.method === 'GET' || c.req.method === 'HEAD' || !declaresBody(c)) {
+      c.set('rawBody', NO_BODY);
+      return next();
+    }
+    // A place among the bodies being received, given up as soon as this one is in.
+    const slot = bodies.enter(clientKey(c));
+    c.set('bodySlot', slot);
+    try {
+      // A multipart body stays unread here, for the one route that takes it to stream.
+      if (isMultipart(c.req.header('content-type'))) {
+        c.set('rawBody', NO_BODY);
+      } else {
+        c.set('rawBody', await readRawBody(c.req.raw));
+        slot.release();
+      }
+      await next();
+    } finally {
+      slot.release();
+    }
   });
   if (deps.recorder) app.use(`${API_BASE}/*`, deps.recorder.middleware);
   app.use('*', deps.faults.middleware);

@@ -1,16 +1,21 @@
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth';
+import { DEFAULT_BODIES_AT_ONCE, DEFAULT_BODIES_PER_ADDRESS } from './bodies';
 import { parseDay } from './clock';
 import { parseFaultConfig } from './faults';
 import { HttpError } from './http';
 import { DEFAULT_DB, DEFAULT_PORT, DEFAULT_POSTS, type ServerOptions } from './options';
 import {
+  DEFAULT_ACCOUNT_TIPS_PER_DAY,
+  DEFAULT_ACCOUNT_TIPS_PER_MINUTE,
   DEFAULT_ADDRESS_LOGIN_FAILURES,
   DEFAULT_LOGIN_FAILURES,
   DEFAULT_LOGIN_WINDOW_SECONDS,
+  DEFAULT_SIGNUPS_PER_ADDRESS,
   DEFAULT_TIPS_PER_MINUTE,
 } from './throttle';
+import { DEFAULT_TIP_STORAGE_MB } from './tipPhotos';
 
 export const USAGE = `Usage: tsx server/cli.ts [options]
 
@@ -36,6 +41,12 @@ export const USAGE = `Usage: tsx server/cli.ts [options]
                          failed sign-ins from one client address that lock it (${DEFAULT_ADDRESS_LOGIN_FAILURES})
   --login-window S       seconds those failures are counted over (${DEFAULT_LOGIN_WINDOW_SECONDS})
   --tip-limit N          tips without an account per client address and minute (${DEFAULT_TIPS_PER_MINUTE})
+  --tip-account-limit M/D
+                         tips per account and minute / and day (${DEFAULT_ACCOUNT_TIPS_PER_MINUTE}/${DEFAULT_ACCOUNT_TIPS_PER_DAY})
+  --tip-storage-mb N     MB that the photos of all tips may take on disk (${DEFAULT_TIP_STORAGE_MB})
+  --signup-limit N       new accounts per client address in 10 minutes (${DEFAULT_SIGNUPS_PER_ADDRESS})
+  --bodies-per-address N request bodies one client address may be sending at once (${DEFAULT_BODIES_PER_ADDRESS})
+  --bodies N             request bodies all clients may be sending at once (${DEFAULT_BODIES_AT_ONCE})
 
 Environment: API_MAGIC_TOKEN, DEMO_READER_PASSWORD, DEMO_MODERATOR_PASSWORD,
 KESTRELMOOR_RECORD_KEY.`;
@@ -76,6 +87,11 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
       'login-address-failures': { type: 'string' },
       'login-window': { type: 'string' },
       'tip-limit': { type: 'string' },
+      'tip-account-limit': { type: 'string' },
+      'tip-storage-mb': { type: 'string' },
+      'signup-limit': { type: 'string' },
+      'bodies-per-address': { type: 'string' },
+      bodies: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -152,6 +168,30 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
   if (values['tip-limit'] !== undefined) {
     options.anonymousTipsPerMinute = whole('tip-limit', values['tip-limit'], 1, 1_000_000);
   }
+  if (values['tip-account-limit'] !== undefined) {
+    const [minute = '', day = '', ...rest] = values['tip-account-limit'].split('/');
+    if (rest.length > 0 || day === '') {
+      throw new UsageError('--tip-account-limit must be two whole numbers, as 10/100');
+    }
+    options.accountTipsPerMinute = whole('tip-account-limit', minute, 1, 1_000_000);
+    options.accountTipsPerDay = whole('tip-account-limit', day, 1, 1_000_000);
+  }
+  if (values['tip-storage-mb'] !== undefined) {
+    options.tipStorageMb = whole('tip-storage-mb', values['tip-storage-mb'], 0, 1_000_000);
+  }
+  if (values['signup-limit'] !== undefined) {
+    options.signupsPerAddress = whole('signup-limit', values['signup-limit'], 1, 1_000_000);
+  }
+  if (values['bodies-per-address'] !== undefined) {
+    options.bodiesPerAddress = whole(
+      'bodies-per-address',
+      values['bodies-per-address'],
+      1,
+      100_000,
+    );
+  }
+  if (values.bodies !== undefined)
+    options.bodiesAtOnce = whole('bodies', values.bodies, 1, 100_000);
   if (values['login-window'] !== undefined) {
     options.loginWindowSeconds = whole('login-window', values['login-window'], 1, 31_536_000);
   }

@@ -5,6 +5,7 @@ import type { MediaStore } from './media';
 import type { ServerOptions } from './options';
 import type { PostQueries } from './postRecords';
 import type { RequestRecorder } from './recorder';
+import type { TipPhotoStore } from './tipPhotos';
 
 /** What the routes share: the database, the clock and the settings of this run. */
 export interface AppDeps {
@@ -16,6 +17,8 @@ export interface AppDeps {
   /** The origin that absolute addresses are built on; known once the server listens. */
   origin(): string;
   faults: FaultController;
+  /** The photos of tips, kept in files beside the database. */
+  tipPhotos: TipPhotoStore;
   /** Present only with the admin routes enabled. */
   recorder: RequestRecorder | null;
   /** The web build's folder, when the server serves it. */

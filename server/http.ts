@@ -1,7 +1,9 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 
+import { rateKey } from './addresses';
 import type { TokenPolicy } from './auth';
+import type { BodySlot } from './bodies';
 
 /** The largest request body accepted, in bytes. */
 export const BODY_LIMIT = 64 * 1024;
@@ -19,6 +21,8 @@ export type AppEnv = {
   Bindings: HttpBindings;
   Variables: {
     rawBody: RawBody;
+    /** The caller's place among the bodies being received, given up once its body is in. */
+    bodySlot: BodySlot;
     /** Set by the routes whose replies carry `success`, so their refusals carry it too. */
     successStyle: boolean;
     /** How long tokens last, on the server's clock. */
@@ -28,7 +32,7 @@ export type AppEnv = {
 
 export type AppContext = Context<AppEnv>;
 
-export type HttpStatus = 400 | 401 | 403 | 404 | 413 | 415 | 422 | 429 | 500 | 503;
+export type HttpStatus = 400 | 401 | 403 | 404 | 408 | 413 | 415 | 422 | 429 | 500 | 503 | 507;
 
 /** A refusal with its HTTP status and the messages of its `errors` list. */
 export class HttpError extends Error {
@@ -47,6 +51,39 @@ export const unauthenticated = () => new HttpError(401, ['Unauthenticated.']);
 /** The client went away before its request body had arrived; nobody is left to answer. */
 export class ClientGoneError extends Error {}
 
+/** How long a request body may send nothing before it is cut. */
+export const BODY_IDLE_MS = 10_000;
+
+/**
+ * The next chunk of a body, waited for at most `idleMs`: a client that stops sending holds a
+ * connection and a slot, while a phone's slow but steady upload keeps sending something.
+ */
+export async function nextChunk(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  idleMs = BODY_IDLE_MS,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<'stalled'>((resolve) => {
+    timer = setTimeout(() => resolve('stalled'), idleMs);
+  });
+  try {
+    const chunk = await Promise.race([reader.read(), stalled]);
+    if (chunk === 'stalled') {
+      await reader.cancel().catch(() => {});
+      throw new HttpError(408, [
+        `The request body stopped arriving: nothing came for ${idleMs / 1000} seconds.`,
+      ]);
+    }
+    return chunk;
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    // The body stream fails only when the connection does.
+    throw new ClientGoneError('The client closed the connection while sending its body.');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function decode(bytes: Buffer): RawBody {
@@ -59,26 +96,16 @@ function decode(bytes: Buffer): RawBody {
 
 /**
  * Reads a request body as it arrives, at most `limit` bytes of it: null when there is more, of
- * which nothing further is read. `onChunk` sees each chunk as it comes and may throw to stop there.
+ * which nothing further is read.
  */
-export async function readBounded(
-  request: Request,
-  limit: number,
-  onChunk: (chunk: Uint8Array) => void = () => {},
-): Promise<Buffer | null> {
+export async function readBounded(request: Request, limit: number): Promise<Buffer | null> {
   if (Number(request.headers.get('content-length') ?? '0') > limit) return null;
   if (!request.body) return Buffer.alloc(0);
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    let chunk: ReadableStreamReadResult<Uint8Array>;
-    try {
-      chunk = await reader.read();
-    } catch {
-      // The body stream fails only when the connection does.
-      throw new ClientGoneError('The client closed the connection while sending its body.');
-    }
+    const chunk = await nextChunk(reader);
     if (chunk.done) break;
     size += chunk.value.byteLength;
     if (size > limit) {
@@ -86,12 +113,6 @@ export async function readBounded(
       return null;
     }
     chunks.push(chunk.value);
-    try {
-      onChunk(chunk.value);
-    } catch (error) {
-      await reader.cancel().catch(() => {});
-      throw error;
-    }
   }
   return Buffer.concat(chunks);
 }
@@ -124,12 +145,24 @@ export function isMultipart(header: string | undefined): boolean {
   return parseContentType(header).type === 'multipart/form-data';
 }
 
-function declaresBody(c: AppContext): boolean {
+/** Whether the request says a body follows its head. */
+export function declaresBody(c: AppContext): boolean {
   const length = c.req.header('content-length');
   return (
     (length !== undefined && length.trim() !== '0') ||
-    c.req.header('transfer-encoding') !== undefined
+    c.req.header('transfer-encoding') !== undefined ||
+    // A request made inside this process (app.request) has its body, and no length, at hand.
+    (c.env?.incoming === undefined && c.req.raw.body !== null)
   );
+}
+
+/**
+ * Whether part of the request's body has not arrived yet, as when it is answered before its body
+ * was read: the rest would have to be read before the connection could carry another request.
+ */
+export function bodyLeftUnread(c: AppContext): boolean {
+  const incoming = c.env?.incoming;
+  return incoming !== undefined && !incoming.complete;
 }
 
 /**
@@ -153,6 +186,11 @@ export function requireBodyType(c: AppContext, allowed: readonly BodyType[]): Bo
 export function clientAddress(c: AppContext): string {
   const address = c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
   return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
+/** What the per-address limits count the caller under: its IPv4 address, or its IPv6 /64. */
+export function clientKey(c: AppContext): string {
+  return rateKey(clientAddress(c));
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -213,8 +251,6 @@ export function successStyle(c: AppContext, next: () => Promise<void>): Promise<
 }
 
 export function errorReply(c: AppContext, error: HttpError): Response {
-  // The rest of an oversized body is never read, so the connection cannot carry another request.
-  if (error.status === 413) c.header('Connection', 'close');
   for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
   const body = c.get('successStyle')
     ? { success: false, errors: error.messages }

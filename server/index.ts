@@ -1,5 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import { serve } from '@hono/node-server';
@@ -15,9 +17,17 @@ import { resolveOptions, type ServerOptions } from './options';
 import { createPostQueries } from './postRecords';
 import { createRecorder, createSealer } from './recorder';
 import { seed } from './seed';
+import { tipPhotoStore } from './tipPhotos';
 import { ensureWebBuild } from './web';
 
 export type { FaultConfig, ServerOptions } from './options';
+
+// A request's head must be in within this; a body may pause for BODY_IDLE_MS at a time and must
+// be in within REQUEST_TIMEOUT_MS, which lets a phone send 10 MB at 12 KB a second.
+export const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 15 * 60_000;
+// How often Node looks for requests past those times.
+const TIMEOUT_CHECK_MS = 1_000;
 
 export interface RunningServer {
   /** http://127.0.0.1:PORT */
@@ -73,6 +83,14 @@ export async function startPlatform(
 
   const dbPath = options.db === ':memory:' ? ':memory:' : resolve(options.db);
   const { db } = openDb(dbPath, options.seed);
+  // Tip photos are files beside the database; an in-memory database's last as long as it does.
+  const photoDir =
+    dbPath === ':memory:'
+      ? mkdtempSync(join(tmpdir(), 'kestrelmoor-tip-photos-'))
+      : join(dirname(dbPath), 'tip-photos');
+  const forgetPhotos = () => {
+    if (dbPath === ':memory:') rmSync(photoDir, { recursive: true, force: true });
+  };
   try {
     const seeded = db.prepare('SELECT 1 FROM publications LIMIT 1').get() !== undefined;
     if (!seeded) {
@@ -108,10 +126,20 @@ export async function startPlatform(
       faults: createFaults(options.faults),
       recorder,
       webRoot: options.serveWeb ? ensureWebBuild(options.rootDir) : null,
+      tipPhotos: tipPhotoStore(db, photoDir, options.tipStorageMb * 1024 * 1024),
     });
 
     const server = await new Promise<Server>((resolveListen, reject) => {
-      const s = serve({ fetch: app.fetch, port: options.port, hostname: options.host }) as Server;
+      const s = serve({
+        fetch: app.fetch,
+        port: options.port,
+        hostname: options.host,
+        serverOptions: {
+          headersTimeout: HEADERS_TIMEOUT_MS,
+          requestTimeout: REQUEST_TIMEOUT_MS,
+          connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+        },
+      }) as Server;
       s.once('listening', () => resolveListen(s));
       s.once('error', reject);
     });
@@ -130,6 +158,7 @@ export async function startPlatform(
         closing ??= new Promise<void>((resolveClose) => {
           server.close(() => {
             db.close();
+            forgetPhotos();
             resolveClose();
           });
           server.closeAllConnections();
@@ -139,6 +168,7 @@ export async function startPlatform(
     };
   } catch (error) {
     db.close();
+    forgetPhotos();
     throw error;
   }
 }

@@ -1,12 +1,17 @@
 import { resolve } from 'node:path';
 
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth';
+import { DEFAULT_BODIES_AT_ONCE, DEFAULT_BODIES_PER_ADDRESS } from './bodies';
 import {
+  DEFAULT_ACCOUNT_TIPS_PER_DAY,
+  DEFAULT_ACCOUNT_TIPS_PER_MINUTE,
   DEFAULT_ADDRESS_LOGIN_FAILURES,
   DEFAULT_LOGIN_FAILURES,
   DEFAULT_LOGIN_WINDOW_SECONDS,
+  DEFAULT_SIGNUPS_PER_ADDRESS,
   DEFAULT_TIPS_PER_MINUTE,
 } from './throttle';
+import { DEFAULT_TIP_STORAGE_MB } from './tipPhotos';
 
 // What a running demo platform is configured with, and where each default comes from. Secrets and
 // demo passwords come from the environment so that nothing but the documented defaults is in code.
@@ -81,6 +86,16 @@ export interface ServerOptions {
   allowedHosts: string[];
   /** Tips without an account that one client address may send in a minute. */
   anonymousTipsPerMinute: number;
+  /** Tips that one account may send in a minute, and in a day. */
+  accountTipsPerMinute: number;
+  accountTipsPerDay: number;
+  /** New accounts (sign-ups and first social sign-ins) from one client address in ten minutes. */
+  signupsPerAddress: number;
+  /** The most that the photos of all tips may take on disk, in MB. */
+  tipStorageMb: number;
+  /** Request bodies that one client address may be sending at once, and all clients together. */
+  bodiesPerAddress: number;
+  bodiesAtOnce: number;
 }
 
 export const DEFAULT_PORT = 8750;
@@ -119,6 +134,12 @@ export function resolveOptions(
     allowedOrigins: partial.allowedOrigins ?? [],
     allowedHosts: (partial.allowedHosts ?? []).map((host) => host.toLowerCase()),
     anonymousTipsPerMinute: partial.anonymousTipsPerMinute ?? DEFAULT_TIPS_PER_MINUTE,
+    accountTipsPerMinute: partial.accountTipsPerMinute ?? DEFAULT_ACCOUNT_TIPS_PER_MINUTE,
+    accountTipsPerDay: partial.accountTipsPerDay ?? DEFAULT_ACCOUNT_TIPS_PER_DAY,
+    signupsPerAddress: partial.signupsPerAddress ?? DEFAULT_SIGNUPS_PER_ADDRESS,
+    tipStorageMb: partial.tipStorageMb ?? DEFAULT_TIP_STORAGE_MB,
+    bodiesPerAddress: partial.bodiesPerAddress ?? DEFAULT_BODIES_PER_ADDRESS,
+    bodiesAtOnce: partial.bodiesAtOnce ?? DEFAULT_BODIES_AT_ONCE,
     faults: partial.faults ?? {},
     publicOrigin: partial.publicOrigin ?? null,
     magicToken: partial.magicToken ?? fromEnv(env, 'API_MAGIC_TOKEN', DEFAULT_MAGIC_TOKEN),

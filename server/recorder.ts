@@ -28,12 +28,43 @@ export interface RecorderLimits {
 // Enough for any test run, and a bounded amount of memory for a long-running server.
 export const DEFAULT_RECORDER_LIMITS: RecorderLimits = { maxEntries: 10_000, maxChars: 8_000_000 };
 
-// Body fields and query parameters, compared in lower case; a push device id is as good as a
-// token for sending to, or silencing, that device.
-const SECRET_FIELDS = new Set(['password', 'accesstoken', 'access_token', 'token', 'deviceid']);
-const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'x-auth-token']);
-// Sealed whole: nothing in them is a scheme worth keeping readable.
-const WHOLLY_SECRET_HEADERS = new Set(['cookie', 'x-auth-token']);
+// A header, query parameter or body field is secret when a word of its name is one of these, in
+// any case style (magicToken, x-api-key, new_password), whether the server reads it or not; a
+// word that merely holds one (keyword, author) is not.
+const SECRET_WORDS = new Set([
+  'token',
+  'tokens',
+  'password',
+  'passwords',
+  'passwd',
+  'secret',
+  'secrets',
+  'key',
+  'keys',
+  'auth',
+  'authorization',
+  'cookie',
+  'credential',
+  'credentials',
+]);
+// A push device id is as good as a token for sending to, or silencing, that device.
+const SECRET_NAMES = new Set(['deviceid', 'device_id', 'device-id']);
+// Their scheme ("Bearer") stays readable; every other secret header is sealed whole.
+const SCHEME_HEADERS = new Set(['authorization', 'proxy-authorization']);
+
+/** The words of a name in camel, kebab or snake case, in lower case: XApiKey → x, api, key. */
+function wordsOf(name: string): string[] {
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter(Boolean);
+}
+
+export function isSecretName(name: string): boolean {
+  return SECRET_NAMES.has(name.toLowerCase()) || wordsOf(name).some((w) => SECRET_WORDS.has(w));
+}
 const SEALED = /sealed:[A-Za-z0-9_-]+/g;
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
@@ -86,8 +117,8 @@ function sealCredentials(sealer: Sealer, value: string): string {
 }
 
 function sealHeader(sealer: Sealer, name: string, value: string): string {
-  if (WHOLLY_SECRET_HEADERS.has(name)) return sealer.seal(value);
-  return SECRET_HEADERS.has(name) ? sealCredentials(sealer, value) : value;
+  if (SCHEME_HEADERS.has(name)) return sealCredentials(sealer, value);
+  return isSecretName(name) ? sealer.seal(value) : value;
 }
 
 type Container = Record<string, unknown> | unknown[];
@@ -121,7 +152,7 @@ function eachField(
 function sealFields(sealer: Sealer, parsed: unknown): boolean {
   let changed = false;
   eachField(parsed, (holder, name, field) => {
-    if (Array.isArray(holder) || !SECRET_FIELDS.has(name.toLowerCase())) return;
+    if (Array.isArray(holder) || !isSecretName(name)) return;
     if (field === null || field === undefined) return;
     holder[name] = sealer.seal(typeof field === 'string' ? field : JSON.stringify(field));
     changed = true;
@@ -203,7 +234,7 @@ export function createRecorder(
     });
     const query: Record<string, string> = {};
     for (const [name, value] of Object.entries(c.req.query())) {
-      query[name] = SECRET_FIELDS.has(name.toLowerCase()) ? sealer.seal(value) : value;
+      query[name] = isSecretName(name) ? sealer.seal(value) : value;
     }
     const record: RecordedRequest = {
       method: c.req.method,

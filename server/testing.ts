@@ -65,7 +65,8 @@ function waitForExit(child: ChildProcess): Promise<void> {
 
 /**
  * Spawns `tsx server/cli.ts` on a free loopback port with an in-memory database, the clock on
- * 2026-12-22, demo sign-in and the admin routes; `extraArgs` are added to that command line.
+ * 2026-12-22, demo sign-in, the admin routes and no sign-up limit to speak of; `extraArgs` are
+ * added to that command line.
  */
 export function startTestServer(extraArgs: string[] = []): Promise<TestServer> {
   const args = [
@@ -78,6 +79,9 @@ export function startTestServer(extraArgs: string[] = []): Promise<TestServer> {
     '2026-12-22',
     '--demo',
     '--admin',
+    // The app's tests sign up many readers, all from 127.0.0.1.
+    '--signup-limit',
+    '1000000',
     ...extraArgs,
   ];
   // The log seals secrets with a key only this process and its child know.

@@ -15,6 +15,11 @@ export const DEFAULT_LOGIN_FAILURES = 10;
 export const DEFAULT_ADDRESS_LOGIN_FAILURES = 100;
 export const DEFAULT_LOGIN_WINDOW_SECONDS = 600;
 export const DEFAULT_TIPS_PER_MINUTE = 10;
+export const DEFAULT_ACCOUNT_TIPS_PER_MINUTE = 10;
+export const DEFAULT_ACCOUNT_TIPS_PER_DAY = 100;
+// New accounts from one address in ten minutes: a reader makes one, a household a few.
+export const DEFAULT_SIGNUPS_PER_ADDRESS = 5;
+export const SIGNUP_WINDOW_SECONDS = 600;
 
 /** What one sign-in attempt counts against: the account it names and the address it came from. */
 export interface AttemptKeys {
@@ -44,7 +49,9 @@ const SWEEP_AT = 1000;
 function waitInWords(seconds: number): string {
   if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  if (minutes < 60) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  const hours = Math.ceil(minutes / 60);
+  return `${hours} hour${hours === 1 ? '' : 's'}`;
 }
 
 export function createThrottle(settings: ThrottleSettings, clock: Clock): SignInThrottle {
@@ -130,33 +137,49 @@ export interface RateLimit {
   take(key: string): void;
 }
 
-/** At most `max` requests per key in any `windowMs`; every request counts, answered or not. */
+export interface RateWindow {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * At most `max` requests per key in any `windowMs`, for each of the windows (ten a minute and a
+ * hundred a day); every request counts, answered or not, and one refused counts against none.
+ */
 export function createRateLimit(
-  settings: { max: number; windowMs: number; refusal: string },
+  settings: { windows: RateWindow[]; refusal: string },
   clock: Clock,
 ): RateLimit {
+  const { windows, refusal } = settings;
+  const longest = Math.max(...windows.map((w) => w.windowMs));
+  const most = Math.max(...windows.map((w) => w.max));
+  // Per key, the times of its recent requests, oldest first; never more than the largest max.
   const taken = new Map<string, number[]>();
   return {
     take(key) {
       const now = clock.now();
       if (taken.size >= SWEEP_AT) {
         for (const [name, times] of taken) {
-          if (times[times.length - 1] <= now - settings.windowMs) taken.delete(name);
+          if (times[times.length - 1] <= now - longest) taken.delete(name);
         }
       }
-      const times = (taken.get(key) ?? []).filter((t) => t > now - settings.windowMs);
-      if (times.length >= settings.max) {
+      const times = (taken.get(key) ?? []).filter((t) => t > now - longest);
+      let waitMs = 0;
+      for (const { max, windowMs } of windows) {
+        const inWindow = times.filter((t) => t > now - windowMs);
+        if (inWindow.length >= max) {
+          waitMs = Math.max(waitMs, inWindow[inWindow.length - max] + windowMs - now);
+        }
+      }
+      if (waitMs > 0) {
         taken.set(key, times);
-        const seconds = Math.max(
-          1,
-          Math.ceil((times[times.length - settings.max] + settings.windowMs - now) / 1000),
-        );
-        throw new HttpError(429, [`${settings.refusal} Try again in ${waitInWords(seconds)}.`], {
+        const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+        throw new HttpError(429, [`${refusal} Try again in ${waitInWords(seconds)}.`], {
           'Retry-After': String(seconds),
         });
       }
       times.push(now);
-      taken.set(key, times);
+      taken.set(key, times.slice(-most));
     },
   };
 }

@@ -9,22 +9,23 @@ import {
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { NavigationService } from '../src/app/NavigationService';
-import type { AccountParamList } from '../src/app/routeParams';
-import { RouteTree } from '../src/app/RouteTree';
-import { createAppStore } from '../src/store/createStore';
-import type { Action } from '../src/store/state';
+import { RouteTree } from '@/app/RouteTree';
+import type { AccountParamList } from '@/config/routeParams';
+import { NavigationService } from '@/navigation/NavigationService';
+import { createAppStore } from '@/store/createStore';
+import type { Action } from '@/store/state';
+
 import { animationsAtRest } from './animations';
 import { memoryDevice } from './memoryStorage';
 
-export * as account from '../src/api/account';
-export { http } from '../src/api/http';
-export { Config } from '../src/app/config';
-export { mergePromptDescription } from '../src/screens/accounts/socialSignIn';
-export * as types from '../src/store/actionTypes';
+export * as account from '@/api/account';
+export { http } from '@/api/http';
+export { Config } from '@/config/config';
+export { mergePromptDescription } from '@/screens/accounts/socialSignIn';
+export * as types from '@/store/actionTypes';
 
 // The reader's own behaviour is tested with it; here it only has to be the first route's screen.
-jest.mock('../src/screens/reader/ReaderScreen', () => {
+jest.mock('@/screens/reader/ReaderScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { ReaderScreen: () => <Text testID="reader">Reader</Text> };
 });

@@ -2,7 +2,7 @@ import { format } from 'node:util';
 
 // What a test's code writes to console.error and console.warn is held back for that test: the test
 // asserts the lines it expects with `expectLogged`, and they stay out of the run's output; the test
-// environment (jest/native-env.js) writes out any other line once the test is done, so that a real
+// environment (test/native-env.js) writes out any other line once the test is done, so that a real
 // warning is not lost among the expected storage and network failures. Outside a test (a file's
 // set-up, a module as it loads) the console writes as usual.
 
@@ -38,7 +38,7 @@ function callerOf(stack: string | undefined): string {
     (frame) =>
       !frame.includes('node_modules') &&
       !frame.includes(__filename) &&
-      !frame.includes('src/api/log.ts'),
+      !frame.includes('src/lib/log.ts'),
   );
   return (own ?? frames[0] ?? '').trim();
 }

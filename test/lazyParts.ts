@@ -6,13 +6,13 @@ const LOAD_TIMEOUT_MS = 60_000;
 
 /** The screens the route tree fetches when first opened. */
 export const routeTreeParts = [
-  () => import('../src/screens/accounts/AuthLandingScreen'),
-  () => import('../src/screens/modals/AboutScreen'),
-  () => import('../src/screens/modals/NewsTipScreen'),
-  () => import('../src/screens/modals/PostCommentScreen'),
-  () => import('../src/screens/modals/ViewImageScreen'),
-  () => import('../src/screens/accounts/LogInFormScreen'),
-  () => import('../src/screens/accounts/SignUpFormScreen'),
+  () => import('@/screens/accounts/AuthLandingScreen'),
+  () => import('@/screens/modals/AboutScreen'),
+  () => import('@/screens/modals/NewsTipScreen'),
+  () => import('@/screens/modals/PostCommentScreen'),
+  () => import('@/screens/modals/ViewImageScreen'),
+  () => import('@/screens/accounts/LogInFormScreen'),
+  () => import('@/screens/accounts/SignUpFormScreen'),
 ];
 
 /** Loads the parts in the file's `beforeAll`, with time for one slow transform. */

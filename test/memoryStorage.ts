@@ -1,5 +1,5 @@
-import type { KeyValueStorage } from '../src/platform/savedStateStorage.types';
-import type { SecureStorage } from '../src/platform/secureStorage.types';
+import type { KeyValueStorage } from '@/platform/savedStateStorage.types';
+import type { SecureStorage } from '@/platform/secureStorage.types';
 
 export interface MemoryDeviceOptions {
   /** The most characters, keys and values together, that plain storage takes, as a quota does. */

@@ -3,10 +3,11 @@ import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { ActionSheetIOS, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { Post, User } from '../src/api/records';
-import { ActionSheetProvider, useShowActionSheet } from '../src/components/ActionSheet';
-import * as types from '../src/store/actionTypes';
-import { store } from '../src/store/store';
+import { ActionSheetProvider, useShowActionSheet } from '@/components/ActionSheet';
+import ActionSheetHost from '@/components/ActionSheetHost';
+import type { Post, User } from '@/lib/records';
+import * as types from '@/store/actionTypes';
+import { store } from '@/store/store';
 
 // Screens of a post run against the app's own store, which is also the one that decides whether a
 // reader is signed in before an action runs.
@@ -18,7 +19,7 @@ beforeAll(() => waitFor(() => expect(store.getState().data.rehydrated).toBe(true
 function AppFrame({ children }: { children: ReactNode }) {
   return (
     <Provider store={store}>
-      <ActionSheetProvider>
+      <ActionSheetProvider Host={ActionSheetHost}>
         <>{children}</>
       </ActionSheetProvider>
     </Provider>

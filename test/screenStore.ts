@@ -1,6 +1,6 @@
 import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
 
-import { authReducer, dataReducer, uiReducer } from '../src/store/reducers';
+import { authReducer, dataReducer, uiReducer } from '@/store/reducers';
 import {
   type Action,
   type AuthState,
@@ -10,8 +10,8 @@ import {
   defaultUiState,
   type OfflineState,
   type UiState,
-} from '../src/store/state';
-import type { AppDispatch } from '../src/store/types';
+} from '@/store/state';
+import type { AppDispatch } from '@/store/types';
 
 export interface ScreenStoreStart {
   auth?: Partial<AuthState>;

@@ -4,22 +4,27 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Action } from '@/store/state';
+import type { AppThunk } from '@/store/types';
+
 import { startTestServer, type TestServer } from '../server/testing';
-import type { Action } from '../src/store/state';
-import type { AppThunk } from '../src/store/types';
 import { memoryDevice } from './memoryStorage';
+
+// The app's tests reach the demo platform through this file alone.
+export { encodeJpeg } from '../server/artwork';
+export { startTestServer, type TestServer } from '../server/testing';
 
 // Required after the address is set (dynamic import would need an ES module runtime here).
 function loadApi() {
   return {
-    account: jest.requireActual<typeof import('../src/api/account')>('../src/api/account'),
-    feed: jest.requireActual<typeof import('../src/api/feed')>('../src/api/feed'),
-    search: jest.requireActual<typeof import('../src/api/search')>('../src/api/search'),
-    moderation: jest.requireActual<typeof import('../src/api/moderation')>('../src/api/moderation'),
-    http: jest.requireActual<typeof import('../src/api/http')>('../src/api/http').http,
-    createAppStore: jest.requireActual<typeof import('../src/store/createStore')>(
-      '../src/store/createStore',
-    ).createAppStore,
+    account: jest.requireActual<typeof import('@/api/account')>('@/api/account'),
+    feed: jest.requireActual<typeof import('@/api/feed')>('@/api/feed'),
+    search: jest.requireActual<typeof import('@/api/search')>('@/api/search'),
+    moderation: jest.requireActual<typeof import('@/api/moderation')>('@/api/moderation'),
+    http: jest.requireActual<typeof import('@/api/http')>('@/api/http').http,
+    createAppStore:
+      jest.requireActual<typeof import('@/store/createStore')>('@/store/createStore')
+        .createAppStore,
   };
 }
 

@@ -11,8 +11,8 @@ import {
 } from '../auth';
 import { formatDateTime } from '../clock';
 import type { AppDeps } from '../deps';
-import { type AppContext, type AppEnv, clientAddress, HttpError, jsonBody } from '../http';
-import { createThrottle } from '../throttle';
+import { type AppContext, type AppEnv, clientKey, HttpError, jsonBody } from '../http';
+import { createRateLimit, createThrottle, SIGNUP_WINDOW_SECONDS } from '../throttle';
 import { Validator } from '../validate';
 
 const SOCIAL_TYPES = ['google', 'facebook'] as const;
@@ -65,6 +65,14 @@ export function accountRoutes(deps: AppDeps) {
     },
     clock,
   );
+  // An account costs one request; each may send tips, so new ones are limited per address.
+  const signUps = createRateLimit(
+    {
+      windows: [{ max: deps.options.signupsPerAddress, windowMs: SIGNUP_WINDOW_SECONDS * 1000 }],
+      refusal: 'Too many new accounts from this address.',
+    },
+    clock,
+  );
 
   const signedIn = (c: AppContext, account: AccountRow) =>
     c.json({
@@ -108,6 +116,8 @@ export function accountRoutes(deps: AppDeps) {
     v.done();
 
     if (accountByEmail(db, email)) throw new HttpError(422, [TAKEN]);
+    // Counted before the password is hashed, so that a burst of sign-ups gets no more through.
+    signUps.take(clientKey(c));
     const hash = await hashPassword(password);
     try {
       // The account and its first token are kept together or not at all: an account left without
@@ -129,7 +139,7 @@ export function accountRoutes(deps: AppDeps) {
     v.done();
 
     // Counted against the address typed, known or not, so guessing reveals nothing either way.
-    const attempt = throttle.begin({ account: email, address: clientAddress(c) });
+    const attempt = throttle.begin({ account: email, address: clientKey(c) });
     const account = accountByEmail(db, email);
     if (!account?.password_hash) {
       decoyHash ??= hashPassword('not a password of anyone');
@@ -155,7 +165,7 @@ export function accountRoutes(deps: AppDeps) {
 
     // A wrong client token or a token that cannot be verified is a failure of the address; a
     // wrong password for an account to join is also one of the account.
-    const byAddress = throttle.begin({ address: clientAddress(c) });
+    const byAddress = throttle.begin({ address: clientKey(c) });
     if (magicToken !== deps.options.magicToken) {
       throw new HttpError(403, ['This client is not allowed to sign in.']);
     }
@@ -182,6 +192,14 @@ export function accountRoutes(deps: AppDeps) {
 
     const existing = accountByEmail(db, email);
     if (!existing) {
+      try {
+        signUps.take(clientKey(c));
+      } catch (error) {
+        // Refused for making too many accounts, which is no failed sign-in.
+        byAddress.release();
+        byAccount.release();
+        throw error;
+      }
       const [first, last] = namesFromEmail(email);
       return db.transaction(() =>
         linkSocial(createUser(first, last, email, null, registerPublicationId)),

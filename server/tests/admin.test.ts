@@ -161,6 +161,40 @@ describe('what the request log keeps', () => {
     expect(JSON.parse(opened[2].body)).toEqual({ deviceId: device.deviceId, publicationId: 17 });
   });
 
+  // Names the server never reads, in each case style; sealed by their words, not by a list.
+  it.each([
+    ['a camel-case body field', 'body', 'magicToken', true],
+    ['a snake-case body field', 'body', 'new_password', true],
+    ['a body field inside a list', 'body', 'api_key', true],
+    ['a kebab-case header', 'header', 'x-api-key', true],
+    ['a header of an access token', 'header', 'x-access-token', true],
+    ['a header of a secret', 'header', 'x-client-secret', true],
+    ['a query parameter', 'query', 'authKey', true],
+    ['a word that holds "key"', 'body', 'keyword', false],
+    ['a word that holds "auth"', 'header', 'x-author', false],
+    ['a word that holds "token"', 'query', 'tokenizer', false],
+  ] as const)('%s named %s is sealed: %s', async (_label, where, name, sealed) => {
+    const secret = `value-of-${name}`;
+    const path = `/api/v1/search/simple${where === 'query' ? `?${name}=${secret}` : ''}`;
+    const body =
+      where !== 'body'
+        ? { search: ['harbour'] }
+        : name === 'api_key'
+          ? { search: ['harbour'], items: [{ [name]: secret }] }
+          : { search: ['harbour'], [name]: secret };
+    await rawRequest(platform.origin, path, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(where === 'header' ? { [name]: secret } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    const { text, list } = await requests();
+    expect(text.includes(secret)).toBe(!sealed);
+    expect(JSON.stringify(openRecord(platform.sealer, list[0]))).toContain(secret);
+  });
+
   it('stays within its size, forgetting the oldest first', async () => {
     const body = JSON.stringify({ search: ['x'], filler: 'y'.repeat(60_000) });
     for (let i = 0; i < 160; i++) {

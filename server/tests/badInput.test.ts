@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
 import { createApp } from '../app';
@@ -8,6 +11,7 @@ import { BODY_LIMIT } from '../http';
 import { createMediaStore } from '../media';
 import { resolveOptions } from '../options';
 import { createPostQueries } from '../postRecords';
+import { tipPhotoStore } from '../tipPhotos';
 import {
   logOfHangUp,
   MODERATOR,
@@ -347,6 +351,7 @@ describe('a failure inside the server', () => {
       const { db } = openDb(':memory:', true);
       const clock = createClock('2026-12-22');
       const posts = createPostQueries(db, clock);
+      const photoDir = mkdtempSync(join(tmpdir(), 'kestrelmoor-failure-'));
       const app = createApp({
         db,
         clock,
@@ -362,6 +367,7 @@ describe('a failure inside the server', () => {
         faults: createFaults({}),
         recorder: null,
         webRoot: null,
+        tipPhotos: tipPhotoStore(db, photoDir, 0),
       });
       const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
       try {
@@ -377,6 +383,7 @@ describe('a failure inside the server', () => {
       } finally {
         errors.mockRestore();
         db.close();
+        rmSync(photoDir, { recursive: true, force: true });
       }
     },
   );

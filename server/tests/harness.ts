@@ -101,6 +101,45 @@ export function rawRequest(
   });
 }
 
+/** The body of a demo social sign-in for `email`, with the password that joins an account. */
+export function socialSignIn(email: string, password?: string): Record<string, unknown> {
+  return {
+    accessToken: `demo-google:${email}`,
+    socialType: 'google',
+    magicToken: 'kestrelmoor-demo-client-0',
+    registerPublicationId: 17,
+    ...(password === undefined ? {} : { password }),
+  };
+}
+
+/**
+ * POSTs a JSON body to an API path from a loopback address of the test's choosing (each test of
+ * a limit counted per address comes from one of its own), with a token when given.
+ */
+export async function postFrom(
+  origin: string,
+  path: string,
+  body: object,
+  from: string,
+  token?: string,
+): Promise<{ status: number; retryAfter: string | undefined; body: ReplyBody }> {
+  const reply = await rawRequest(origin, `/api/v1${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+    localAddress: from,
+  });
+  const retryAfter = reply.headers['retry-after'];
+  return {
+    status: reply.status,
+    retryAfter: Array.isArray(retryAfter) ? retryAfter[0] : retryAfter,
+    body: JSON.parse(reply.text) as ReplyBody,
+  };
+}
+
 export interface TestPlatform extends RunningPlatform {
   clock: MovableClock;
   /** Opens what the request log sealed. */
@@ -115,11 +154,24 @@ export interface TestPlatform extends RunningPlatform {
   tableHash(): string;
 }
 
+/**
+ * A platform of the test file's own. Every test signs up from 127.0.0.1, many times a file, so
+ * the sign-up limit is raised unless `extra` names it (as undefined for the platform's default).
+ */
 export async function startTestPlatform(extra: Partial<ServerOptions> = {}): Promise<TestPlatform> {
   const clock = movableClock(extra.now ?? TODAY);
   const recordKey = randomBytes(32).toString('base64url');
   const platform = await startPlatform(
-    { db: ':memory:', now: TODAY, demo: true, admin: true, port: 0, recordKey, ...extra },
+    {
+      db: ':memory:',
+      now: TODAY,
+      demo: true,
+      admin: true,
+      port: 0,
+      recordKey,
+      signupsPerAddress: 1_000_000,
+      ...extra,
+    },
     { clock },
   );
   const tables = () =>

@@ -78,6 +78,23 @@ describe('the Host a request names', () => {
     expect(platform.tableHash()).toBe(before);
   });
 
+  it.each([
+    ['the same name and port', 'http://devbox.test:PORT', 200],
+    ['the same name on another port', 'http://devbox.test:1', 403],
+    ['the same name on its default port', 'http://devbox.test', 403],
+  ])('counts a page of %s as the same site: %i', async (_label, origin, status) => {
+    const reply = await rawRequest(platform.origin, '/api/v1/search/simple', {
+      method: 'POST',
+      headers: {
+        host: withPort('devbox.test:PORT'),
+        origin: withPort(origin),
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ search: ['harbour'] }),
+    });
+    expect(reply.status).toBe(status);
+  });
+
   it('lets the pages of an allowed name call the API as the same site', async () => {
     const host = withPort('devbox.test:PORT');
     const reply = await rawRequest(platform.origin, '/api/v1/login/social', {

@@ -1,4 +1,4 @@
-import { rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
+import { postFrom, READER, socialSignIn, startTestPlatform, type TestPlatform } from './harness';
 
 // Three failures in a minute lock an account, and six a client address, until the oldest ages out.
 let platform: TestPlatform;
@@ -15,33 +15,12 @@ afterAll(() => platform.close());
 let lastAddress = 10;
 const newAddress = () => `127.0.0.${++lastAddress}`;
 
-const post = async (path: string, body: object, from: string) => {
-  const reply = await rawRequest(platform.origin, `/api/v1${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-    localAddress: from,
-  });
-  return {
-    status: reply.status,
-    retryAfter: reply.headers['retry-after'],
-    body: JSON.parse(reply.text) as Record<string, unknown>,
-  };
-};
+const post = (path: string, body: object, from: string, token?: string) =>
+  postFrom(platform.origin, path, body, from, token);
 const logIn = (email: string, password: string, from: string) =>
   post('/login', { email, password }, from);
 const social = (email: string, password: string | undefined, from: string) =>
-  post(
-    '/login/social',
-    {
-      accessToken: `demo-google:${email}`,
-      socialType: 'google',
-      magicToken: 'kestrelmoor-demo-client-0',
-      registerPublicationId: 17,
-      ...(password === undefined ? {} : { password }),
-    },
-    from,
-  );
+  post('/login/social', socialSignIn(email, password), from);
 
 let accounts = 0;
 /** A fresh e-mail account and its password. */

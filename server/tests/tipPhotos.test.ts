@@ -180,6 +180,37 @@ describe('a tip form is refused as it arrives', () => {
     expect(platform.tableCounts()).toEqual(before);
   });
 
+  it('with a decoy boundary inside a quoted parameter, counted by the real one', async () => {
+    const before = platform.tableCounts();
+    const parts = Array.from({ length: 50 }, (_, i) => part(`field${i}`, 'x')).join('');
+    const body = `${part('subject', 'News Tip')}${part('content', 'Decoy')}${parts}--${BOUNDARY}--\r\n`;
+    const reply = await rawRequest(platform.origin, '/api/v1/post/tip/create', {
+      method: 'POST',
+      headers: {
+        'content-type': `multipart/form-data; foo="; boundary=x"; boundary=${BOUNDARY}`,
+      },
+      body,
+    });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text).errors).toEqual(["A tip's form may have at most 5 parts."]);
+    expect(platform.tableCounts()).toEqual(before);
+  });
+
+  it.each([
+    [5, 200],
+    [6, 400],
+  ])('of %i parts in all: %i', async (count, status) => {
+    const content = `A form of ${count} parts`;
+    const form = new FormData();
+    form.append('subject', 'News Tip');
+    form.append('content', content);
+    form.append('photo', new Blob([JPEG], { type: 'image/jpeg' }), 'tip.jpg');
+    for (let i = 3; i < count; i++) form.append(`note${i}`, 'an extra field');
+    const reply = await fetch(`${platform.apiUrl}/post/tip/create`, { method: 'POST', body: form });
+    expect(reply.status).toBe(status);
+    expect((await tipWith(content)) !== undefined).toBe(status === 200);
+  });
+
   it('over 10 MB and a little in all, sent without a length', async () => {
     const head = new TextEncoder().encode(
       `--${BOUNDARY}\r\nContent-Disposition: form-data; name="content"\r\n\r\n`,
@@ -224,9 +255,48 @@ describe('the name a photo is kept under', () => {
     ['loses the other direction marks', '\u2066a\u2069\u200eb\u200f\u061c.jpg', 'ab.jpg'],
     ['is cut to 100 characters', `${'n'.repeat(150)}.jpg`, 'n'.repeat(100)],
     ['is cut to 100 characters, an emoji counting as one', '📷'.repeat(120), '📷'.repeat(100)],
+    ['of one dot becomes a name of its type', '.', 'photo.jpg'],
+    ['of two dots becomes a name of its type', '..', 'photo.jpg'],
+    ['of dots and a path becomes a name of its type', 'photos/..', 'photo.jpg'],
+    ['loses the dots and spaces that end it', 'harbour.jpg. . ', 'harbour.jpg'],
+    ['loses line and paragraph separators', 'har\u2028bour\u2029.jpg', 'harbour.jpg'],
+    ['loses zero-width characters', '\ufeffhar\u200bb\u200co\u200du\u2060r.jpg', 'harbour.jpg'],
+    ['loses tag characters', 'flag\u{e0067}\u{e0062}\u{e007f}.jpg', 'flag.jpg'],
+    ['loses a path of slash look-alikes', '..\uff0f..\u2215etc\u2044cron.jpg', 'cron.jpg'],
+    ['loses a path of backslash look-alikes', 'C:\uff3cUsers\u2216me\ufe68tip.jpg', 'tip.jpg'],
   ])('a photo name %s', async (label, name, kept) => {
     const content = `A tip whose photo name ${label}`;
     const reply = await sendForm({ content, photo: { bytes: JPEG, name, type: 'image/jpeg' } });
+    expect(reply.status).toBe(200);
+    expect((await tipWith(content))?.photo?.file_name).toBe(kept);
+  });
+});
+
+describe('the name a photo is kept under, as the form gives it', () => {
+  /** Sends a form whose photo part has the given Content-Disposition parameters after its name. */
+  const sendNamed = (content: string, disposition: string) =>
+    rawRequest(platform.origin, '/api/v1/post/tip/create', {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      body: Buffer.concat([
+        Buffer.from(
+          `${part('subject', 'News Tip')}${part('content', content)}--${BOUNDARY}\r\n` +
+            `Content-Disposition: form-data; name="photo"${disposition}\r\n` +
+            'Content-Type: image/jpeg\r\n\r\n',
+        ),
+        JPEG,
+        Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+      ]),
+    });
+
+  it.each([
+    ['an RFC 5987 name', "; filename*=UTF-8''caf%C3%A9%20%F0%9F%93%B7.jpg", 'café 📷.jpg'],
+    ['an empty name', '; filename=""', 'photo.jpg'],
+    ['no name at all', '', 'photo.jpg'],
+    ['a name as raw UTF-8', '; filename="Ærø.jpg"', 'Ærø.jpg'],
+  ])('takes %s', async (label, disposition, kept) => {
+    const content = `A photo with ${label}`;
+    const reply = await sendNamed(content, disposition);
     expect(reply.status).toBe(200);
     expect((await tipWith(content))?.photo?.file_name).toBe(kept);
   });

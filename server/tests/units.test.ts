@@ -1,3 +1,4 @@
+import { rateKey } from '../addresses';
 import { bearerToken } from '../auth';
 import { ageInWords, DAY_MS, parseDay } from '../clock';
 import { parseCommandLine, UsageError } from '../commandLine';
@@ -74,6 +75,22 @@ describe('fault settings', () => {
   });
 });
 
+describe('the key a client address is counted under', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:127.0.0.5', '127.0.0.5'],
+    ['::ffff:7f00:2', '127.0.0.2'],
+    ['0:0:0:0:0:ffff:a00:1', '10.0.0.1'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::9', '2001:db8:1:3::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(rateKey(address)).toBe(key);
+  });
+});
+
 describe('command line', () => {
   it('reads every flag', () => {
     expect(
@@ -110,6 +127,16 @@ describe('command line', () => {
         '30',
         '--tip-limit',
         '4',
+        '--tip-account-limit',
+        '3/30',
+        '--tip-storage-mb',
+        '64',
+        '--signup-limit',
+        '2',
+        '--bodies-per-address',
+        '6',
+        '--bodies',
+        '60',
         '--allow-host',
         'DevBox.test',
         '--allow-host',
@@ -135,6 +162,12 @@ describe('command line', () => {
       loginAddressMaxFailures: 40,
       loginWindowSeconds: 30,
       anonymousTipsPerMinute: 4,
+      accountTipsPerMinute: 3,
+      accountTipsPerDay: 30,
+      tipStorageMb: 64,
+      signupsPerAddress: 2,
+      bodiesPerAddress: 6,
+      bodiesAtOnce: 60,
       allowedHosts: ['devbox.test', '[fd00::5]'],
       allowedOrigins: ['https://news.example', 'http://app.example:8080'],
     });
@@ -157,6 +190,11 @@ describe('command line', () => {
     [['--allow-host', 'devbox.test:8750']],
     [['--login-address-failures', '0']],
     [['--tip-limit', 'many']],
+    [['--tip-account-limit', '10']],
+    [['--tip-account-limit', '10/100/1000']],
+    [['--tip-account-limit', '0/100']],
+    [['--signup-limit', '0']],
+    [['--bodies', '0']],
     [['--colour']],
   ])('refuses %j', (args) => {
     expect(() => parseCommandLine(args)).toThrow();

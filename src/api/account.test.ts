@@ -7,8 +7,9 @@ import {
   receivedCount,
   type TestStore,
   tokenFor,
-} from '../../test/serverHarness';
-import * as types from '../store/actionTypes';
+} from '@test/serverHarness';
+
+import * as types from '@/store/actionTypes';
 
 const harness = demoServerPerFile();
 const { AUTH_LOADING_STARTED: LOADING, AUTH_LOADING_FINISHED: LOADED } = types;

@@ -1,12 +1,14 @@
 import { Platform } from 'react-native';
 
-import { Config } from '../app/config';
-import * as types from '../store/actionTypes';
-import type { Action } from '../store/state';
-import type { AppThunk } from '../store/types';
+import { Config } from '@/config/config';
+import { log } from '@/lib/log';
+import { isPresent, isRecord, readText, readTextList, type User } from '@/lib/records';
+import type { PushRegistration } from '@/platform/push.types';
+import * as types from '@/store/actionTypes';
+import type { Action } from '@/store/state';
+import type { AppThunk } from '@/store/types';
+
 import { apiUrl, http, type HttpResult, replyField } from './http';
-import { log } from './log';
-import { isPresent, isRecord, readText, readTextList, type User } from './records';
 
 export type SuccessCallback = () => void;
 /** Gets nothing, the server's `errors` list, or the description of a failed request. */
@@ -16,12 +18,6 @@ export type SocialFailureCallback = (description?: string) => void;
 /** Sends the social log-in again with the existing account's password. */
 export type SocialRetry = (password: string) => Promise<void>;
 export type PasswordRequiredCallback = (retry: SocialRetry, email: string) => void;
-
-/** What the push service reports once the device is registered with it. */
-export interface PushRegistration {
-  token: string;
-  os: string;
-}
 
 type Text = string | null | undefined;
 

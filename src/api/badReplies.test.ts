@@ -7,12 +7,13 @@ import {
   newStore,
   type TestStore,
   waitFor,
-} from '../../test/serverHarness';
-import * as types from '../store/actionTypes';
-import type { AppThunk } from '../store/types';
+} from '@test/serverHarness';
+
+import * as types from '@/store/actionTypes';
+import type { AppThunk } from '@/store/types';
 
 // The native photo picker is not needed for a tip without a photo.
-jest.mock('../platform/imagePicker', () => ({
+jest.mock('@/platform/imagePicker', () => ({
   imagePicker: { pickPhoto: jest.fn(), appendPhoto: jest.fn() },
 }));
 
@@ -244,8 +245,9 @@ const operations: Operation[] = [
       jest
         .requireActual<typeof import('./newsTip')>('./newsTip')
         .submitNewsTip('The ferry timetable changes in January.'),
-    failed: (_t, _calls, result) => expect(result).toBe(false),
-    refused: (_t, _calls, result) => expect(result).toBe(false),
+    // None of these replies gives a reason a reader could act on.
+    failed: (_t, _calls, result) => expect(result).toEqual({ sent: false, reason: null }),
+    refused: (_t, _calls, result) => expect(result).toEqual({ sent: false, reason: null }),
   },
   {
     name: 'fetchSearchResults',

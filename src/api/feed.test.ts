@@ -8,10 +8,11 @@ import {
   type TestStore,
   tokenFor,
   waitFor,
-} from '../../test/serverHarness';
-import * as types from '../store/actionTypes';
-import { sortPostIds } from '../store/sorting';
-import type { Action } from '../store/state';
+} from '@test/serverHarness';
+
+import * as types from '@/store/actionTypes';
+import { sortPostIds } from '@/store/sorting';
+import type { Action } from '@/store/state';
 
 const harness = demoServerPerFile();
 const feed = () => harness.api.feed;

@@ -1,15 +1,16 @@
 import dayjs from 'dayjs';
 
-import { Config } from '../app/config';
-import * as types from '../store/actionTypes';
-import { sortPostIds } from '../store/sorting';
-import type { Action, AuthState, OfflineState } from '../store/state';
-import type { AppThunk } from '../store/types';
-import { setSeekPostIndex } from '../store/uiActions';
+import { Config } from '@/config/config';
+import { log } from '@/lib/log';
+import { isId, isPresent, isRecord, type PostIdEntry } from '@/lib/records';
+import * as types from '@/store/actionTypes';
+import { sortPostIds } from '@/store/sorting';
+import type { Action, AuthState, OfflineState } from '@/store/state';
+import type { AppThunk } from '@/store/types';
+import { setSeekPostIndex } from '@/store/uiActions';
+
 import { clearToken } from './account';
 import { apiUrl, http, type HttpResult, replyField } from './http';
-import { log } from './log';
-import { isId, isPresent, isRecord, type PostIdEntry } from './records';
 
 export type { FeedView, FetchPostsActions } from './fetchWindow';
 export { conditionallyFetchPosts, fetchWindow } from './fetchWindow';
@@ -26,10 +27,6 @@ const COMMENT_FAILED = 'Error saving comment. Please try again.';
 const INVALID_REACTION = 'Error with post reaction';
 const REACTION_FAILED = 'Error saving post reaction. Please try again.';
 const PUBLICATION_FAILED = 'Error fetching publication';
-
-export function setAsRehydrated(): Action {
-  return { type: types.REHYDRATED };
-}
 
 /** Today in the device's own time zone, as the id request wants it. */
 export function today(): string {

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
+import type { Post, PostIdEntry } from '@/lib/records';
+
 import { conditionallyFetchPosts, fetchWindow } from './fetchWindow';
-import type { Post, PostIdEntry } from './records';
 
 // Ids differ from places, so a window computed in places instead of ids shows.
 const idAt = (place: number) => 1000 + place;

@@ -1,5 +1,5 @@
-import { Config } from '../app/config';
-import type { Post, PostIdEntry } from './records';
+import { Config } from '@/config/config';
+import type { Post, PostIdEntry } from '@/lib/records';
 
 /** What the carousel is about to show. */
 export interface FeedView {

@@ -1,5 +1,5 @@
-import { Config } from '../app/config';
-import { isRecord } from './records';
+import { Config } from '@/config/config';
+import { isRecord } from '@/lib/records';
 
 /**
  * A reply is anything the server answered, whatever its HTTP status and body. `body` is the parsed

@@ -1,4 +1,4 @@
-import { demoServerPerFile, MODERATOR, READER, received, tokenFor } from '../../test/serverHarness';
+import { demoServerPerFile, MODERATOR, READER, received, tokenFor } from '@test/serverHarness';
 
 const harness = demoServerPerFile();
 const moderation = () => harness.api.moderation;

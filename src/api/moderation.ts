@@ -1,7 +1,8 @@
-import { Config } from '../app/config';
+import { Config } from '@/config/config';
+import { log } from '@/lib/log';
+import { isId, isPresent, readList, readText } from '@/lib/records';
+
 import { apiUrl, http, replyField } from './http';
-import { log } from './log';
-import { isId, isPresent, readList, readText } from './records';
 
 /** A caller tells the outcomes apart by the presence of `success`. */
 export type ModerationResult = { success: true } | { error: string };

@@ -1,13 +1,19 @@
 import { Blob as MockBlob } from 'node:buffer';
 
-import { encodeJpeg } from '../../server/artwork';
-import { demoServerPerFile, READER, receivedCount, tokenFor } from '../../test/serverHarness';
-import type { PickedPhoto } from '../platform/imagePicker.types';
+import {
+  demoServerPerFile,
+  encodeJpeg,
+  READER,
+  receivedCount,
+  tokenFor,
+} from '@test/serverHarness';
+
+import type { PickedPhoto } from '@/platform/imagePicker.types';
 
 // The native picker's form part is read from the device by React Native; here the photo's bytes
 // are handed to Node's form data in its place.
 const mockPhotos = new Map<string, { bytes: Uint8Array<ArrayBuffer>; type: string }>();
-jest.mock('../platform/imagePicker', () => ({
+jest.mock('@/platform/imagePicker', () => ({
   imagePicker: {
     pickPhoto: jest.fn(),
     appendPhoto(form: FormData, field: string, photo: PickedPhoto) {
@@ -52,7 +58,7 @@ async function storedTip(content: string): Promise<StoredTip | undefined> {
 
 describe('submitNewsTip', () => {
   it('sends a tip without a photo as JSON, with no Authorization header when signed out', async () => {
-    expect(await submitNewsTip('  Flooding on the moor road  ')).toBe(true);
+    expect(await submitNewsTip('  Flooding on the moor road  ')).toEqual({ sent: true });
 
     const [request] = await receivedCount(harness.server, 1);
     expect(request.path).toBe('/post/tip/create');
@@ -67,7 +73,7 @@ describe('submitNewsTip', () => {
     harness.api.http.setAuthorization(token);
 
     await harness.server.admin.clearRequests();
-    expect(await submitNewsTip('The harbour wall has fallen', HARBOUR)).toBe(true);
+    expect(await submitNewsTip('The harbour wall has fallen', HARBOUR)).toEqual({ sent: true });
 
     const [request] = await receivedCount(harness.server, 1);
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -85,19 +91,43 @@ describe('submitNewsTip', () => {
   });
 
   it.each([
-    ['a photo the server refuses', 'A tip with a GIF', 'animation.gif'],
-    ['a text the server refuses', '   ', undefined],
-  ])('answers false for %s', async (_label, content, file) => {
+    [
+      'a photo the server refuses',
+      'A tip with a GIF',
+      'animation.gif',
+      'The photo must be a JPEG, PNG or HEIC image.',
+    ],
+    ['a text the server refuses', '   ', undefined, 'The content field is required.'],
+  ])('gives the reason for %s', async (_label, content, file, reason) => {
     const photo = file
       ? { uri: `file:///photos/${file}`, fileName: file, mimeType: 'image/gif' }
       : undefined;
-    expect(await submitNewsTip(content, photo)).toBe(false);
+    expect(await submitNewsTip(content, photo)).toEqual({ sent: false, reason });
     expect(harness.logLines().join('\n')).toMatch(/News tip refused \(HTTP 400\)/);
   });
 
-  it('answers false when the connection fails', async () => {
-    await harness.server.admin.setFaults({ failRate: 1, failStatus: 'drop' });
-    expect(await submitNewsTip('Sent into the void', HARBOUR)).toBe(false);
-    expect(harness.logLines().join('\n')).toMatch(/News tip request failed/);
+  it('gives the reason of a limit reached', async () => {
+    const { token } = await tokenFor(harness.server, READER);
+    harness.api.http.setAuthorization(token);
+    // Ten tips a minute from one account: the eleventh at the latest is refused.
+    const outcomes = await Promise.all(
+      Array.from({ length: 11 }, (_, n) => submitNewsTip(`Tip number ${n}`)),
+    );
+    expect(outcomes).toContainEqual({
+      sent: false,
+      reason: 'Too many tips from this account. Try again in 1 minute.',
+    });
+  });
+
+  it.each([
+    ['the connection fails', { failRate: 1, failStatus: 'drop' as const }, /request failed/],
+    ['the server fails', { failRate: 1, failStatus: 503 }, /refused \(HTTP 503\)/],
+  ])('gives no reason when %s', async (_label, faults, logged) => {
+    await harness.server.admin.setFaults(faults);
+    expect(await submitNewsTip('Sent into the void', HARBOUR)).toEqual({
+      sent: false,
+      reason: null,
+    });
+    expect(harness.logLines().join('\n')).toMatch(logged);
   });
 });

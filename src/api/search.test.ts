@@ -1,4 +1,4 @@
-import { demoServerPerFile, received } from '../../test/serverHarness';
+import { demoServerPerFile, received } from '@test/serverHarness';
 
 const harness = demoServerPerFile();
 const search = (...args: Parameters<typeof harness.api.search.fetchSearchResults>) =>

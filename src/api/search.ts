@@ -1,7 +1,8 @@
-import { Config } from '../app/config';
+import { Config } from '@/config/config';
+import { log } from '@/lib/log';
+import type { PostIdEntry } from '@/lib/records';
+
 import { apiUrl, hasJsonBody, http, replyField } from './http';
-import { log } from './log';
-import type { PostIdEntry } from './records';
 
 /** The results in the server's order, or why there are none. */
 export type SearchResult = PostIdEntry[] | { error: string };

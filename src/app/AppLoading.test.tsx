@@ -2,16 +2,17 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import * as feed from '../api/feed';
-import { http } from '../api/http';
-import { googleSignIn } from '../platform/googleSignIn';
-import * as types from '../store/actionTypes';
-import { authReducer, dataReducer, uiReducer } from '../store/reducers';
-import { defaultAuthState, defaultDataState, defaultUiState } from '../store/state';
-import { AppLoading } from './AppLoading';
-import { NavigationService } from './NavigationService';
+import * as feed from '@/api/feed';
+import { http } from '@/api/http';
+import { NavigationService } from '@/navigation/NavigationService';
+import { googleSignIn } from '@/platform/googleSignIn';
+import * as types from '@/store/actionTypes';
+import { authReducer, dataReducer, uiReducer } from '@/store/reducers';
+import { defaultAuthState, defaultDataState, defaultUiState } from '@/store/state';
 
-jest.mock('../platform/googleSignIn', () => ({
+import { AppLoading } from './AppLoading';
+
+jest.mock('@/platform/googleSignIn', () => ({
   googleSignIn: { configure: jest.fn() },
 }));
 

@@ -1,13 +1,13 @@
 import { startTransition, useEffect, useRef } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { fetchPublication } from '../api/feed';
-import { http } from '../api/http';
-import { AppHeader } from '../components/AppHeader';
-import { googleSignIn } from '../platform/googleSignIn';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { makeStyles, useTheme } from '../theme/useTheme';
-import { NavigationService } from './NavigationService';
+import { fetchPublication } from '@/api/feed';
+import { http } from '@/api/http';
+import { AppHeader } from '@/components/AppHeader';
+import { NavigationService } from '@/navigation/NavigationService';
+import { googleSignIn } from '@/platform/googleSignIn';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { makeStyles, useTheme } from '@/theme/useTheme';
 
 /**
  * The first screen of every start: prepares sign-in, asks for the publication, and once the saved

@@ -13,18 +13,24 @@ import {
 } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { ActionSheetProvider } from '../components/ActionSheet';
-import { useTitleFontReady } from '../components/titleFont';
-import { updates } from '../platform/updates';
-import { store } from '../store/store';
-import { makeStyles, ThemeProvider } from '../theme/useTheme';
-import { usePostLinks } from './linking';
-import { NavigationService } from './NavigationService';
+import { ActionSheetProvider } from '@/components/ActionSheet';
+import { useTitleFontReady } from '@/components/titleFont';
+import { lazyComponent } from '@/lib/lazyComponent';
+import { usePostLinks } from '@/navigation/linking';
+import { NavigationService } from '@/navigation/NavigationService';
+import { updates } from '@/platform/updates';
+import { useAppSelector } from '@/store/hooks';
+import { store } from '@/store/store';
+import { makeStyles, ThemeProvider } from '@/theme/useTheme';
+
 import { RouteTree } from './RouteTree';
 
 // Sign-in callbacks travel as route parameters; navigation state is never saved, so they need not
 // be serialisable.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+// A link opens from the held posts when the server cannot be reached.
+const heldPosts = () => store.getState().data.posts;
 
 /**
  * Without first metrics the provider draws nothing until it has measured the page, a frame later.
@@ -32,9 +38,6 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
  * known at once; the provider still measures and corrects them. Reading the window's size here,
  * while the page is still empty, also spares a forced layout of the whole reader later.
  */
-// A link opens from the held posts when the server cannot be reached.
-const heldPosts = () => store.getState().data.posts;
-
 function firstMetrics(): Metrics | null {
   if (Platform.OS !== 'web') return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');
@@ -43,6 +46,12 @@ function firstMetrics(): Metrics | null {
     insets: { top: 0, bottom: 0, left: 0, right: 0 },
   };
 }
+
+// The sheet's library, with the animation runtime it draws with, is fetched when a sheet is first
+// asked for, in one file with search (see searchAndSheet.ts).
+const SheetHost = lazyComponent(() =>
+  import('@/screens/reader/searchAndSheet').then((module) => module.ActionSheetHost),
+);
 
 export function Root() {
   const fontReady = useTitleFontReady();
@@ -63,11 +72,11 @@ export function Root() {
 
   return (
     <Provider store={store}>
-      <ThemeProvider>
+      <SavedTheme>
         <Frame metrics={metrics}>
           {/* Screens draw only once their title font can be used (or has failed to load). */}
           {fontReady ? (
-            <ActionSheetProvider>
+            <ActionSheetProvider Host={SheetHost}>
               <NavigationContainer
                 ref={holdNavigator}
                 onReady={() => {
@@ -81,8 +90,19 @@ export function Root() {
             </ActionSheetProvider>
           ) : null}
         </Frame>
-      </ThemeProvider>
+      </SavedTheme>
     </Provider>
+  );
+}
+
+/** The theme of the reader's saved choices. */
+function SavedTheme({ children }: { children: ReactNode }) {
+  const textSize = useAppSelector((state) => state.ui.textSize);
+  const appearance = useAppSelector((state) => state.ui.appearance);
+  return (
+    <ThemeProvider appearance={appearance} textSize={textSize}>
+      {children}
+    </ThemeProvider>
   );
 }
 

@@ -3,13 +3,14 @@ import {
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
+import { expectLogged } from '@test/console';
+import { loadBeforeTests, routeTreeParts } from '@test/lazyParts';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { expectLogged } from '../../test/console';
-import { loadBeforeTests, routeTreeParts } from '../../test/lazyParts';
-import { createAppStore } from '../store/createStore';
-import { NavigationService } from './NavigationService';
+import { NavigationService } from '@/navigation/NavigationService';
+import { createAppStore } from '@/store/createStore';
+
 import { RouteTree } from './RouteTree';
 
 function renderTree() {
@@ -32,7 +33,7 @@ function renderTree() {
 }
 
 // The reader's own behaviour is tested with it; here it only has to be the route's screen.
-jest.mock('../screens/reader/ReaderScreen', () => {
+jest.mock('@/screens/reader/ReaderScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { ReaderScreen: () => <View testID="reader" /> };
 });

@@ -1,35 +1,36 @@
-import { GenericMessageScreen } from '../components/GenericMessageScreen';
-import { IntroScreen } from '../screens/accounts/IntroScreen';
+import { GenericMessageScreen } from '@/components/GenericMessageScreen';
+import type { AccountParamList, MainParamList, TopParamList } from '@/config/routeParams';
+import { lazyComponent } from '@/lib/lazyComponent';
+import { IntroScreen } from '@/screens/accounts/IntroScreen';
 // A link to a post opens this one at start, over the reader.
-import { ViewPostScreen } from '../screens/modals/ViewPostScreen';
-import { ReaderScreen } from '../screens/reader/ReaderScreen';
+import { ViewPostScreen } from '@/screens/modals/ViewPostScreen';
+import { ReaderScreen } from '@/screens/reader/ReaderScreen';
+
 import { AppLoading } from './AppLoading';
-import { lazyComponent } from './lazyComponent';
-import type { AccountParamList, MainParamList, TopParamList } from './routeParams';
 import { createStackNavigator } from './StackNavigator';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 // What the first screen does not show is fetched when first opened.
 const AuthLandingScreen = lazyComponent(() =>
-  import('../screens/accounts/AuthLandingScreen').then((m) => m.AuthLandingScreen),
+  import('@/screens/accounts/AuthLandingScreen').then((m) => m.AuthLandingScreen),
 );
 const AboutScreen = lazyComponent(() =>
-  import('../screens/modals/AboutScreen').then((m) => m.AboutScreen),
+  import('@/screens/modals/AboutScreen').then((m) => m.AboutScreen),
 );
 const NewsTipScreen = lazyComponent(() =>
-  import('../screens/modals/NewsTipScreen').then((m) => m.NewsTipScreen),
+  import('@/screens/modals/NewsTipScreen').then((m) => m.NewsTipScreen),
 );
 const PostCommentScreen = lazyComponent(() =>
-  import('../screens/modals/PostCommentScreen').then((m) => m.PostCommentScreen),
+  import('@/screens/modals/PostCommentScreen').then((m) => m.PostCommentScreen),
 );
 const ViewImageScreen = lazyComponent(() =>
-  import('../screens/modals/ViewImageScreen').then((m) => m.ViewImageScreen),
+  import('@/screens/modals/ViewImageScreen').then((m) => m.ViewImageScreen),
 );
 const LogInFormScreen = lazyComponent(() =>
-  import('../screens/accounts/LogInFormScreen').then((m) => m.LogInFormScreen),
+  import('@/screens/accounts/LogInFormScreen').then((m) => m.LogInFormScreen),
 );
 const SignUpFormScreen = lazyComponent(() =>
-  import('../screens/accounts/SignUpFormScreen').then((m) => m.SignUpFormScreen),
+  import('@/screens/accounts/SignUpFormScreen').then((m) => m.SignUpFormScreen),
 );
 
 const Top = createSwitchNavigator<TopParamList>();

@@ -1,9 +1,15 @@
 import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
-import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '../api/log';
-import { lazyComponent } from '../app/lazyComponent';
+import { log } from '@/lib/log';
 
 export type ShowActionSheet = (
   options: ActionSheetOptions,
@@ -20,14 +26,11 @@ const ShowContext = createContext<ShowActionSheet>(() => {
   log.warn('An action sheet was asked for without an ActionSheetProvider above it');
 });
 
-// The sheet's library, with the animation runtime it draws with, is fetched when a sheet is first
-// asked for (with search, see searchAndSheet.ts); it is on screen only while a sheet is shown, so
-// the screens below keep their touches.
-const SheetHost = lazyComponent(() =>
-  import('../app/searchAndSheet').then((module) => module.ActionSheetHost),
-);
+/** Draws the library's sheet for one request (`ActionSheetHost`, or a part that loads it). */
+export type SheetHost = ComponentType<{ request: SheetRequest }>;
 
-export function ActionSheetProvider({ children }: { children: ReactNode }) {
+// The host is on screen only while a sheet is shown, so the screens below keep their touches.
+export function ActionSheetProvider({ children, Host }: { children: ReactNode; Host: SheetHost }) {
   const [request, setRequest] = useState<SheetRequest | null>(null);
   const show = useCallback<ShowActionSheet>((options, onSelect) => {
     setRequest({
@@ -44,7 +47,7 @@ export function ActionSheetProvider({ children }: { children: ReactNode }) {
         {children}
         {request ? (
           <View style={StyleSheet.absoluteFill}>
-            <SheetHost request={request} />
+            <Host request={request} />
           </View>
         ) : null}
       </View>

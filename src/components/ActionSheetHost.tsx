@@ -6,8 +6,9 @@ import {
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { Theme } from '../theme/theme';
-import { useTheme } from '../theme/useTheme';
+import type { Theme } from '@/theme/theme';
+import { useTheme } from '@/theme/useTheme';
+
 import type { SheetRequest } from './ActionSheet';
 
 // The library's own look is the light one; in the dark the sheet takes the theme's card and text.

@@ -1,30 +1,13 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { memoryDevice } from '../../test/memoryStorage';
-import type { Publication } from '../api/records';
-import { createAppStore } from '../store/createStore';
+import type { Publication } from '@/lib/records';
+import * as idle from '@/lib/waitForIdle';
+
 import { AppHeader, type AppHeaderProps } from './AppHeader';
-import * as idle from './waitForIdle';
-
-let storeCount = 0;
 
 function renderHeader(props: AppHeaderProps = {}) {
-  storeCount += 1;
-  const device = memoryDevice();
-  const store = createAppStore({
-    keyPrefix: `test-header-${storeCount}:`,
-    storage: device.plain,
-    secureStorage: device.secure,
-    detectNetwork: (report) => report(true),
-  });
-  render(
-    <Provider store={store}>
-      <AppHeader {...props} />
-    </Provider>,
-  );
-  return store;
+  render(<AppHeader {...props} />);
 }
 
 const buttonNames = () =>
@@ -49,19 +32,21 @@ describe('the buttons by mode', () => {
   });
 
   it.each([
-    ['Search', 'searchOverlayOpen'],
-    ['Account', 'userOverlayOpen'],
-  ] as const)('%s toggles the store overlay only after the idle wait', async (name, flag) => {
-    const store = renderHeader({ mode: 'standard' });
+    ['Search', 'onSearch'],
+    ['Account', 'onAccount'],
+  ] as const)('%s runs its action only after the idle wait', async (name, prop) => {
+    const actions = { onSearch: jest.fn(), onAccount: jest.fn() };
+    renderHeader({ mode: 'standard', ...actions });
     let finishWait = () => {};
     jest
       .spyOn(idle, 'waitForIdle')
       .mockImplementation(() => new Promise<void>((resolve) => (finishWait = resolve)));
 
     await userEvent.press(screen.getByRole('button', { name }));
-    expect(store.getState().ui[flag]).toBe(false);
+    expect(actions[prop]).not.toHaveBeenCalled();
     await act(async () => finishWait());
-    expect(store.getState().ui[flag]).toBe(true);
+    expect(actions[prop]).toHaveBeenCalledTimes(1);
+    expect(Object.values(actions).flatMap((action) => action.mock.calls)).toHaveLength(1);
   });
 
   it('runs the close action once per tap, also for a tap during a pending wait', async () => {

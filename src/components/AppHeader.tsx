@@ -1,15 +1,14 @@
 import { Image, Linking, Pressable, Text, View } from 'react-native';
 
-import { log } from '../api/log';
-import { type Publication, readText } from '../api/records';
-import { Config } from '../app/config';
-import { isSafeLinkAddress } from '../app/configChecks';
-import { settings } from '../app/settings';
-import { useAppDispatch } from '../store/hooks';
-import { toggleSearchOverlay, toggleUserOverlay } from '../store/uiActions';
-import { makeStyles, useTheme } from '../theme/useTheme';
+import { Config } from '@/config/config';
+import { isSafeLinkAddress } from '@/config/configChecks';
+import { settings } from '@/config/settings';
+import { log } from '@/lib/log';
+import { type Publication, readText } from '@/lib/records';
+import { waitForIdle } from '@/lib/waitForIdle';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import { AccountIcon, CloseIcon, type IconComponent, SearchIcon } from './icons';
-import { waitForIdle } from './waitForIdle';
 
 export type HeaderMode = 'standard' | 'modal' | 'basic';
 
@@ -21,6 +20,9 @@ export interface AppHeaderProps {
   /** Source of the sponsor banner. */
   publication?: Publication;
   onCloseModal?: () => void;
+  /** The standard mode's buttons: open or close search and the user menu. */
+  onSearch?: () => void;
+  onAccount?: () => void;
 }
 
 interface SideButton {
@@ -38,9 +40,10 @@ export function AppHeader({
   title = '',
   publication,
   onCloseModal = doNothing,
+  onSearch = doNothing,
+  onAccount = doNothing,
 }: AppHeaderProps) {
   const styles = useStyles();
-  const dispatch = useAppDispatch();
 
   let left: SideButton | undefined;
   let right: SideButton | undefined;
@@ -49,13 +52,13 @@ export function AppHeader({
       Icon: SearchIcon,
       label: 'Search',
       testID: 'header-search',
-      action: () => dispatch(toggleSearchOverlay()),
+      action: onSearch,
     };
     right = {
       Icon: AccountIcon,
       label: 'Account',
       testID: 'header-account',
-      action: () => dispatch(toggleUserOverlay()),
+      action: onAccount,
     };
   } else if (mode === 'modal') {
     left = { Icon: CloseIcon, label: 'Close', testID: 'header-close', action: onCloseModal };

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { Config } from '../app/config';
-import { makeStyles, useTheme } from '../theme/useTheme';
+import { Config } from '@/config/config';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import { FIELD_KIND_SETTINGS, fieldKind } from './fieldKinds';
 import { VisibilityIcon, VisibilityOffIcon } from './icons';
 

@@ -1,8 +1,9 @@
+import { memoryDevice } from '@test/memoryStorage';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { memoryDevice } from '../../test/memoryStorage';
-import { createAppStore } from '../store/createStore';
+import { createAppStore } from '@/store/createStore';
+
 import { GenericMessageScreen } from './GenericMessageScreen';
 
 function renderScreen(params?: { title?: string; text?: string }) {

@@ -2,9 +2,10 @@ import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, Text, View } from 'react-native';
 
-import { readText } from '../api/records';
-import type { MainParamList } from '../app/routeParams';
-import { makeStyles } from '../theme/useTheme';
+import type { MainParamList } from '@/config/routeParams';
+import { readText } from '@/lib/records';
+import { makeStyles } from '@/theme/useTheme';
+
 import { AppHeader } from './AppHeader';
 
 export interface GenericMessageScreenProps {

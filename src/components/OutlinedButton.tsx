@@ -1,6 +1,7 @@
 import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
-import { makeStyles } from '../theme/useTheme';
+import { makeStyles } from '@/theme/useTheme';
+
 import { tapHandlers } from './tapRule';
 
 export interface OutlinedButtonProps {

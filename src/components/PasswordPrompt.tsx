@@ -1,6 +1,7 @@
 import { Modal, Text, TextInput, View } from 'react-native';
 
-import { makeStyles } from '../theme/useTheme';
+import { makeStyles } from '@/theme/useTheme';
+
 import { TextButton } from './TextButton';
 
 export interface PasswordPromptProps {

@@ -1,6 +1,6 @@
 import { TextInput } from 'react-native';
 
-import { makeStyles, useTheme } from '../theme/useTheme';
+import { makeStyles, useTheme } from '@/theme/useTheme';
 
 export interface TextAreaProps {
   /** Shown in the empty box, and read out as the field's name. */

@@ -1,6 +1,6 @@
 import { Pressable, type PressableProps, type StyleProp, Text, type TextStyle } from 'react-native';
 
-import { makeStyles } from '../theme/useTheme';
+import { makeStyles } from '@/theme/useTheme';
 
 export interface TextButtonProps {
   label: string;

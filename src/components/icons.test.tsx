@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Config } from '../app/config';
+import { Config } from '@/config/config';
+
 import * as icons from './icons';
 
 const { SearchIcon, getIconSize } = icons;

@@ -18,9 +18,9 @@ import {
 } from '@mdi/js';
 import { type ColorValue, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { Config } from '../app/config';
-import { Glyph } from '../platform/glyph';
-import { useTheme } from '../theme/useTheme';
+import { Config } from '@/config/config';
+import { Glyph } from '@/platform/glyph';
+import { useTheme } from '@/theme/useTheme';
 
 export interface IconProps {
   /** Width and height in points. */

@@ -2,8 +2,9 @@ import { loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { log } from '../api/log';
-import { TITLE_FONT_FAMILY } from '../theme/typography';
+import { log } from '@/lib/log';
+import { TITLE_FONT_FAMILY } from '@/theme/typography';
+
 import { TITLE_FONT_SOURCE } from './titleFontSource';
 
 // Registered under the name each platform's text styles use for it.

@@ -1,4 +1,5 @@
-import { settings } from '../app/settings';
+import { settings } from '@/config/settings';
+
 import { askForDevelopmentEmail, developmentToken } from './developmentSignIn';
 import type { FacebookLoginService } from './facebookLogin.types';
 

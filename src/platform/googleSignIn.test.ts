@@ -1,6 +1,7 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
-import { Config } from '../app/config';
+import { Config } from '@/config/config';
+
 import { googleSignIn, googleSignInOptions } from './googleSignIn';
 
 jest.mock('@react-native-google-signin/google-signin', () => ({

@@ -7,8 +7,9 @@ import {
 } from '@react-native-google-signin/google-signin';
 import { Platform } from 'react-native';
 
-import { log } from '../api/log';
-import { Config } from '../app/config';
+import { Config } from '@/config/config';
+import { log } from '@/lib/log';
+
 import type { GoogleSignInResult, GoogleSignInService } from './googleSignIn.types';
 
 /**

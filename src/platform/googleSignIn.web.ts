@@ -1,5 +1,6 @@
-import { Config } from '../app/config';
-import { settings } from '../app/settings';
+import { Config } from '@/config/config';
+import { settings } from '@/config/settings';
+
 import { askForDevelopmentEmail, developmentToken } from './developmentSignIn';
 import type { GoogleSignInService } from './googleSignIn.types';
 import { type GoogleOauth2, googleTokenFlow } from './googleTokenFlow';

@@ -1,6 +1,7 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { log } from '../api/log';
+import { log } from '@/lib/log';
+
 import type { ImagePicker, PickedPhoto } from './imagePicker.types';
 
 function nameFromUri(uri: string): string {

@@ -97,14 +97,14 @@ describe('the web stand-in', () => {
 
   function loadWeb(demo: boolean) {
     jest.resetModules();
-    jest.doMock('../app/settings', () => ({ settings: { demo } }));
+    jest.doMock('@/config/settings', () => ({ settings: { demo } }));
     return jest.requireActual<typeof import('./push.web')>('./push.web');
   }
 
   afterEach(() => {
     delete demoWindow.__kestrelmoorPush;
     delete demoWindow.__kestrelmoorLaunchNotification;
-    jest.dontMock('../app/settings');
+    jest.dontMock('@/config/settings');
   });
 
   it('registers nothing and reports every permission off', async () => {

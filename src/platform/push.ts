@@ -1,8 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { log } from '../api/log';
-import { isRecord } from '../api/records';
+import { log } from '@/lib/log';
+import { isRecord } from '@/lib/records';
+
 import type {
   CreatePushNotificationService,
   NotificationHandler,

@@ -1,6 +1,8 @@
-import type { PushRegistration } from '../api/account';
-
-export type { PushRegistration };
+/** What the push service reports once the device is registered with it. */
+export interface PushRegistration {
+  token: string;
+  os: string;
+}
 
 /** The no-data result that ends the platform's handling of a notification on iOS. */
 export const NO_NEW_DATA = 'noData';

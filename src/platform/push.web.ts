@@ -1,4 +1,5 @@
-import { settings } from '../app/settings';
+import { settings } from '@/config/settings';
+
 import type {
   CreatePushNotificationService,
   NotificationHandler,

@@ -1,6 +1,7 @@
 import { createStore, delMany, getMany, keys, setMany, type UseStore } from 'idb-keyval';
 
-import { log } from '../api/log';
+import { log } from '@/lib/log';
+
 import type { OpenSavedStateStorage } from './savedStateStorage.types';
 
 // The browser keeps the saved state in IndexedDB, whose writes run off the page's thread and whose

@@ -1,6 +1,7 @@
 import { Share } from 'react-native';
 
-import { log } from '../api/log';
+import { log } from '@/lib/log';
+
 import type { ShareSheet } from './shareSheet.types';
 
 export const shareSheet = {

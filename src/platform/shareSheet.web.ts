@@ -1,4 +1,5 @@
-import { log } from '../api/log';
+import { log } from '@/lib/log';
+
 import type { ShareSheet } from './shareSheet.types';
 
 // Browsers with a share sheet (most phones) get it; elsewhere the message is copied to the

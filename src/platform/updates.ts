@@ -1,9 +1,10 @@
 import * as Updates from 'expo-updates';
 import { AppState } from 'react-native';
 
-import { log } from '../api/log';
-import { updatesOffReason } from '../app/configChecks';
-import { settings } from '../app/settings';
+import { updatesOffReason } from '@/config/configChecks';
+import { settings } from '@/config/settings';
+import { log } from '@/lib/log';
+
 import type { UpdateService } from './updates.types';
 import { createUpdateService } from './updatesService';
 

@@ -1,7 +1,8 @@
 import { Linking, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import { log } from '../api/log';
+import { log } from '@/lib/log';
+
 import { judgePlayerNavigation } from './playerNavigation';
 import type { VideoPlayer as VideoPlayerComponent } from './videoPlayer.types';
 

@@ -1,5 +1,6 @@
-import { allowLogged, expectLogged, expectLoggedSoon } from '../../test/console';
-import { memoryDevice } from '../../test/memoryStorage';
+import { allowLogged, expectLogged, expectLoggedSoon } from '@test/console';
+import { memoryDevice } from '@test/memoryStorage';
+
 import * as types from './actionTypes';
 import { type AppStore, createAppStore } from './createStore';
 import { setAppearance, setTextSize } from './uiActions';

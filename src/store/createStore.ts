@@ -2,14 +2,15 @@ import { offline } from '@redux-offline/redux-offline';
 import { configureStore, isPlain, type Middleware, type StoreEnhancer } from '@reduxjs/toolkit';
 import { createTransform } from 'redux-persist';
 
-import { setAsRehydrated } from '../api/feed';
-import { log } from '../api/log';
-import { whenLeaving as platformWhenLeaving } from '../platform/leaving';
-import type { WhenLeaving } from '../platform/leaving.types';
-import { openSavedStateStorage } from '../platform/savedStateStorage';
-import type { KeyValueStorage } from '../platform/savedStateStorage.types';
-import { secureStorage as platformSecureStorage } from '../platform/secureStorage';
-import type { SecureStorage } from '../platform/secureStorage.types';
+import { log } from '@/lib/log';
+import { whenLeaving as platformWhenLeaving } from '@/platform/leaving';
+import type { WhenLeaving } from '@/platform/leaving.types';
+import { openSavedStateStorage } from '@/platform/savedStateStorage';
+import type { KeyValueStorage } from '@/platform/savedStateStorage.types';
+import { secureStorage as platformSecureStorage } from '@/platform/secureStorage';
+import type { SecureStorage } from '@/platform/secureStorage.types';
+
+import * as types from './actionTypes';
 import { detectNetwork as platformDetectNetwork, type NetworkCallback } from './network';
 import { createPersistStorage, restoreSlice } from './persistence';
 import { type QueuedEffect, retryDelay, sendQueuedRequest, shouldDiscard } from './queue';
@@ -18,6 +19,11 @@ import { rootReducer } from './rootReducer';
 import { saveWhenLeaving } from './saveWhenLeaving';
 import type { Action, OfflineState } from './state';
 import type { AppDispatch, RootState } from './types';
+
+/** Tells the app that the saved state has been read back. */
+function setAsRehydrated(): Action {
+  return { type: types.REHYDRATED };
+}
 
 export interface StoreOptions {
   /** Prefix of every saved key; tests give each store its own. */

@@ -1,4 +1,5 @@
-import type { Post } from '../api/records';
+import type { Post } from '@/lib/records';
+
 import * as types from './actionTypes';
 import { HELD_POSTS_LIMIT } from './heldPosts';
 import { dataReducer } from './reducers';

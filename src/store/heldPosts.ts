@@ -1,4 +1,4 @@
-import type { Post, PostIdEntry } from '../api/records';
+import type { Post, PostIdEntry } from '@/lib/records';
 
 /** The most posts held (and saved) at once, unless the current list alone is longer. */
 export const HELD_POSTS_LIMIT = 300;

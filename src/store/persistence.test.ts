@@ -1,4 +1,5 @@
-import { memoryDevice } from '../../test/memoryStorage';
+import { memoryDevice } from '@test/memoryStorage';
+
 import * as types from './actionTypes';
 import { createPersistStorage, restoreSlice } from './persistence';
 import { dataReducer } from './reducers';

@@ -1,7 +1,8 @@
-import { isPostIdEntry, isRecord } from '../api/records';
-import type { KeyValueStorage } from '../platform/savedStateStorage.types';
-import type { SecureStorage } from '../platform/secureStorage.types';
-import { isAppearance, isTextSize } from '../theme/settings';
+import { isAppearance, isTextSize } from '@/config/readingSettings';
+import { isPostIdEntry, isRecord } from '@/lib/records';
+import type { KeyValueStorage } from '@/platform/savedStateStorage.types';
+import type { SecureStorage } from '@/platform/secureStorage.types';
+
 import { type SliceLayout, type SplitSlice, splitSlice } from './splitSlice';
 
 type Callback<T> = (error: unknown, value?: T) => void;

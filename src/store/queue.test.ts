@@ -1,5 +1,6 @@
-import { startTestServer, type TestServer } from '../../server/testing';
-import { memoryDevice } from '../../test/memoryStorage';
+import { memoryDevice } from '@test/memoryStorage';
+import { startTestServer, type TestServer } from '@test/serverHarness';
+
 import * as types from './actionTypes';
 import { type AppStore, createAppStore } from './createStore';
 import { QueuedRequestError, retryDelay, shouldDiscard } from './queue';

@@ -2,7 +2,8 @@
 // the reader's moves and the account changes, with indexes as the screens would give them.
 import * as fc from 'fast-check';
 
-import { manuallyAddPostId } from '../api/feed';
+import { manuallyAddPostId } from '@/api/feed';
+
 import * as types from './actionTypes';
 import { restoreSlice } from './persistence';
 import { authReducer, dataReducer, uiReducer } from './reducers';

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { isAppearance, isTextSize } from '../theme/settings';
+import { isAppearance, isTextSize } from '@/config/readingSettings';
+
 import * as types from './actionTypes';
 import { authReducer, dataReducer, uiReducer } from './reducers';
 import { type Action, defaultAuthState, defaultDataState, defaultUiState } from './state';

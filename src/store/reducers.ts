@@ -1,3 +1,4 @@
+import { isAppearance, isTextSize } from '@/config/readingSettings';
 import {
   type BlockedUser,
   isId,
@@ -7,8 +8,8 @@ import {
   readList,
   readText,
   type User,
-} from '../api/records';
-import { isAppearance, isTextSize } from '../theme/settings';
+} from '@/lib/records';
+
 import * as types from './actionTypes';
 import { boundHeldPosts, fetchedFirst } from './heldPosts';
 import { sortPostIds, sortPosts } from './sorting';

@@ -1,6 +1,6 @@
 import type { Reducer, StoreEnhancer, UnknownAction } from '@reduxjs/toolkit';
 
-import { isRecord } from '../api/records';
+import { isRecord } from '@/lib/records';
 
 type Slices = Record<string, unknown>;
 

@@ -1,4 +1,5 @@
-import type { WhenLeaving } from '../platform/leaving.types';
+import type { WhenLeaving } from '@/platform/leaving.types';
+
 import type { PersistStorage } from './persistence';
 
 interface WatchedStore {

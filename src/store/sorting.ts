@@ -1,4 +1,4 @@
-import { isRecord, type Post, type PostIdEntry } from '../api/records';
+import { isRecord, type Post, type PostIdEntry } from '@/lib/records';
 
 function contentAt(entry: { content_at?: unknown }): string {
   return typeof entry.content_at === 'string' ? entry.content_at : '';

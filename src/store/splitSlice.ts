@@ -1,5 +1,5 @@
-import { isRecord } from '../api/records';
-import type { KeyValueStorage } from '../platform/savedStateStorage.types';
+import { isRecord } from '@/lib/records';
+import type { KeyValueStorage } from '@/platform/savedStateStorage.types';
 
 /** How a slice that grows is laid out in storage, so that a save writes only what changed. */
 export interface SliceLayout {

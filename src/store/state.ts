@@ -1,5 +1,5 @@
-import type { BlockedUser, Post, PostIdEntry, Publication, User } from '../api/records';
-import type { Appearance, TextSize } from '../theme/settings';
+import type { Appearance, TextSize } from '@/config/readingSettings';
+import type { BlockedUser, Post, PostIdEntry, Publication, User } from '@/lib/records';
 
 export interface AuthState {
   token: string;

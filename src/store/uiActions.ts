@@ -1,4 +1,5 @@
-import { isAppearance, isTextSize } from '../theme/settings';
+import { isAppearance, isTextSize } from '@/config/readingSettings';
+
 import * as types from './actionTypes';
 import type { Action } from './state';
 

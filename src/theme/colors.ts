@@ -1,4 +1,4 @@
-import { publicationColors } from '../app/publication';
+import { publicationColors } from '@/config/publication';
 
 /**
  * The interface's colours by what they paint. The light palette is the publication's own; the

@@ -1,4 +1,5 @@
-import { contrast } from '../../test/contrast';
+import { contrast } from '@test/contrast';
+
 import { darkColors, lightColors, type Palette } from './colors';
 import { schemeFor, themeFor } from './theme';
 import { readingSizes, titleFontFamily, typography } from './typography';

@@ -1,5 +1,6 @@
+import type { Appearance, TextSize } from '@/config/readingSettings';
+
 import { darkColors, lightColors, type Palette } from './colors';
-import type { Appearance, TextSize } from './settings';
 import { readingSizes, TITLE_FONT_FAMILY, type TypeScale, typography } from './typography';
 
 export type Scheme = 'light' | 'dark';

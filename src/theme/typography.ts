@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { TextSize } from './settings';
+import type { TextSize } from '@/config/readingSettings';
 
 export function titleFontFamily(os: string): string {
   // iOS names a bundled font by its family, Android by its file name.

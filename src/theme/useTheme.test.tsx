@@ -1,11 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { screenStore } from '../../test/screenStore';
-import { setAppearance, setTextSize } from '../store/uiActions';
 import { darkColors, lightColors } from './colors';
-import { LightThemed, makeStyles, ThemeProvider, useTheme } from './useTheme';
+import { LightThemed, makeStyles, type ReadingChoices, ThemeProvider, useTheme } from './useTheme';
 
 // The platform's scheme, changed by the test as a reader changes it in the system's settings.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
@@ -55,16 +53,20 @@ function Probe() {
   );
 }
 
-function drawWithStore(start: Parameters<typeof screenStore>[0] = {}) {
-  const harness = screenStore(start);
-  render(
-    <Provider store={harness.store}>
-      <ThemeProvider>
-        <Probe />
-      </ThemeProvider>
-    </Provider>,
-  );
-  return harness;
+const STANDARD: ReadingChoices = { appearance: 'system', textSize: 'standard' };
+
+/** Draws `ui` under a provider; `choose` changes the reader's choices as the settings do. */
+function drawThemed(ui: ReactElement, start: Partial<ReadingChoices> = {}) {
+  let choices = { ...STANDARD, ...start };
+  const tree = () => <ThemeProvider {...choices}>{ui}</ThemeProvider>;
+  render(tree());
+  return {
+    choose(change: Partial<ReadingChoices>) {
+      choices = { ...choices, ...change };
+      act(() => screen.rerender(tree()));
+    },
+    redraw: () => screen.rerender(tree()),
+  };
 }
 
 const probe = () => screen.getByTestId('probe');
@@ -83,16 +85,16 @@ describe('useTheme', () => {
     ['dark', 'light', 'dark'],
   ] as const)('with "%s" saved and the platform %s, draws %s', (appearance, system, scheme) => {
     setSystemScheme(system);
-    drawWithStore({ ui: { appearance } });
+    drawThemed(<Probe />, { appearance });
     const card = scheme === 'dark' ? darkColors.card : lightColors.card;
     expect(probe()).toHaveTextContent(`${scheme} ${card}`);
   });
 
   it('follows the platform under "System" as its scheme changes, and not under "Light"', () => {
-    const { store } = drawWithStore();
+    const { choose } = drawThemed(<Probe />);
     setSystemScheme('dark');
     expect(probe()).toHaveTextContent(/^dark /);
-    act(() => void store.dispatch(setAppearance('light')));
+    choose({ appearance: 'light' });
     expect(probe()).toHaveTextContent(/^light /);
     setSystemScheme('light');
     setSystemScheme('dark');
@@ -105,23 +107,19 @@ describe('useTheme', () => {
     ['large', 45.5],
     ['largest', 56],
   ] as const)('scales the headline at "%s"', (textSize, fontSize) => {
-    const { store } = drawWithStore();
-    act(() => void store.dispatch(setTextSize(textSize)));
+    const { choose } = drawThemed(<Probe />);
+    choose({ textSize });
     expect(probe()).toHaveStyle({ fontSize });
   });
 });
 
 describe('LightThemed', () => {
   it('keeps the light palette under "Dark" and the chosen text size', () => {
-    const { store } = screenStore({ ui: { appearance: 'dark', textSize: 'large' } });
-    render(
-      <Provider store={store}>
-        <ThemeProvider>
-          <LightThemed>
-            <Probe />
-          </LightThemed>
-        </ThemeProvider>
-      </Provider>,
+    drawThemed(
+      <LightThemed>
+        <Probe />
+      </LightThemed>,
+      { appearance: 'dark', textSize: 'large' },
     );
     expect(probe()).toHaveTextContent(`light ${lightColors.card}`);
     expect(probe()).toHaveStyle({ fontSize: 45.5 });
@@ -137,19 +135,11 @@ describe('makeStyles', () => {
     function Body() {
       return <Text testID="body" style={useBodyStyles().body} />;
     }
-    const { store } = screenStore({ ui: { appearance: 'light' } });
-    const tree = () => (
-      <Provider store={store}>
-        <ThemeProvider>
-          <Body />
-        </ThemeProvider>
-      </Provider>
-    );
-    render(tree());
-    act(() => void store.dispatch(setTextSize('large')));
-    act(() => void store.dispatch(setTextSize('standard')));
-    act(() => void store.dispatch(setTextSize('large')));
-    screen.rerender(tree());
+    const { choose, redraw } = drawThemed(<Body />, { appearance: 'light' });
+    choose({ textSize: 'large' });
+    choose({ textSize: 'standard' });
+    choose({ textSize: 'large' });
+    redraw();
     expect(buildOnce).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('body')).toHaveStyle({ fontSize: 20.8, color: lightColors.text });
   });

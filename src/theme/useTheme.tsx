@@ -1,17 +1,25 @@
 import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
-import { pageColors } from '../platform/pageColors';
-import { useAppSelector } from '../store/hooks';
+import type { Appearance, TextSize } from '@/config/readingSettings';
+import { pageColors } from '@/platform/pageColors';
+
 import { defaultTheme, schemeFor, type Theme, themeFor } from './theme';
 
 // Outside a provider (a component drawn on its own) the publication's own theme holds.
 const ThemeContext = createContext<Theme>(defaultTheme);
 
-/** Gives the screens below the theme of the saved choices and, for "System", the platform's. */
-export function ThemeProvider({ children }: { children: ReactNode }) {
-  const textSize = useAppSelector((state) => state.ui.textSize);
-  const appearance = useAppSelector((state) => state.ui.appearance);
+export interface ReadingChoices {
+  appearance: Appearance;
+  textSize: TextSize;
+}
+
+/** Gives the screens below the theme of the reader's choices and, for "System", the platform's. */
+export function ThemeProvider({
+  appearance,
+  textSize,
+  children,
+}: ReadingChoices & { children: ReactNode }) {
   const system = useColorScheme();
   const theme = themeFor(schemeFor(appearance, system), textSize);
   useEffect(() => pageColors.show(theme.colors.frame, theme.scheme), [theme]);

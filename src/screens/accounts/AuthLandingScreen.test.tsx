@@ -1,15 +1,15 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-
 import {
   ACCOUNT_PASSWORD as PASSWORD,
   accountScreensWithServer,
   existingAccount,
   freshEmail,
-} from '../../../test/accountServer';
-import { facebookLogin } from '../../platform/facebookLogin';
-import { googleSignIn } from '../../platform/googleSignIn';
+} from '@test/accountServer';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-jest.mock('../../platform/googleSignIn', () => ({
+import { facebookLogin } from '@/platform/facebookLogin';
+import { googleSignIn } from '@/platform/googleSignIn';
+
+jest.mock('@/platform/googleSignIn', () => ({
   googleSignIn: {
     development: false,
     configure: jest.fn(),
@@ -17,7 +17,7 @@ jest.mock('../../platform/googleSignIn', () => ({
     signIn: jest.fn(),
   },
 }));
-jest.mock('../../platform/facebookLogin', () => ({
+jest.mock('@/platform/facebookLogin', () => ({
   facebookLogin: {
     development: false,
     currentAccessToken: jest.fn(),

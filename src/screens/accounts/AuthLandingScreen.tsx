@@ -8,19 +8,20 @@ import {
   View,
 } from 'react-native';
 
-import { finishAuthLoading, logInWithSocial, type SocialRetry } from '../../api/account';
-import { log } from '../../api/log';
-import { Config } from '../../app/config';
-import { AppHeader } from '../../components/AppHeader';
-import { FacebookLogo, GoogleLogo } from '../../components/images';
-import { PasswordPrompt } from '../../components/PasswordPrompt';
-import { TextButton } from '../../components/TextButton';
-import { showAlert } from '../../platform/alert';
-import { DEVELOPMENT_SIGN_IN_NOTICE } from '../../platform/developmentSignIn';
-import { facebookLogin } from '../../platform/facebookLogin';
-import { googleSignIn } from '../../platform/googleSignIn';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { finishAuthLoading, logInWithSocial, type SocialRetry } from '@/api/account';
+import { AppHeader } from '@/components/AppHeader';
+import { FacebookLogo, GoogleLogo } from '@/components/images';
+import { PasswordPrompt } from '@/components/PasswordPrompt';
+import { TextButton } from '@/components/TextButton';
+import { Config } from '@/config/config';
+import { log } from '@/lib/log';
+import { showAlert } from '@/platform/alert';
+import { DEVELOPMENT_SIGN_IN_NOTICE } from '@/platform/developmentSignIn';
+import { facebookLogin } from '@/platform/facebookLogin';
+import { googleSignIn } from '@/platform/googleSignIn';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import { type AccountScreenProps, finishSignIn, returnToReader } from './accountNavigation';
 import { facebookCredential, googleCredential, mergePromptDescription } from './socialSignIn';
 

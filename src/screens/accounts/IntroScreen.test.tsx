@@ -2,12 +2,13 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import * as feed from '../../api/feed';
-import type { Publication } from '../../api/records';
-import { NavigationService } from '../../app/NavigationService';
-import * as types from '../../store/actionTypes';
-import { authReducer, dataReducer, uiReducer } from '../../store/reducers';
-import { defaultAuthState, defaultDataState, defaultUiState } from '../../store/state';
+import * as feed from '@/api/feed';
+import type { Publication } from '@/lib/records';
+import { NavigationService } from '@/navigation/NavigationService';
+import * as types from '@/store/actionTypes';
+import { authReducer, dataReducer, uiReducer } from '@/store/reducers';
+import { defaultAuthState, defaultDataState, defaultUiState } from '@/store/state';
+
 import { IntroScreen } from './IntroScreen';
 
 function showIntro(publication?: Publication) {

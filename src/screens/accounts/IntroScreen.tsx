@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import { fetchPublication } from '../../api/feed';
-import { readText } from '../../api/records';
-import { NavigationService } from '../../app/NavigationService';
-import { AppHeader } from '../../components/AppHeader';
-import { IntroBackground } from '../../components/images';
-import { OutlinedButton } from '../../components/OutlinedButton';
-import { waitForIdle } from '../../components/waitForIdle';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { setIntroAsViewed } from '../../store/uiActions';
-import { LightThemed, makeStyles } from '../../theme/useTheme';
+import { fetchPublication } from '@/api/feed';
+import { AppHeader } from '@/components/AppHeader';
+import { IntroBackground } from '@/components/images';
+import { OutlinedButton } from '@/components/OutlinedButton';
+import { readText } from '@/lib/records';
+import { waitForIdle } from '@/lib/waitForIdle';
+import { NavigationService } from '@/navigation/NavigationService';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { setIntroAsViewed } from '@/store/uiActions';
+import { LightThemed, makeStyles } from '@/theme/useTheme';
 
 const FEATURES = [
   'Swipe to read stories, or tap a date',

@@ -1,8 +1,7 @@
+import { accountScreensWithServer } from '@test/accountServer';
+import { READER } from '@test/serverHarness';
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-
-import { accountScreensWithServer } from '../../../test/accountServer';
-import { READER } from '../../../test/serverHarness';
 
 const harness = accountScreensWithServer();
 const { alerts } = harness;

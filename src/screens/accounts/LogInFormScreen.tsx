@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { Linking, ScrollView, View } from 'react-native';
 
-import { logInWithEmail } from '../../api/account';
-import { log } from '../../api/log';
-import { Config } from '../../app/config';
-import { AppHeader } from '../../components/AppHeader';
-import { FormTextField } from '../../components/FormTextField';
-import { SubmitButton } from '../../components/SubmitButton';
-import { TextButton } from '../../components/TextButton';
-import { showAlert } from '../../platform/alert';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { logInWithEmail } from '@/api/account';
+import { AppHeader } from '@/components/AppHeader';
+import { FormTextField } from '@/components/FormTextField';
+import { SubmitButton } from '@/components/SubmitButton';
+import { TextButton } from '@/components/TextButton';
+import { Config } from '@/config/config';
+import { log } from '@/lib/log';
+import { showAlert } from '@/platform/alert';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import { type AccountScreenProps, finishSignIn, returnToReader } from './accountNavigation';
 
 export const LOG_IN_FAILED = 'Login failed. Please check your information and try again.';

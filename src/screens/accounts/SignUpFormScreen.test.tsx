@@ -1,11 +1,10 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-
 import {
   ACCOUNT_PASSWORD,
   accountScreensWithServer,
   existingAccount,
   freshEmail,
-} from '../../../test/accountServer';
+} from '@test/accountServer';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 const harness = accountScreensWithServer();
 const { alerts } = harness;

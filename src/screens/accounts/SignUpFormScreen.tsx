@@ -1,16 +1,17 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, Switch, Text, View } from 'react-native';
 
-import { signUpWithEmail } from '../../api/account';
-import { fetchPublication } from '../../api/feed';
-import { readText } from '../../api/records';
-import { AppHeader } from '../../components/AppHeader';
-import { FormTextField } from '../../components/FormTextField';
-import { SubmitButton } from '../../components/SubmitButton';
-import { TextButton } from '../../components/TextButton';
-import { showAlert } from '../../platform/alert';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { signUpWithEmail } from '@/api/account';
+import { fetchPublication } from '@/api/feed';
+import { AppHeader } from '@/components/AppHeader';
+import { FormTextField } from '@/components/FormTextField';
+import { SubmitButton } from '@/components/SubmitButton';
+import { TextButton } from '@/components/TextButton';
+import { readText } from '@/lib/records';
+import { showAlert } from '@/platform/alert';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import { type AccountScreenProps, finishSignIn, returnToReader } from './accountNavigation';
 import { signUpFailureMessage } from './signUpFailure';
 

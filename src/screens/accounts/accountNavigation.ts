@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { AccountParamList, AuthCallback, MainParamList } from '../../app/routeParams';
+import type { AccountParamList, AuthCallback, MainParamList } from '@/config/routeParams';
 
 /** A screen of the account switch, which can also reach the main stack's routes. */
 export interface AccountScreenProps<Name extends keyof AccountParamList> {

@@ -1,17 +1,16 @@
+import { accountScreensWithServer } from '@test/accountServer';
+import { READER } from '@test/serverHarness';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-
-import { accountScreensWithServer } from '../../../test/accountServer';
-import { READER } from '../../../test/serverHarness';
 
 const harness = accountScreensWithServer();
 
 // The app's own store and gate, which the screens that need an account go through.
 function theApp() {
   return {
-    store: jest.requireActual<typeof import('../../store/store')>('../../store/store').store,
-    conditionallyPromptAuth: jest.requireActual<typeof import('../../app/conditionallyPromptAuth')>(
-      '../../app/conditionallyPromptAuth',
-    ).conditionallyPromptAuth,
+    store: jest.requireActual<typeof import('@/store/store')>('@/store/store').store,
+    conditionallyPromptAuth: jest.requireActual<
+      typeof import('@/navigation/conditionallyPromptAuth')
+    >('@/navigation/conditionallyPromptAuth').conditionallyPromptAuth,
   };
 }
 

@@ -1,5 +1,5 @@
-import type { FacebookLoginService } from '../../platform/facebookLogin.types';
-import type { GoogleSignInService } from '../../platform/googleSignIn.types';
+import type { FacebookLoginService } from '@/platform/facebookLogin.types';
+import type { GoogleSignInService } from '@/platform/googleSignIn.types';
 
 /** What a provider's own sign-in ended with, before the server is asked. */
 export type SocialCredential =

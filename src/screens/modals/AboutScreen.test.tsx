@@ -1,12 +1,13 @@
+import { fakeNavigation, renderWithStore } from '@test/modalScreens';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
-import * as feed from '../../api/feed';
-import type { Publication } from '../../api/records';
-import { Config } from '../../app/config';
-import * as types from '../../store/actionTypes';
-import type { DataState } from '../../store/state';
+import * as feed from '@/api/feed';
+import { Config } from '@/config/config';
+import type { Publication } from '@/lib/records';
+import * as types from '@/store/actionTypes';
+import type { DataState } from '@/store/state';
+
 import { AboutScreen, PUBLICATION_FAILED_MESSAGE } from './AboutScreen';
 
 type ScreenProps = Parameters<typeof AboutScreen>[0];

@@ -2,15 +2,15 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Linking, ScrollView, Text, View } from 'react-native';
 
-import { fetchPublication } from '../../api/feed';
-import { log } from '../../api/log';
-import { type Publication, readText } from '../../api/records';
-import { Config } from '../../app/config';
-import type { MainParamList } from '../../app/routeParams';
-import { AppHeader } from '../../components/AppHeader';
-import { showAlert } from '../../platform/alert';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { fetchPublication } from '@/api/feed';
+import { AppHeader } from '@/components/AppHeader';
+import { Config } from '@/config/config';
+import type { MainParamList } from '@/config/routeParams';
+import { log } from '@/lib/log';
+import { type Publication, readText } from '@/lib/records';
+import { showAlert } from '@/platform/alert';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { makeStyles, useTheme } from '@/theme/useTheme';
 
 export const PUBLICATION_FAILED_MESSAGE =
   'Error fetching publication info. Please close and try again.';

@@ -1,13 +1,14 @@
+import { fakeNavigation, renderWithStore } from '@test/modalScreens';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
-import * as newsTip from '../../api/newsTip';
-import { imagePicker } from '../../platform/imagePicker';
-import type { PickedPhoto } from '../../platform/imagePicker.types';
+import * as newsTip from '@/api/newsTip';
+import { imagePicker } from '@/platform/imagePicker';
+import type { PickedPhoto } from '@/platform/imagePicker.types';
+
 import { NewsTipScreen, TIP_FAILED_MESSAGE } from './NewsTipScreen';
 
-jest.mock('../../platform/imagePicker', () => ({
+jest.mock('@/platform/imagePicker', () => ({
   imagePicker: { pickPhoto: jest.fn(), appendPhoto: jest.fn() },
 }));
 
@@ -26,13 +27,13 @@ const BRIDGE: PickedPhoto = {
 
 const pickPhoto = jest.mocked(imagePicker.pickPhoto);
 let submit: jest.SpiedFunction<typeof newsTip.submitNewsTip>;
-let answer: (sent: boolean) => void;
+let answer: (outcome: newsTip.TipOutcome) => void;
 let alert: jest.SpiedFunction<typeof Alert.alert>;
 beforeEach(() => {
   // What the request answers is the request's own test; here the screen gets true or false.
   submit = jest.spyOn(newsTip, 'submitNewsTip').mockImplementation(
     () =>
-      new Promise<boolean>((resolve) => {
+      new Promise<newsTip.TipOutcome>((resolve) => {
         answer = resolve;
       }),
   );
@@ -72,7 +73,7 @@ describe('a tip the server takes', () => {
     expect(submit.mock.calls).toEqual([['The bridge is closed', null]]);
     expect(screen.getByLabelText('Sending news tip')).toBeOnTheScreen();
 
-    await act(async () => answer(true));
+    await act(async () => answer({ sent: true }));
     expect(alert.mock.calls).toEqual([['Thank you', 'Your news tip has been submitted']]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
@@ -87,7 +88,7 @@ describe('a tip the server takes', () => {
 
     typeTip('See the photo');
     await userEvent.press(submitButton());
-    await act(async () => answer(true));
+    await act(async () => answer({ sent: true }));
     expect(submit.mock.calls).toEqual([['See the photo', BRIDGE]]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
@@ -103,26 +104,32 @@ it('a cancelled or failed pick changes nothing', async () => {
   expect(alert).not.toHaveBeenCalled();
 });
 
+const LIMIT = 'Too many tips from this account. Try again in 1 minute.';
+
 it.each([
-  ['without a photo', null],
-  ['with a photo', HARBOUR],
-])('a refused tip %s keeps the text and the photo for another try', async (_label, photo) => {
-  const navigation = open();
-  if (photo) await pick(photo, 'Add photo (optional)');
-  typeTip('Try again later');
-  await userEvent.press(submitButton());
-  await act(async () => answer(false));
+  ['without a photo, for no reason given', null, null, TIP_FAILED_MESSAGE],
+  ['with a photo, for no reason given', HARBOUR, null, TIP_FAILED_MESSAGE],
+  ['with a photo, for the reason the server gives', HARBOUR, LIMIT, LIMIT],
+])(
+  'a tip refused %s keeps the text and the photo for another try',
+  async (_l, photo, reason, shown) => {
+    const navigation = open();
+    if (photo) await pick(photo, 'Add photo (optional)');
+    typeTip('Try again later');
+    await userEvent.press(submitButton());
+    await act(async () => answer({ sent: false, reason }));
 
-  expect(alert.mock.calls).toEqual([['Oops', TIP_FAILED_MESSAGE]]);
-  expect(navigation.goBack).not.toHaveBeenCalled();
-  expect(screen.getByLabelText('What do you want to tell us about?').props.value).toBe(
-    'Try again later',
-  );
-  expect(screen.queryByLabelText('Chosen photo') !== null).toBe(photo !== null);
+    expect(alert.mock.calls).toEqual([['Oops', shown]]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('What do you want to tell us about?').props.value).toBe(
+      'Try again later',
+    );
+    expect(screen.queryByLabelText('Chosen photo') !== null).toBe(photo !== null);
 
-  await userEvent.press(submitButton());
-  expect(submit.mock.calls).toEqual([
-    ['Try again later', photo],
-    ['Try again later', photo],
-  ]);
-});
+    await userEvent.press(submitButton());
+    expect(submit.mock.calls).toEqual([
+      ['Try again later', photo],
+      ['Try again later', photo],
+    ]);
+  },
+);

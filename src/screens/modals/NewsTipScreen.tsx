@@ -2,16 +2,16 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
-import { submitNewsTip } from '../../api/newsTip';
-import type { MainParamList } from '../../app/routeParams';
-import { AppHeader } from '../../components/AppHeader';
-import { OutlinedButton } from '../../components/OutlinedButton';
-import { SubmitButton } from '../../components/SubmitButton';
-import { TextArea } from '../../components/TextArea';
-import { showAlert } from '../../platform/alert';
-import { imagePicker } from '../../platform/imagePicker';
-import type { PickedPhoto } from '../../platform/imagePicker.types';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { submitNewsTip } from '@/api/newsTip';
+import { AppHeader } from '@/components/AppHeader';
+import { OutlinedButton } from '@/components/OutlinedButton';
+import { SubmitButton } from '@/components/SubmitButton';
+import { TextArea } from '@/components/TextArea';
+import type { MainParamList } from '@/config/routeParams';
+import { showAlert } from '@/platform/alert';
+import { imagePicker } from '@/platform/imagePicker';
+import type { PickedPhoto } from '@/platform/imagePicker.types';
+import { makeStyles, useTheme } from '@/theme/useTheme';
 
 export const TIP_FAILED_MESSAGE = 'Error submitting news tip. Please try again.';
 
@@ -43,14 +43,15 @@ export function NewsTipScreen({ navigation }: Props) {
       return;
     }
     setNewsTipSubmitting(true);
-    const sent = await submitNewsTip(newsTip, photo);
+    const outcome = await submitNewsTip(newsTip, photo);
     if (!mounted.current) return;
     setNewsTipSubmitting(false);
-    if (sent) {
+    if (outcome.sent) {
       showAlert('Thank you', 'Your news tip has been submitted');
       navigation.goBack();
     } else {
-      showAlert('Oops', TIP_FAILED_MESSAGE);
+      // The server's own reason (too many tips, a photo too large) tells the reader what to do.
+      showAlert('Oops', outcome.reason ?? TIP_FAILED_MESSAGE);
     }
   };
 

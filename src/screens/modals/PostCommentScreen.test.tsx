@@ -1,9 +1,10 @@
+import { fakeNavigation, renderWithStore } from '@test/modalScreens';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
-import * as feed from '../../api/feed';
-import * as types from '../../store/actionTypes';
+import * as feed from '@/api/feed';
+import * as types from '@/store/actionTypes';
+
 import { MODERATION_NOTICE, PostCommentScreen } from './PostCommentScreen';
 
 type ScreenProps = Parameters<typeof PostCommentScreen>[0];

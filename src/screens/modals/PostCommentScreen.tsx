@@ -3,15 +3,15 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { postComment } from '../../api/feed';
-import type { MainParamList } from '../../app/routeParams';
-import { AppHeader } from '../../components/AppHeader';
-import { SubmitButton } from '../../components/SubmitButton';
-import { TextArea } from '../../components/TextArea';
-import { showAlert } from '../../platform/alert';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store/types';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { postComment } from '@/api/feed';
+import { AppHeader } from '@/components/AppHeader';
+import { SubmitButton } from '@/components/SubmitButton';
+import { TextArea } from '@/components/TextArea';
+import type { MainParamList } from '@/config/routeParams';
+import { showAlert } from '@/platform/alert';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import type { RootState } from '@/store/types';
+import { makeStyles, useTheme } from '@/theme/useTheme';
 
 export const MODERATION_NOTICE =
   'Your comment has been submitted for moderation and will be posted as soon as it is approved.';

@@ -1,7 +1,7 @@
+import { fakeNavigation, renderWithStore } from '@test/modalScreens';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
 
-import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
 import { MAX_ZOOM, ViewImageScreen } from './ViewImageScreen';
 
 // The zoom view's animation runtime is native; its own test stand-in takes its place.

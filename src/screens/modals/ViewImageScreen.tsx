@@ -2,12 +2,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { readList } from '../../api/records';
-import type { MainParamList } from '../../app/routeParams';
-import { CloseIcon } from '../../components/icons';
-import { waitForIdle } from '../../components/waitForIdle';
-import { ZoomableImage } from '../../platform/zoomableImage';
-import { pictureColors } from '../../theme/colors';
+import { CloseIcon } from '@/components/icons';
+import type { MainParamList } from '@/config/routeParams';
+import { readList } from '@/lib/records';
+import { waitForIdle } from '@/lib/waitForIdle';
+import { ZoomableImage } from '@/platform/zoomableImage';
+import { pictureColors } from '@/theme/colors';
 
 export const MAX_ZOOM = 3;
 

@@ -1,13 +1,14 @@
+import { fakeNavigation, renderWithStore } from '@test/modalScreens';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { fakeNavigation, renderWithStore } from '../../../test/modalScreens';
-import * as feed from '../../api/feed';
-import type { PostIdEntry } from '../../api/records';
+import * as feed from '@/api/feed';
+import type { PostIdEntry } from '@/lib/records';
+
 import { ViewPostScreen } from './ViewPostScreen';
 
 // The post view is its own component with its own tests; here only what it is handed counts.
-jest.mock('../post/PostView', () => ({
+jest.mock('@/screens/post/PostView', () => ({
   PostView: ({ item }: { item: { id: number } }) => {
     const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
     return <MockText testID="post-view">{`post ${item.id}`}</MockText>;

@@ -3,15 +3,15 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { fetchPosts } from '../../api/feed';
-import { findById, isId, isRecord } from '../../api/records';
-import type { MainParamList } from '../../app/routeParams';
-import { AppHeader } from '../../components/AppHeader';
-import { useAppDispatch } from '../../store/hooks';
-import type { RootState } from '../../store/types';
-import { closedViewPost, openedViewPost } from '../../store/uiActions';
-import { makeStyles } from '../../theme/useTheme';
-import { PostView } from '../post/PostView';
+import { fetchPosts } from '@/api/feed';
+import { AppHeader } from '@/components/AppHeader';
+import type { MainParamList } from '@/config/routeParams';
+import { findById, isId, isRecord } from '@/lib/records';
+import { PostView } from '@/screens/post/PostView';
+import { useAppDispatch } from '@/store/hooks';
+import type { RootState } from '@/store/types';
+import { closedViewPost, openedViewPost } from '@/store/uiActions';
+import { makeStyles } from '@/theme/useTheme';
 
 type Props = StackScreenProps<MainParamList, 'ViewPostModal'>;
 

@@ -1,5 +1,3 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
-
 import {
   chooseFromSheet,
   renderInApp,
@@ -7,13 +5,16 @@ import {
   showSheetBeforeTests,
   signIn,
   watchSystemSheet,
-} from '../../../test/postScreen';
-import * as account from '../../api/account';
-import * as feed from '../../api/feed';
-import * as moderation from '../../api/moderation';
-import type { Comment } from '../../api/records';
-import { NavigationService } from '../../app/NavigationService';
-import * as alert from '../../platform/alert';
+} from '@test/postScreen';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
+
+import * as account from '@/api/account';
+import * as feed from '@/api/feed';
+import * as moderation from '@/api/moderation';
+import type { Comment } from '@/lib/records';
+import { NavigationService } from '@/navigation/NavigationService';
+import * as alert from '@/platform/alert';
+
 import { CommentSection } from './CommentSection';
 
 const READER = { id: 1, first_name: 'Robin', last_name: 'Ashworth' };

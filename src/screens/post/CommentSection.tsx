@@ -1,24 +1,25 @@
 import { memo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { fetchBlockedUsers } from '../../api/account';
-import { fetchPosts } from '../../api/feed';
+import { fetchBlockedUsers } from '@/api/account';
+import { fetchPosts } from '@/api/feed';
 import {
   approveUnapproveComment,
   blockUser,
   type ModerationResult,
   reportComment,
-} from '../../api/moderation';
-import { canApproveComments, type Comment, readText } from '../../api/records';
-import { conditionallyPromptAuth } from '../../app/conditionallyPromptAuth';
-import { Config } from '../../app/config';
-import { useShowActionSheet } from '../../components/ActionSheet';
-import { MoreVertIcon, SwapVertIcon } from '../../components/icons';
-import { OutlinedButton } from '../../components/OutlinedButton';
-import { sameValue } from '../../components/sameValue';
-import { showAlert } from '../../platform/alert';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+} from '@/api/moderation';
+import { useShowActionSheet } from '@/components/ActionSheet';
+import { MoreVertIcon, SwapVertIcon } from '@/components/icons';
+import { OutlinedButton } from '@/components/OutlinedButton';
+import { Config } from '@/config/config';
+import { canApproveComments, type Comment, readText } from '@/lib/records';
+import { sameValue } from '@/lib/sameValue';
+import { conditionallyPromptAuth } from '@/navigation/conditionallyPromptAuth';
+import { showAlert } from '@/platform/alert';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import type { PostNavigation } from './navigation';
 import { commenterName, commentLabel, commentMeta } from './postTexts';
 import { isPublished } from './visibleComments';

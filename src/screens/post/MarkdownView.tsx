@@ -1,7 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { Platform, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { makeStyles } from '../../theme/useTheme';
+import { makeStyles } from '@/theme/useTheme';
+
 import type { MarkdownNode } from './markdownTree';
 
 export interface MarkdownStyles {

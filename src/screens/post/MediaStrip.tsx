@@ -11,12 +11,13 @@ import {
   View,
 } from 'react-native';
 
-import { Config } from '../../app/config';
-import { ChevronLeftIcon, ChevronRightIcon, FullscreenIcon } from '../../components/icons';
-import { tapHandlers } from '../../components/tapRule';
-import { PostImage } from '../../platform/postImage';
-import { VideoPlayer } from '../../platform/videoPlayer';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { ChevronLeftIcon, ChevronRightIcon, FullscreenIcon } from '@/components/icons';
+import { tapHandlers } from '@/components/tapRule';
+import { Config } from '@/config/config';
+import { PostImage } from '@/platform/postImage';
+import { VideoPlayer } from '@/platform/videoPlayer';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import {
   captionLine,
   imageIndexAt,

@@ -9,8 +9,9 @@ import {
 } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
-import { log } from '../../api/log';
-import { makeStyles } from '../../theme/useTheme';
+import { log } from '@/lib/log';
+import { makeStyles } from '@/theme/useTheme';
+
 import { type EmphasisChild, emphasisRuns } from './emphasis';
 import { cleanMarkdown } from './markdownCleaning';
 import type { MarkdownNode } from './markdownTree';

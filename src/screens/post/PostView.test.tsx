@@ -1,20 +1,14 @@
+import { dispatchToApp, holdPosts, renderInApp, resetStore, signIn, store } from '@test/postScreen';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import {
-  dispatchToApp,
-  holdPosts,
-  renderInApp,
-  resetStore,
-  signIn,
-  store,
-} from '../../../test/postScreen';
-import * as feed from '../../api/feed';
-import type { Media, Post } from '../../api/records';
-import { FullscreenIcon } from '../../components/icons';
-import * as idle from '../../components/waitForIdle';
-import { shareSheet } from '../../platform/shareSheet';
-import * as types from '../../store/actionTypes';
+import * as feed from '@/api/feed';
+import { FullscreenIcon } from '@/components/icons';
+import type { Media, Post } from '@/lib/records';
+import * as idle from '@/lib/waitForIdle';
+import { shareSheet } from '@/platform/shareSheet';
+import * as types from '@/store/actionTypes';
+
 import { PostView } from './PostView';
 
 // A plain view in place of the native web view, so the video page can be found.

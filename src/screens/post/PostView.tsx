@@ -8,11 +8,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fetchPosts } from '../../api/feed';
-import { imagesOf, type PostIdEntry, readText } from '../../api/records';
-import { sameValue } from '../../components/sameValue';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { makeStyles } from '../../theme/useTheme';
+import { fetchPosts } from '@/api/feed';
+import { imagesOf, type PostIdEntry, readText } from '@/lib/records';
+import { sameValue } from '@/lib/sameValue';
+import { throttle } from '@/lib/throttle';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { makeStyles } from '@/theme/useTheme';
+
 import { MediaStrip } from './MediaStrip';
 import type { PostNavigation } from './navigation';
 import { useBodiesReady } from './PostBody';
@@ -29,7 +31,6 @@ import {
   type StripContent,
   videoIdOf,
 } from './stripPages';
-import { throttle } from './throttle';
 import { usePostCopy } from './usePostCopy';
 import { useScrollReset } from './useScrollReset';
 import { visibleComments } from './visibleComments';

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { type Post, readText } from '../../api/records';
-import { Config } from '../../app/config';
-import { ShareIcon } from '../../components/icons';
-import { tapHandlers } from '../../components/tapRule';
-import { shareSheet } from '../../platform/shareSheet';
-import { useTheme } from '../../theme/useTheme';
+import { ShareIcon } from '@/components/icons';
+import { tapHandlers } from '@/components/tapRule';
+import { Config } from '@/config/config';
+import { type Post, readText } from '@/lib/records';
+import { shareSheet } from '@/platform/shareSheet';
+import { useTheme } from '@/theme/useTheme';
+
 import { shareMessage } from './postTexts';
 
 interface TapRuleButtonProps {

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { type Post, readRecord, readText } from '../../api/records';
-import { makeStyles } from '../../theme/useTheme';
-import { formatDate } from '../reader/timeframes';
+import { formatDate } from '@/lib/dates';
+import { type Post, readRecord, readText } from '@/lib/records';
+import { makeStyles } from '@/theme/useTheme';
+
 import { authorsLine } from './authorsLine';
 import { commentCount } from './postTexts';
 import { ShareButton, TapRuleButton } from './PostViewButtons';

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type Comment, type Post, readRecord, readText } from '../../api/records';
+import { type Comment, type Post, readRecord, readText } from '@/lib/records';
+
 import { CommentSection } from './CommentSection';
 import type { PostNavigation } from './navigation';
 import { PostBody } from './PostBody';

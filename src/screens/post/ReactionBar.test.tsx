@@ -1,13 +1,14 @@
+import { contrast } from '@test/contrast';
+import { renderInApp, resetStore, signIn, store } from '@test/postScreen';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { contrast } from '../../../test/contrast';
-import { renderInApp, resetStore, signIn, store } from '../../../test/postScreen';
-import * as feed from '../../api/feed';
-import { NavigationService } from '../../app/NavigationService';
-import * as alert from '../../platform/alert';
-import * as types from '../../store/actionTypes';
-import { lightColors } from '../../theme/colors';
+import * as feed from '@/api/feed';
+import { NavigationService } from '@/navigation/NavigationService';
+import * as alert from '@/platform/alert';
+import * as types from '@/store/actionTypes';
+import { lightColors } from '@/theme/colors';
+
 import { ReactionBar, type ReactionBarProps } from './ReactionBar';
 
 let reactToPost: jest.SpiedFunction<typeof feed.reactToPost>;

@@ -1,13 +1,13 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { reactToPost } from '../../api/feed';
-import { conditionallyPromptAuth } from '../../app/conditionallyPromptAuth';
-import { Config } from '../../app/config';
-import { ThumbDownIcon, ThumbUpIcon } from '../../components/icons';
-import { showAlert } from '../../platform/alert';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { reactToPost } from '@/api/feed';
+import { ThumbDownIcon, ThumbUpIcon } from '@/components/icons';
+import { Config } from '@/config/config';
+import { conditionallyPromptAuth } from '@/navigation/conditionallyPromptAuth';
+import { showAlert } from '@/platform/alert';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { makeStyles, useTheme } from '@/theme/useTheme';
 
 const LIKE = Config.POST_REACTION_TYPES.LIKE;
 const DISLIKE = Config.POST_REACTION_TYPES.DISLIKE;

@@ -1,4 +1,5 @@
-import type { Author, Post } from '../../api/records';
+import type { Author, Post } from '@/lib/records';
+
 import { authorsLine } from './authorsLine';
 
 const ann = { first_name: 'Ann', last_name: 'Lee' };

@@ -1,4 +1,4 @@
-import { type Author, type Post, readList, readRecord, readText } from '../../api/records';
+import { type Author, type Post, readList, readRecord, readText } from '@/lib/records';
 
 /** An author's name: first and last name when both are given, else the organisation, else empty. */
 export function authorName(author: Author): string {

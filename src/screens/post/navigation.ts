@@ -1,4 +1,4 @@
-import type { MainParamList } from '../../app/routeParams';
+import type { MainParamList } from '@/config/routeParams';
 
 /** What the post and its parts ask of the host screen's navigator. */
 export interface PostNavigation {

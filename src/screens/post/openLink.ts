@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
-import { log } from '../../api/log';
+import { log } from '@/lib/log';
+
 import { isOpenableLink } from './links';
 
 /** Opens a web or mail address in the device's browser or mail app; any other address does nothing. */

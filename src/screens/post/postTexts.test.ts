@@ -1,4 +1,5 @@
-import type { Comment } from '../../api/records';
+import type { Comment } from '@/lib/records';
+
 import { commentCount, commenterName, commentLabel, commentMeta, shareMessage } from './postTexts';
 
 it('shares the quoted title and the download link, nothing else', () => {

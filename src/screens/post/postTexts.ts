@@ -1,4 +1,4 @@
-import { type Comment, type Person, readRecord, readText } from '../../api/records';
+import { type Comment, type Person, readRecord, readText } from '@/lib/records';
 
 /** What a shared post says: its quoted title and where to get the app. */
 export function shareMessage(title: string, downloadLink: string): string {

@@ -1,5 +1,6 @@
-import { defaultAuthState, defaultDataState, defaultUiState } from '../../store/state';
-import type { RootState } from '../../store/types';
+import { defaultAuthState, defaultDataState, defaultUiState } from '@/store/state';
+import type { RootState } from '@/store/types';
+
 import { type PostViewInputs, sameForView, selectPostViewInputs } from './postViewInputs';
 
 const post = { id: 1, content_at: '2026-12-01 10:00:00', title: 'A' };

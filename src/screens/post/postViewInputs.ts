@@ -1,7 +1,7 @@
-import type { BlockedUser, Post, PostIdEntry, Publication, User } from '../../api/records';
-import { canApproveComments } from '../../api/records';
-import { sameValue } from '../../components/sameValue';
-import type { RootState } from '../../store/types';
+import type { BlockedUser, Post, PostIdEntry, Publication, User } from '@/lib/records';
+import { canApproveComments } from '@/lib/records';
+import { sameValue } from '@/lib/sameValue';
+import type { RootState } from '@/store/types';
 
 /** What a post view reads from the store. */
 export interface PostViewInputs {

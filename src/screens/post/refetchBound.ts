@@ -1,4 +1,4 @@
-import type { Post, PostIdEntry } from '../../api/records';
+import type { Post, PostIdEntry } from '@/lib/records';
 
 /**
  * A post's content is asked for again when it carries another `updated_at` than its entry in the

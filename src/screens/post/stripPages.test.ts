@@ -1,4 +1,5 @@
-import type { Media, Post } from '../../api/records';
+import type { Media, Post } from '@/lib/records';
+
 import {
   captionLine,
   clampPosition,

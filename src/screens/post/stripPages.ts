@@ -7,7 +7,7 @@ import {
   readRecord,
   readText,
   type Video,
-} from '../../api/records';
+} from '@/lib/records';
 
 /** Only a Vimeo id (digits) goes into the player address; anything else leaves the video out. */
 const VIMEO_ID = /^[0-9]{1,12}$/;

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { findById, type Post } from '../../api/records';
-import { sameValue } from '../../components/sameValue';
-import { waitForIdle } from '../../components/waitForIdle';
+import { findById, type Post } from '@/lib/records';
+import { sameValue } from '@/lib/sameValue';
+import { waitForIdle } from '@/lib/waitForIdle';
 
 const WAITS_FOR_IDLE = Platform.OS === 'ios';
 

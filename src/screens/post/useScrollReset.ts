@@ -2,7 +2,7 @@ import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { RootState } from '../../store/types';
+import type { RootState } from '@/store/types';
 
 /**
  * Leaving the active place sends the view back to its top, redrawn or not. Only a view that was

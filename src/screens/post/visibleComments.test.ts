@@ -1,4 +1,5 @@
-import type { Comment } from '../../api/records';
+import type { Comment } from '@/lib/records';
+
 import { type CommentViewer, visibleComments } from './visibleComments';
 
 const comments: Comment[] = [

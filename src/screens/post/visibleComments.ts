@@ -1,4 +1,4 @@
-import { type BlockedUser, type Comment, readList, readRecord, type User } from '../../api/records';
+import { type BlockedUser, type Comment, readList, readRecord, type User } from '@/lib/records';
 
 const PUBLISHED = 'published';
 

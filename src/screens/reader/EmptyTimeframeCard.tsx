@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { ArrowForwardIcon, RefreshIcon } from '../../components/icons';
-import { useAppDispatch } from '../../store/hooks';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { ArrowForwardIcon, RefreshIcon } from '@/components/icons';
+import { useAppDispatch } from '@/store/hooks';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import { refreshTimeframes } from './timeframeMoves';
 import { useTimeframeMove } from './useTimeframeMove';
 

@@ -1,12 +1,13 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
+import { finger } from '@test/finger';
+import { type ScreenStore, screenStore, type ScreenStoreStart } from '@test/screenStore';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { finger } from '../../../test/finger';
-import { type ScreenStore, screenStore, type ScreenStoreStart } from '../../../test/screenStore';
-import type { MainParamList } from '../../app/routeParams';
-import * as types from '../../store/actionTypes';
+import type { MainParamList } from '@/config/routeParams';
+import * as types from '@/store/actionTypes';
+
 import { PostCarousel } from './PostCarousel';
 
 const POST_IDS = Array.from({ length: 20 }, (_, i) => ({

@@ -10,15 +10,16 @@ import {
 } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { conditionallyFetchPosts, fetchPosts } from '../../api/feed';
-import type { PostIdEntry } from '../../api/records';
-import type { MainParamList } from '../../app/routeParams';
-import { sameValue } from '../../components/sameValue';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { AppDispatch, RootState } from '../../store/types';
-import { setSeekPostIndex } from '../../store/uiActions';
-import { makeStyles, useTheme } from '../../theme/useTheme';
-import { PostView } from '../post/PostView';
+import { conditionallyFetchPosts, fetchPosts } from '@/api/feed';
+import type { MainParamList } from '@/config/routeParams';
+import type { PostIdEntry } from '@/lib/records';
+import { sameValue } from '@/lib/sameValue';
+import { PostView } from '@/screens/post/PostView';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import type { AppDispatch, RootState } from '@/store/types';
+import { setSeekPostIndex } from '@/store/uiActions';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import { PostCarouselSlot } from './PostCarouselSlot';
 import { claimsGesture, judgeSwipe, yieldsGesture } from './swipe';
 import { useSettledValue } from './swipeSettled';

@@ -1,24 +1,25 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
+import { type ScreenStore, screenStore, type ScreenStoreStart } from '@test/screenStore';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { type ScreenStore, screenStore, type ScreenStoreStart } from '../../../test/screenStore';
-import * as account from '../../api/account';
-import type { MainParamList } from '../../app/routeParams';
-import { showAlert } from '../../platform/alert';
-import { createPushNotificationService } from '../../platform/push';
+import * as account from '@/api/account';
+import type { MainParamList } from '@/config/routeParams';
+import { showAlert } from '@/platform/alert';
+import { createPushNotificationService } from '@/platform/push';
 import type {
   NotificationHandler,
   PushPermissions,
   RegistrationHandler,
-} from '../../platform/push.types';
-import * as types from '../../store/actionTypes';
+} from '@/platform/push.types';
+import * as types from '@/store/actionTypes';
+
 import { ReaderScreen } from './ReaderScreen';
 import { UserMenuOverlay } from './UserMenuOverlay';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/push', () => ({ createPushNotificationService: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/push', () => ({ createPushNotificationService: jest.fn() }));
 jest.mock('./UserMenuOverlay', () => ({ UserMenuOverlay: jest.fn(() => null) }));
 
 const POST_IDS = [

@@ -12,25 +12,21 @@ import {
 } from 'react-native';
 import { useStore } from 'react-redux';
 
-import {
-  clearToken,
-  setPushNotificationToken,
-  unsetPushNotificationToken,
-} from '../../api/account';
-import { conditionallyFetchPosts, fetchPosts, fetchPostsInBatches } from '../../api/feed';
-import { lazyComponent } from '../../app/lazyComponent';
-import type { MainParamList } from '../../app/routeParams';
-import { AppHeader } from '../../components/AppHeader';
-import { createPushNotificationService } from '../../platform/push';
+import { clearToken, setPushNotificationToken, unsetPushNotificationToken } from '@/api/account';
+import { conditionallyFetchPosts, fetchPosts, fetchPostsInBatches } from '@/api/feed';
+import { AppHeader } from '@/components/AppHeader';
+import type { MainParamList } from '@/config/routeParams';
+import { lazyComponent } from '@/lib/lazyComponent';
+import { createPushNotificationService } from '@/platform/push';
 import {
   NO_NEW_DATA,
   type PushNotification,
   type PushNotificationService,
   type PushPermissions,
   type PushRegistration,
-} from '../../platform/push.types';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store/types';
+} from '@/platform/push.types';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import type { RootState } from '@/store/types';
 import {
   setActivePostIndex,
   setAppearance,
@@ -39,8 +35,9 @@ import {
   setTimeframeIndex,
   toggleSearchOverlay,
   toggleUserOverlay,
-} from '../../store/uiActions';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+} from '@/store/uiActions';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import { EmptyTimeframeCard } from './EmptyTimeframeCard';
 import { newPostOf } from './notifications';
 import { PostCarousel } from './PostCarousel';
@@ -61,7 +58,7 @@ function allOff(permissions: PushPermissions): boolean {
 // Search and its result list are fetched when search first opens (with the action sheet, see
 // searchAndSheet.ts); the overlay's colour covers the reader meanwhile.
 const SearchOverlay = lazyComponent(
-  () => import('../../app/searchAndSheet').then((module) => module.SearchOverlay),
+  () => import('./searchAndSheet').then((module) => module.SearchOverlay),
   <OverlayLoading testID="search-overlay-loading" />,
 );
 
@@ -228,7 +225,12 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
 
   return (
     <View style={styles.screen} testID="reader">
-      <AppHeader mode="standard" publication={publication} />
+      <AppHeader
+        mode="standard"
+        publication={publication}
+        onSearch={() => dispatch(toggleSearchOverlay())}
+        onAccount={() => dispatch(toggleUserOverlay())}
+      />
       <View style={styles.readingArea}>
         <TimeframeDatePicker zIndex={foregroundDatePicker ? 30 : 10} />
         {!carouselShown ? (

@@ -1,12 +1,13 @@
+import { renderWithStore } from '@test/modalScreens';
+import type { ScreenStoreStart } from '@test/screenStore';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Alert, Keyboard } from 'react-native';
 
-import { renderWithStore } from '../../../test/modalScreens';
-import type { ScreenStoreStart } from '../../../test/screenStore';
-import * as feed from '../../api/feed';
-import type { Post, PostIdEntry } from '../../api/records';
-import * as search from '../../api/search';
-import * as types from '../../store/actionTypes';
+import * as feed from '@/api/feed';
+import * as search from '@/api/search';
+import type { Post, PostIdEntry } from '@/lib/records';
+import * as types from '@/store/actionTypes';
+
 import { SearchOverlay } from './SearchOverlay';
 
 const entry = (id: number, day: number): PostIdEntry => ({

@@ -11,15 +11,16 @@ import {
   View,
 } from 'react-native';
 
-import { fetchPosts } from '../../api/feed';
-import { isId, isRecord, type PostIdEntry, readText } from '../../api/records';
-import { fetchSearchResults } from '../../api/search';
-import { Config } from '../../app/config';
-import { CloseIcon } from '../../components/icons';
-import { sameValue } from '../../components/sameValue';
-import { showAlert } from '../../platform/alert';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { fetchPosts } from '@/api/feed';
+import { fetchSearchResults } from '@/api/search';
+import { CloseIcon } from '@/components/icons';
+import { Config } from '@/config/config';
+import { isId, isRecord, type PostIdEntry, readText } from '@/lib/records';
+import { sameValue } from '@/lib/sameValue';
+import { showAlert } from '@/platform/alert';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import { SearchResultItem } from './SearchResultItem';
 
 export interface SearchOverlayProps {

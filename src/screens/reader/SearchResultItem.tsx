@@ -3,10 +3,10 @@ import { memo, useState } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { findById, type Post, type PostIdEntry, readText } from '../../api/records';
-import type { RootState } from '../../store/types';
-import { makeStyles } from '../../theme/useTheme';
-import { formatDate } from './timeframes';
+import { formatDate } from '@/lib/dates';
+import { findById, type Post, type PostIdEntry, readText } from '@/lib/records';
+import type { RootState } from '@/store/types';
+import { makeStyles } from '@/theme/useTheme';
 
 export interface SearchResultItemProps {
   /** The result entry as the search answered it. */

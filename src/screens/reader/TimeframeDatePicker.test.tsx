@@ -1,16 +1,17 @@
+import { type ScreenStore, screenStore, type ScreenStoreStart } from '@test/screenStore';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, ScrollView } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { type ScreenStore, screenStore, type ScreenStoreStart } from '../../../test/screenStore';
-import * as feed from '../../api/feed';
-import { showAlert } from '../../platform/alert';
-import * as types from '../../store/actionTypes';
-import { lightColors } from '../../theme/colors';
+import * as feed from '@/api/feed';
+import { showAlert } from '@/platform/alert';
+import * as types from '@/store/actionTypes';
+import { lightColors } from '@/theme/colors';
+
 import { TimeframeDatePicker } from './TimeframeDatePicker';
 import { buildDatePickerData, dayLabel, timeframeStartDate } from './timeframes';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 /** A local date text `daysAgo` days before now, at the given hour. */
 function daysAgo(days: number, hour = 10): string {

@@ -12,17 +12,18 @@ import {
 } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { fetchPostIds, fetchPublication } from '../../api/feed';
-import type { PostIdEntry } from '../../api/records';
-import { Config } from '../../app/config';
-import { ArrowBackIcon, ArrowForwardIcon, RefreshIcon } from '../../components/icons';
-import { sameValue } from '../../components/sameValue';
-import { waitForIdle } from '../../components/waitForIdle';
-import { showAlert } from '../../platform/alert';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store/types';
-import { setSeekPostIndex, setTimeframeIndex } from '../../store/uiActions';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { fetchPostIds, fetchPublication } from '@/api/feed';
+import { ArrowBackIcon, ArrowForwardIcon, RefreshIcon } from '@/components/icons';
+import { Config } from '@/config/config';
+import type { PostIdEntry } from '@/lib/records';
+import { sameValue } from '@/lib/sameValue';
+import { waitForIdle } from '@/lib/waitForIdle';
+import { showAlert } from '@/platform/alert';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import type { RootState } from '@/store/types';
+import { setSeekPostIndex, setTimeframeIndex } from '@/store/uiActions';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import { fullyVisibleEntries, needsScroll, scrollOffsetFor } from './dateStrip';
 import {
   buildDatePickerData,

@@ -1,7 +1,9 @@
+import { VERSION_LINE } from '@test/appVersion';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import type { Appearance, TextSize } from '../../theme/settings';
+import type { Appearance, TextSize } from '@/config/readingSettings';
+
 import { LOG_OUT_PROBLEM, SIGN_IN_HEADLINE, UserMenuOverlay } from './UserMenuOverlay';
 
 let alert: jest.SpiedFunction<typeof Alert.alert>;
@@ -50,7 +52,7 @@ describe('the entries', () => {
     await userEvent.press(entry('Submit a news tip'));
     await userEvent.press(entry('About'));
     expect(props.navigation.navigate.mock.calls).toEqual([['NewsTipModal'], ['AboutModal']]);
-    expect(screen.getByText('1.9.4 (113)')).toBeOnTheScreen();
+    expect(screen.getByText(VERSION_LINE)).toBeOnTheScreen();
   });
 
   it('close runs the toggle at once', async () => {
@@ -152,6 +154,6 @@ describe('the reading settings', () => {
     const at = (text: string) => texts.indexOf(text);
     expect(at('Log out')).toBeLessThan(at('Text size'));
     expect(at('Text size')).toBeLessThan(at('Appearance'));
-    expect(at('Appearance')).toBeLessThan(at('1.9.4 (113)'));
+    expect(at('Appearance')).toBeLessThan(at(VERSION_LINE));
   });
 });

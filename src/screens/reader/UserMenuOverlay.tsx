@@ -2,13 +2,14 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { log } from '../../api/log';
-import { Config } from '../../app/config';
-import { CloseIcon } from '../../components/icons';
-import { TextButton } from '../../components/TextButton';
-import { showAlert } from '../../platform/alert';
-import type { Appearance, TextSize } from '../../theme/settings';
-import { makeStyles, useTheme } from '../../theme/useTheme';
+import { CloseIcon } from '@/components/icons';
+import { TextButton } from '@/components/TextButton';
+import { Config } from '@/config/config';
+import type { Appearance, TextSize } from '@/config/readingSettings';
+import { log } from '@/lib/log';
+import { showAlert } from '@/platform/alert';
+import { makeStyles, useTheme } from '@/theme/useTheme';
+
 import { type Choice, ChoiceRow } from './UserMenuOverlayChoices';
 
 export const SIGN_IN_HEADLINE = 'Comment, react to posts, and more...';

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { makeStyles } from '../../theme/useTheme';
+import { makeStyles } from '@/theme/useTheme';
 
 export interface Choice<T extends string> {
   value: T;

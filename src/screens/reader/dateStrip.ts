@@ -1,4 +1,4 @@
-import { Config } from '../../app/config';
+import { Config } from '@/config/config';
 
 // Where the strip's entries lie, worked out without measuring: the refresh button and its space,
 // then the back arrow while an older timeframe is shown, then one 45-point entry per day.

@@ -1,4 +1,4 @@
-import { isRecord, type PostIdEntry, readText } from '../../api/records';
+import { isRecord, type PostIdEntry, readText } from '@/lib/records';
 
 /** A whole number, or a text of one (FCM hands every payload value over as text). */
 function wholeNumber(value: unknown): number | undefined {

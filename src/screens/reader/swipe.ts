@@ -1,4 +1,4 @@
-import { Config } from '../../app/config';
+import { Config } from '@/config/config';
 
 /** What the gesture responder reports on each move: distances in points, speeds in points/ms. */
 export interface GestureValues {

@@ -4,8 +4,9 @@ import {
   received,
   type TestStore,
   waitFor,
-} from '../../../test/serverHarness';
-import * as types from '../../store/actionTypes';
+} from '@test/serverHarness';
+
+import * as types from '@/store/actionTypes';
 
 const harness = demoServerPerFile();
 // Loaded after the harness has pointed the API at the demo server.

@@ -1,6 +1,7 @@
-import { fetchPostIds } from '../../api/feed';
-import type { AppThunk } from '../../store/types';
-import { setTimeframeIndex } from '../../store/uiActions';
+import { fetchPostIds } from '@/api/feed';
+import type { AppThunk } from '@/store/types';
+import { setTimeframeIndex } from '@/store/uiActions';
+
 import { getTimeframeIndexByDate, timeframeStartDate } from './timeframes';
 
 export interface TimeframeMoveOptions {

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./jest/zoned-env.js
+ * @jest-environment ./test/zoned-env.js
  * @timezone America/New_York
  */
 import {
@@ -7,7 +7,6 @@ import {
   dayEntryIndex,
   dayLabel,
   firstPostOnDay,
-  formatDate,
   getTimeframeIndexByDate,
   monthRangeLabel,
   timeframeStartDate,
@@ -114,14 +113,6 @@ describe('days with posts', () => {
     expect(dayEntryIndex(entries, '2026-12-01 10:00:00')).toBe(-1);
     expect(dayEntryIndex(entries, undefined)).toBe(-1);
   });
-});
-
-it.each([
-  ['2026-12-05 09:30:00', 'December 5, 2026'],
-  ['not a date', ''],
-  [undefined, ''],
-])('writes the date line of %s', (date, line) => {
-  expect(formatDate(date)).toBe(line);
 });
 
 describe('day labels', () => {

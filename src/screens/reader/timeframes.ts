@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 
-import type { PostIdEntry } from '../../api/records';
-import { TIMEFRAME_DAYS } from '../../app/config';
+import { TIMEFRAME_DAYS } from '@/config/config';
+import { readDate } from '@/lib/dates';
+import type { PostIdEntry } from '@/lib/records';
 
 // Timeframe arithmetic, all in the device's local time: timeframe k covers the day 15·k days before
 // today and the 14 days before it.
@@ -23,13 +24,6 @@ export interface DayEntry {
 /** What a screen reader says for a day of the strip, e.g. "Tuesday 22 December, has posts". */
 export function dayLabel(entry: Pick<DayEntry, 'date' | 'hasItems'>): string {
   return `${dayjs(entry.date).format('dddd D MMMM')}, ${entry.hasItems ? 'has posts' : 'no posts'}`;
-}
-
-/** Reads a date text as the platform writes it (local wall-clock time); invalid gives undefined. */
-export function readDate(value: unknown): Date | undefined {
-  if (!(typeof value === 'string' || value instanceof Date) || value === '') return undefined;
-  const parsed = dayjs(value);
-  return parsed.isValid() ? parsed.toDate() : undefined;
 }
 
 /** A number that goes up by one per local calendar day, whatever the zone's offsets. */
@@ -107,10 +101,4 @@ export function monthRangeLabel(first: Date, last: Date): string {
   const newer = dayjs(first).format('MMM YYYY');
   const older = dayjs(last).format('MMM YYYY');
   return newer === older ? newer : `${newer} - ${older}`;
-}
-
-/** The date line of a post: "December 5, 2026"; empty for a date that cannot be read. */
-export function formatDate(value: unknown): string {
-  const date = readDate(value);
-  return date ? dayjs(date).format('MMMM D, YYYY') : '';
 }

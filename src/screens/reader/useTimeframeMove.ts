@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import { fetchPostIds } from '../../api/feed';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store/types';
+import { fetchPostIds } from '@/api/feed';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import type { RootState } from '@/store/types';
+
 import { moveToTimeframe } from './timeframeMoves';
 import { timeframeStartDate } from './timeframes';
 

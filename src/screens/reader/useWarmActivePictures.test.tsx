@@ -4,9 +4,10 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { Config } from '../../app/config';
-import * as types from '../../store/actionTypes';
-import { dataReducer, uiReducer } from '../../store/reducers';
+import { Config } from '@/config/config';
+import * as types from '@/store/actionTypes';
+import { dataReducer, uiReducer } from '@/store/reducers';
+
 import { useWarmActivePictures } from './useWarmActivePictures';
 
 const AHEAD = Config.FETCH_MORE_POSTS_BUFFER;

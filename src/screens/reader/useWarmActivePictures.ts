@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
-import { findById } from '../../api/records';
-import { Config } from '../../app/config';
-import { prefetchPictures } from '../../platform/postImage';
-import type { RootState } from '../../store/types';
-import { pictureAddresses } from '../post/stripPages';
+import { Config } from '@/config/config';
+import { findById } from '@/lib/records';
+import { prefetchPictures } from '@/platform/postImage';
+import { pictureAddresses } from '@/screens/post/stripPages';
+import type { RootState } from '@/store/types';
 
 /**
  * Starts the download of the active post's pictures as soon as its content is in, so that they

@@ -1,12 +1,13 @@
 // Every address that content from the server can make the app open, judged by every opener at
 // once: a link in a post's body, the sponsor's link (release and demo builds), the video player's
 // navigation (a top-level page and a frame), and a link to a post.
-import type { Post } from '../api/records';
-import { judgePlayerNavigation } from '../platform/playerNavigation';
-import { isOpenableLink } from '../screens/post/links';
-import { playerUrl, videoIdOf } from '../screens/post/stripPages';
-import { isSafeLinkAddress } from './configChecks';
-import { postIdFromLink } from './postLinks';
+import { isSafeLinkAddress } from '@/config/configChecks';
+import type { Post } from '@/lib/records';
+import { postIdFromLink } from '@/navigation/postLinks';
+import { judgePlayerNavigation } from '@/platform/playerNavigation';
+
+import { isOpenableLink } from './links';
+import { playerUrl, videoIdOf } from './stripPages';
 
 type Player = ReturnType<typeof judgePlayerNavigation>;
 type Row = [

@@ -1,4 +1,4 @@
-import { ROUTE_PARENTS, type RouteName, type RouteParams } from './routeParams';
+import { ROUTE_PARENTS, type RouteName, type RouteParams } from '@/config/routeParams';
 
 /** What the service needs of the top-level navigator: a plain navigate by name. */
 export interface TopLevelNavigator {

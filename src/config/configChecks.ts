@@ -146,17 +146,6 @@ export function productionProblems(env: Env): string[] {
   return problems;
 }
 
-/** Refuses a release build with unfit settings; any other build passes. */
-export function assertReleaseSettings(env: Env): void {
-  if (buildKind(env) !== 'production') return;
-  const problems = productionProblems(env);
-  if (problems.length > 0) {
-    throw new Error(
-      `This release build is refused; set its deployment settings:\n- ${problems.join('\n- ')}`,
-    );
-  }
-}
-
 /** Addresses of a running build that would carry the token or sign-in in the clear. */
 export function insecureAddressWarnings(addresses: Partial<Record<Setting, string>>): string[] {
   const warnings: string[] = [];

@@ -1,4 +1,5 @@
-import { demoServerPerFile } from '../../test/serverHarness';
+import { demoServerPerFile } from '@test/serverHarness';
+
 import { postIdFromLink } from './postLinks';
 
 describe('postIdFromLink', () => {

@@ -1,4 +1,4 @@
-import type { PostIdEntry } from '../api/records';
+import type { PostIdEntry } from '@/lib/records';
 
 /** An operation to run once the reader has signed in. */
 export type AuthCallback = () => unknown;

@@ -1,5 +1,6 @@
-import * as types from '../store/actionTypes';
-import { store } from '../store/store';
+import * as types from '@/store/actionTypes';
+import { store } from '@/store/store';
+
 import { conditionallyPromptAuth } from './conditionallyPromptAuth';
 import { navigationRequest, NavigationService } from './NavigationService';
 

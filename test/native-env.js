@@ -1,5 +1,5 @@
 // The native test environment, with Node's own fetch so that request flows reach the demo
-// platform server over real HTTP. The preset's setup may replace `fetch`; jest/setup.ts restores it.
+// platform server over real HTTP. The preset's setup may replace `fetch`; test/jestSetup.ts restores it.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 // Shared with test/console.ts through the test's global object.

@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { PostIdEntry } from '../api/records';
+import type { PostIdEntry } from '@/lib/records';
+
 import { usePostLinks } from './linking';
 import { NavigationService } from './NavigationService';
 import * as postLinks from './postLinks';

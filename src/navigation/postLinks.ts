@@ -1,7 +1,7 @@
-import { apiUrl, http, replyField } from '../api/http';
-import { log } from '../api/log';
-import { isPostIdEntry, type PostIdEntry, readList } from '../api/records';
-import { Config } from './config';
+import { apiUrl, http, replyField } from '@/api/http';
+import { Config } from '@/config/config';
+import { log } from '@/lib/log';
+import { isPostIdEntry, type PostIdEntry, readList } from '@/lib/records';
 
 export const LINK_SCHEME = 'kestrelmoor';
 

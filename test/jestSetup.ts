@@ -2,9 +2,10 @@ import 'react-native-gesture-handler/jestSetup';
 
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import { NavigationService } from '../src/app/NavigationService';
-import { animationsAtRest, countFrames, framesAskedSoFar } from '../test/animations';
-import { installConsole } from '../test/console';
+import { NavigationService } from '@/navigation/NavigationService';
+
+import { animationsAtRest, countFrames, framesAskedSoFar } from './animations';
+import { installConsole } from './console';
 
 type NodeFetch = Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response'>;
 const real = (globalThis as { __nodeFetch?: NodeFetch }).__nodeFetch;

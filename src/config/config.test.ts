@@ -1,9 +1,11 @@
+import { VERSION_LINE } from '@test/appVersion';
+
 import { Config, mergeConfig, TIMEFRAME_DAYS } from './config';
 import manifest from './manifest.json';
 
 describe('Config', () => {
   it('takes the version and build from the manifest', () => {
-    expect(`${Config.APP_VERSION} (${Config.BUILD_NUMBER})`).toBe('1.9.4 (113)');
+    expect(`${Config.APP_VERSION} (${Config.BUILD_NUMBER})`).toBe(VERSION_LINE);
     expect(manifest.name).toBe('Kestrelmoor');
   });
 
@@ -38,28 +40,5 @@ describe('Config', () => {
     ] as const) {
       expect(Object.isFrozen(Config[key])).toBe(true);
     }
-  });
-});
-
-describe('a running build with a plain-http address', () => {
-  const before = { ...process.env };
-  afterEach(() => {
-    process.env = { ...before };
-  });
-
-  it('starts, and says once in the log which setting is in the clear', () => {
-    process.env.EXPO_PUBLIC_API_URL = 'http://api.kestrelmoor.news/api/v1';
-    process.env.EXPO_PUBLIC_WEB_HOST = 'http://kestrelmoor.news';
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    let loaded: typeof import('./config') | undefined;
-    jest.isolateModules(() => {
-      loaded = jest.requireActual<typeof import('./config')>('./config');
-    });
-    expect(loaded?.Config.BRINDLECAST_API_URL).toBe('http://api.kestrelmoor.news/api/v1');
-    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
-      expect.stringContaining('EXPO_PUBLIC_API_URL is not https'),
-      expect.stringContaining('EXPO_PUBLIC_WEB_HOST is not https'),
-    ]);
-    warn.mockRestore();
   });
 });

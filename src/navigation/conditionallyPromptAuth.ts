@@ -1,6 +1,7 @@
-import { store } from '../store/store';
+import type { AuthCallback } from '@/config/routeParams';
+import { store } from '@/store/store';
+
 import { NavigationService } from './NavigationService';
-import type { AuthCallback } from './routeParams';
 
 /** Runs the callback for a signed-in reader; otherwise asks them to sign in first. */
 export function conditionallyPromptAuth<T>(callback: () => T): T | undefined {

@@ -1,5 +1,3 @@
-import { log } from '../api/log';
-import { insecureAddressWarnings } from './configChecks';
 import manifest from './manifest.json';
 import { publicationOverlay } from './publication';
 import { settings } from './settings';
@@ -82,17 +80,6 @@ export const Config = mergeConfig(
   buildBaseConstants(manifest, settings.apiUrl),
   publicationOverlay,
 );
-
-// A release build cannot be made with such addresses; any other build says so once, and goes on.
-for (const warning of insecureAddressWarnings({
-  apiUrl: settings.apiUrl,
-  webHost: settings.webHost,
-  downloadLink: settings.downloadLink,
-})) {
-  log.warn(warning);
-}
-
-export type AppConfig = typeof Config;
 
 /** Days in one timeframe: the magnitude of the id request's day range, plus the day itself. */
 export const TIMEFRAME_DAYS = Math.abs(Config.FETCH_POST_IDS_DATE_RANGE) + 1;

@@ -1,0 +1,243 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createApp } from '../app';
+import { encodeJpeg } from '../artwork';
+import { createClock } from '../clock';
+import { openDb } from '../db';
+import { createFaults } from '../faults';
+import { createMediaStore } from '../media';
+import { resolveOptions } from '../options';
+import { createPostQueries } from '../postRecords';
+import { seed } from '../seed';
+import { tipPhotoStore } from '../tipPhotos';
+import { postFrom, READER, socialSignIn, startTestPlatform, type TestPlatform } from './harness';
+
+// Every limit as the platform sets it by itself, at its default and one past it: a test that
+// always sets its own numbers would not notice a default that changed.
+let platform: TestPlatform;
+beforeAll(async () => {
+  platform = await startTestPlatform({ signupsPerAddress: undefined });
+});
+afterAll(() => platform.close());
+
+// Each test comes from a loopback address of its own, so that their address counts stay apart.
+let lastAddress = 40;
+const newAddress = () => `127.0.0.${++lastAddress}`;
+
+const post = (path: string, body: object, from: string, token?: string) =>
+  postFrom(platform.origin, path, body, from, token);
+
+let people = 0;
+const signUp = (from: string) => {
+  people += 1;
+  return post(
+    '/register',
+    {
+      firstName: 'Limit',
+      lastName: 'Tester',
+      email: `limit.${people}@example.test`,
+      password: 'a long enough password',
+      registerPublicationId: 17,
+    },
+    from,
+  );
+};
+/** A new account's token, signed up from an address of its own. */
+const newToken = async () => (await signUp(newAddress())).body.token as string;
+const social = (email: string, from: string) => post('/login/social', socialSignIn(email), from);
+const logIn = (email: string, password: string, from: string) =>
+  post('/login', { email, password }, from);
+
+describe('new accounts from one address', () => {
+  it('are five in ten minutes, sign-ups and first social sign-ins alike', async () => {
+    const from = newAddress();
+    for (let i = 0; i < 4; i++) expect((await signUp(from)).status).toBe(200);
+    expect((await social('first.social@example.test', from)).status).toBe(200);
+
+    const refused = await signUp(from);
+    expect(refused).toMatchObject({
+      status: 429,
+      retryAfter: '600',
+      body: { errors: ['Too many new accounts from this address. Try again in 10 minutes.'] },
+    });
+    expect((await social('second.social@example.test', from)).status).toBe(429);
+    // Signing in to an account that exists makes none, and another address has its own count.
+    expect((await social('first.social@example.test', from)).status).toBe(200);
+    expect((await logIn(READER.email, READER.password, from)).status).toBe(200);
+    expect((await signUp(newAddress())).status).toBe(200);
+
+    platform.clock.advance(600_000);
+    expect((await signUp(from)).status).toBe(200);
+  });
+});
+
+describe('tips from one account', () => {
+  const tip = (token: string, n: number) =>
+    post('/post/tip/create', { subject: 'News Tip', content: `Tip ${n}` }, newAddress(), token);
+
+  it('are ten a minute, from whatever address they come', async () => {
+    const token = await newToken();
+    for (let n = 1; n <= 10; n++) expect((await tip(token, n)).status).toBe(200);
+    expect(await tip(token, 11)).toEqual({
+      status: 429,
+      retryAfter: '60',
+      body: {
+        success: false,
+        errors: ['Too many tips from this account. Try again in 1 minute.'],
+      },
+    });
+    expect((await tip(await newToken(), 1)).status).toBe(200);
+    platform.clock.advance(60_000);
+    expect((await tip(token, 12)).status).toBe(200);
+  });
+
+  it('are a hundred a day', async () => {
+    const token = await newToken();
+    for (let n = 1; n <= 100; n++) {
+      expect((await tip(token, n)).status).toBe(200);
+      if (n % 10 === 0) platform.clock.advance(60_000);
+    }
+    const refused = await tip(token, 101);
+    expect(refused.status).toBe(429);
+    // The first of the hundred was ten minutes ago: it leaves the day in 23 h 50 min.
+    expect(refused.retryAfter).toBe(String(24 * 3600 - 600));
+    expect(refused.body.errors).toEqual([
+      'Too many tips from this account. Try again in 24 hours.',
+    ]);
+    platform.clock.advance((24 * 3600 - 600) * 1000);
+    expect((await tip(token, 102)).status).toBe(200);
+  });
+});
+
+describe('failed sign-ins', () => {
+  it('lock an account after ten, whatever addresses they come from', async () => {
+    const [nine, ten] = [await signUp(newAddress()), await signUp(newAddress())].map(
+      (reply) => (reply.body.user as { email: string }).email,
+    );
+    for (let n = 0; n < 9; n++) await logIn(nine, `wrong ${n}`, newAddress());
+    for (let n = 0; n < 10; n++) await logIn(ten, `wrong ${n}`, newAddress());
+    expect((await logIn(nine, 'a long enough password', newAddress())).status).toBe(200);
+    expect((await logIn(ten, 'a long enough password', newAddress())).status).toBe(429);
+  });
+
+  it('lock an address after a hundred, whatever accounts they name', async () => {
+    const guesses = async (from: string, count: number) => {
+      const replies = await Promise.all(
+        Array.from({ length: count }, (_, n) =>
+          logIn(`guess.${from}.${n}@example.test`, 'guess', from),
+        ),
+      );
+      expect(replies.every((reply) => reply.status === 422)).toBe(true);
+    };
+    const [ninetyNine, hundred] = [newAddress(), newAddress()];
+    await guesses(ninetyNine, 99);
+    await guesses(hundred, 100);
+    expect((await logIn(READER.email, READER.password, ninetyNine)).status).toBe(200);
+    expect((await logIn(READER.email, READER.password, hundred)).status).toBe(429);
+  });
+});
+
+describe('the room for tip photos', () => {
+  const JPEG = new Uint8Array(encodeJpeg(8, 8, new Uint8Array(8 * 8 * 3).fill(60)));
+  const BUDGET = 512 * 1024 * 1024;
+
+  // Photos already kept, as one row that takes all the room but `left` bytes.
+  const fill = (left: number) => {
+    const tip = platform.db
+      .prepare(
+        `INSERT INTO news_tips (publication_id, user_id, subject, content, created_at)
+         VALUES (17, NULL, 'News Tip', 'Filler', '2026-12-22 10:00:00')`,
+      )
+      .run();
+    platform.db.prepare('DELETE FROM news_tip_photo_files').run();
+    platform.db
+      .prepare(
+        `INSERT INTO news_tip_photo_files (tip_id, content_type, file_name, size, sha256, file)
+         VALUES (?, 'image/jpeg', 'filler.jpg', ?, '', 'filler')`,
+      )
+      .run(tip.lastInsertRowid, BUDGET - left);
+  };
+
+  const sendPhoto = async (content: string) => {
+    const form = new FormData();
+    form.append('subject', 'News Tip');
+    form.append('content', content);
+    form.append('photo', new Blob([JPEG], { type: 'image/jpeg' }), 'tip.jpg');
+    const reply = await fetch(`${platform.apiUrl}/post/tip/create`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await newToken()}` },
+      body: form,
+    });
+    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+  };
+
+  it.each([
+    ['just the photo', JPEG.length, 200],
+    ['a byte less than the photo', JPEG.length - 1, 507],
+  ])('is 512 MB in all: with room for %s (%i bytes), the tip is %i', async (_l, left, status) => {
+    fill(left);
+    const content = `A photo with ${left} bytes of room`;
+    const reply = await sendPhoto(content);
+    expect(reply.status).toBe(status);
+    if (status !== 200) {
+      expect(reply.body).toEqual({
+        success: false,
+        errors: [expect.stringMatching(/^There is no room for more photos/)],
+      });
+    }
+    const kept = platform.db.prepare('SELECT 1 FROM news_tips WHERE content = ?').get(content);
+    expect(kept !== undefined).toBe(status === 200);
+  });
+});
+
+describe('tips without an account, from IPv6 callers', () => {
+  // This machine has one IPv6 address of its own, so the callers' addresses are handed to the
+  // app as a socket would give them.
+  it('count a whole /64 as one address, ten a minute', async () => {
+    const { db } = openDb(':memory:', true);
+    const clock = createClock('2026-12-22');
+    const photoDir = mkdtempSync(join(tmpdir(), 'kestrelmoor-ipv6-'));
+    await seed(db, {
+      today: '2026-12-22',
+      posts: 10,
+      readerPassword: READER.password,
+      moderatorPassword: 'moderator-pass-2026',
+    });
+    const app = createApp({
+      db,
+      clock,
+      options: resolveOptions({}),
+      media: createMediaStore(null),
+      posts: createPostQueries(db, clock),
+      origin: () => 'http://127.0.0.1:1',
+      faults: createFaults({}),
+      recorder: null,
+      webRoot: null,
+      tipPhotos: tipPhotoStore(db, photoDir, 0),
+    });
+    const tip = async (remoteAddress: string) => {
+      const body = JSON.stringify({ subject: 'News Tip', content: `From ${remoteAddress}` });
+      const reply = await app.request(
+        '/api/v1/post/tip/create',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Content-Length': String(body.length) },
+          body,
+        },
+        { incoming: { socket: { remoteAddress }, complete: true } },
+      );
+      return reply.status;
+    };
+    try {
+      for (let n = 1; n <= 10; n++) expect(await tip(`2001:db8:5:6::${n}`)).toBe(200);
+      expect(await tip('2001:db8:5:6:ffff:1:2:3')).toBe(429);
+      expect(await tip('2001:db8:5:7::1')).toBe(200);
+      for (let n = 1; n <= 10; n++) expect(await tip(`::ffff:10.0.0.${n}`)).toBe(200);
+    } finally {
+      db.close();
+      rmSync(photoDir, { recursive: true, force: true });
+    }
+  });
+});
