@@ -8,10 +8,11 @@ import { type BenchResult, chromiumPath, fixDate } from './benchTools';
 
 // A reading life: the web build on a platform with many posts, a reader who steps through older
 // timeframes with "Earlier dates". At each step: the posts held, the largest value in the page's
-// storage, what one save costs (each tick of the persistence's timer, with the work its promises
-// do at once), the longest task during the move, the next start's time to the first title and the
-// page's heap. The next start opens the app in a second profile given a copy of the saved state,
-// so that the walk goes on undisturbed. The whole walk runs twice, on a processor at full speed and slowed down four times.
+// storage, what one save costs (the time spent turning state into text and handing it to
+// storage, in one burst of such work), the longest task during the move, the next start's time to
+// the first title, and the page's heap. The next start opens the app in a second profile given a
+// copy of the saved state, so that the walk goes on undisturbed. The whole walk runs twice, on a
+// processor at full speed and slowed down four times.
 
 const TODAY = '2026-12-22';
 const PORT = Number(process.env.READING_LIFE_PORT ?? 8792);
@@ -20,18 +21,22 @@ const STEPS = Number(process.env.READING_LIFE_STEPS ?? 15);
 const SLOWDOWN = 4;
 // The saves of a move are over when nothing has been written for this long.
 const QUIET_MS = 2500;
+// Storage work this close to the last belongs to the same save.
+const SAVE_GAP_MS = 100;
 
 const PROFILE = { viewport: { width: 390, height: 844 }, timezoneId: 'UTC' };
 
-interface Tick {
+/** One save: the text made and handed to storage in one burst of work. */
+interface Save {
   at: number;
+  last: number;
   ms: number;
   keys: string[];
   bytes: number;
 }
 
 interface Bench {
-  ticks: Tick[];
+  saves: Save[];
   longTasks: { at: number; ms: number }[];
   titleAt: number;
   refused: number;
@@ -40,44 +45,47 @@ interface Bench {
 // Run in the page as text: the bench runner's compiler would wrap named functions in a helper that
 // the page does not have.
 const INSTRUMENT = `(() => {
-  const bench = { ticks: [], longTasks: [], titleAt: 0, refused: 0 };
-  let current = null;
+  const bench = { saves: [], longTasks: [], titleAt: 0, refused: 0 };
   window.__lifeBench = bench;
-  const realSetInterval = window.setInterval;
-  window.setInterval = function (fn, ms, ...rest) {
-    if (typeof fn !== 'function') return realSetInterval(fn, ms, ...rest);
-    return realSetInterval(function (...args) {
-      const tick = { at: performance.now(), ms: 0, keys: [], bytes: 0 };
-      current = tick;
-      const start = performance.now();
-      try {
-        return fn.apply(this, args);
-      } finally {
-        // The promise work the tick started at once runs before its task ends.
-        let tail = Promise.resolve();
-        for (let i = 0; i < 200; i += 1) tail = tail.then(() => {});
-        tail.then(() => {
-          tick.ms = performance.now() - start;
-          if (current === tick) current = null;
-          if (tick.keys.length > 0) bench.ticks.push(tick);
-        });
+  // The work of saving: turning state into text, and handing it to storage. Work that follows
+  // other work within a short while belongs to the same save.
+  let save = null;
+  const timed = (work, key, value) => {
+    const start = performance.now();
+    try {
+      return work();
+    } finally {
+      const end = performance.now();
+      if (!save || start - save.last > ${SAVE_GAP_MS}) {
+        save = { at: start, last: end, ms: 0, keys: [], bytes: 0 };
+        bench.saves.push(save);
       }
-    }, ms, ...rest);
+      save.ms += end - start;
+      save.last = end;
+      if (key !== undefined) {
+        save.keys.push(String(key));
+        save.bytes += typeof value === 'string' ? value.length : 0;
+      }
+    }
   };
-  const record = (key, value) => {
-    if (!current) return;
-    current.keys.push(String(key));
-    current.bytes += typeof value === 'string' ? value.length : 0;
+  const realStringify = JSON.stringify;
+  let depth = 0;
+  JSON.stringify = function (...args) {
+    if (depth > 0) return realStringify.apply(JSON, args);
+    depth += 1;
+    try {
+      return timed(() => realStringify.apply(JSON, args));
+    } finally {
+      depth -= 1;
+    }
   };
   const realSetItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
-    record(key, value);
-    return realSetItem.call(this, key, value);
+    return timed(() => realSetItem.call(this, key, value), key, value);
   };
   const realPut = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, key) {
-    record(key, value);
-    return realPut.call(this, value, key);
+    return timed(() => realPut.call(this, value, key), key, value);
   };
   for (const level of ['warn', 'error']) {
     const real = console[level];
@@ -102,8 +110,12 @@ const INSTRUMENT = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
+/** What the page measured; only the saves that wrote something count as saves. */
 const readBench = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __lifeBench: Bench }).__lifeBench);
+  page.evaluate(() => {
+    const bench = (window as unknown as { __lifeBench: Bench }).__lifeBench;
+    return { ...bench, saves: bench.saves.filter((save) => save.keys.length > 0) };
+  });
 
 /** What the page's storage holds: the posts saved, and the largest single value. */
 const SAVED_STATE = `(async () => {
@@ -146,7 +158,7 @@ function savedState(page: Page): Promise<{ posts: number; largest: number; key: 
 }
 
 /** Waits until the move's list and contents are in and its saves have gone quiet. */
-async function settled(page: Page): Promise<void> {
+async function settled(page: Page, since = 0): Promise<void> {
   await page.getByTestId('post-title').filter({ visible: true }).first().waitFor();
   await page.waitForFunction(
     () =>
@@ -156,8 +168,9 @@ async function settled(page: Page): Promise<void> {
     { timeout: 120_000 },
   );
   for (;;) {
-    const { ticks } = await readBench(page);
-    const last = ticks.at(-1)?.at ?? 0;
+    const { saves } = await readBench(page);
+    // Saves wait a while after a change: quiet counts from the change that started them at least.
+    const last = Math.max(since, saves.at(-1)?.last ?? 0);
     const now = await page.evaluate(() => performance.now());
     if (now - last >= QUIET_MS) return;
     await page.waitForTimeout(QUIET_MS - (now - last) + 50);
@@ -180,7 +193,7 @@ interface Step {
   posts: number;
   largest: number;
   largestKey: string;
-  /** The cheapest and the dearest save of the data during the move, and the swipe's. */
+  /** The saves of the data of a flag alone and of a move (its content), and a swipe's. */
   flagSave: number;
   contentSave: number;
   swipeSave: number;
@@ -271,7 +284,7 @@ async function nextStart(walker: Page, origin: string): Promise<Step['nextStart'
   }
 }
 
-const dataTick = (tick: Tick) => tick.keys.some((key) => /:data(\.|$)/.test(key));
+const dataSave = (save: Save) => save.keys.some((key) => /:data(\.|$)/.test(key));
 
 async function walk(context: BrowserContext, origin: string, rate: number): Promise<Step[]> {
   const page = await context.newPage();
@@ -292,34 +305,43 @@ async function walk(context: BrowserContext, origin: string, rate: number): Prom
     timeout: 30_000,
   });
   const steps: Step[] = [];
-  let refused = 0;
   for (let step = 1; step <= STEPS; step += 1) {
-    const before = (await readBench(page)).ticks.length;
+    const before = (await readBench(page)).saves.length;
     const movedAt = await page.evaluate(() => performance.now());
     await slow();
     await page.getByRole('button', { name: 'Earlier dates' }).click();
-    await settled(page);
+    await settled(page, movedAt);
+    const movedUntil = await page.evaluate(() => performance.now());
     const afterMove = await readBench(page);
-    const moveTicks = afterMove.ticks.slice(before).filter(dataTick);
+    const moveSaves = afterMove.saves.slice(before).filter(dataSave);
     await swipe(page);
     await page.waitForTimeout(QUIET_MS);
     const afterSwipe = await readBench(page);
+    const swipeSaves = afterSwipe.saves.slice(afterMove.saves.length);
+    // A flag alone: offline, the next move's id request fails at once. The move after it, online,
+    // asks for that same timeframe.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Earlier dates' }).click();
+    await page.waitForTimeout(QUIET_MS);
+    const afterFlag = await readBench(page);
+    await context.setOffline(false);
     await full();
-    const swipeTicks = afterSwipe.ticks.slice(afterMove.ticks.length);
+    const flagSaves = afterFlag.saves.slice(afterSwipe.saves.length).filter(dataSave);
     const saved = await savedState(page);
-    refused += afterSwipe.refused;
     const result: Step = {
       posts: saved.posts,
       largest: saved.largest,
       largestKey: saved.key,
-      flagSave: Math.min(...moveTicks.map((tick) => tick.ms)),
-      contentSave: Math.max(...moveTicks.map((tick) => tick.ms)),
-      swipeSave: Math.max(0, ...swipeTicks.map((tick) => tick.ms)),
+      flagSave: Math.max(...flagSaves.map((save) => save.ms)),
+      contentSave: Math.max(...moveSaves.map((save) => save.ms)),
+      swipeSave: Math.max(0, ...swipeSaves.map((save) => save.ms)),
       longestTask: Math.max(
         0,
-        ...afterSwipe.longTasks.filter((task) => task.at >= movedAt).map((task) => task.ms),
+        ...afterMove.longTasks
+          .filter((task) => task.at >= movedAt && task.at <= movedUntil)
+          .map((task) => task.ms),
       ),
-      refused,
+      refused: afterFlag.refused,
     };
     if (rate === 1) {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -363,7 +385,7 @@ export async function benchReadingLife(): Promise<BenchResult> {
     const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '–').padStart(6);
     const mb = (bytes: number) => (bytes / 1e6).toFixed(2).padStart(5);
     const lines = [
-      `${STEPS} moves with "Earlier dates" on a platform of ${POSTS} posts; saves in ms at 1× / ${SLOWDOWN}× CPU: the cheapest data save of the move (a flag), the dearest (a content commit), a swipe's`,
+      `${STEPS} moves with "Earlier dates" on a platform of ${POSTS} posts; saves in ms at 1× / ${SLOWDOWN}× CPU: the data's for a flag alone (an offline move's failure) and for a move with its content, and a swipe's`,
       'step  held  largest MB  flag save     content save   swipe save     longest task  next start, title (long tasks)  heap MB  refused',
     ];
     full.forEach((step, i) => {
