@@ -19,6 +19,10 @@ AppRegistry.registerComponent(manifest.name, () => Root);
 if (manifest.name !== 'main') AppRegistry.registerComponent('main', () => Root);
 
 if (Platform.OS === 'web') {
+  // Under Expo's development server a split-off part registers with its hot reloading, which
+  // this sets up (as `expo` would); the exported build leaves all of it out.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo/src/async-require/setup');
   // Started in a task of its own, after the one that evaluates the bundle, and drawn as a
   // transition: the first screen is built in short slices rather than one long task that would
   // leave the page unresponsive while the bundle starts.

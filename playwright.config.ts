@@ -2,11 +2,13 @@ import { execFileSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
+// E2E_PORT chooses the journeys' port; a server already there is reused only when it is the
+// journeys' own (e2e/ownServer.ts).
 const PORT = Number(process.env.E2E_PORT ?? 8761);
 export const DEMO_DAY = '2026-12-22';
 
 // Debian's Chromium; Playwright's own browser downloads are not used.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -21,6 +23,7 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  globalSetup: './e2e/ownServer.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 2,
   retries: 0,

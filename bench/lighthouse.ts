@@ -10,7 +10,7 @@ import { startServer } from '../server/index';
 import { ensureWebBuild } from '../server/web';
 import { type BenchResult, chromiumPath, median } from './benchTools';
 
-// Lighthouse's default mobile run (simulated slow 4G, 4× CPU slowdown), performance only, on the
+// Lighthouse's default mobile run (simulated slow 4G, 4× CPU slowdown), every category, on the
 // reader as a returning reader sees it: the intro already seen, so the page opens on the newest
 // post. Each run gets a Chromium of its own with an empty profile, so every run loads cold.
 
@@ -150,7 +150,7 @@ function renameFrameReporter(trace: Trace): Trace {
   return trace;
 }
 
-/** Lighthouse's default config, performance only, with the trace gatherer that renames. */
+/** Lighthouse's default config, with the trace gatherer that renames. */
 async function lighthouseConfig(): Promise<Config> {
   const { defaultConfig } = await import('lighthouse');
   const { default: TraceGatherer } = await import('lighthouse/core/gather/gatherers/trace.js');
@@ -162,7 +162,7 @@ async function lighthouseConfig(): Promise<Config> {
   // Not `extends: 'lighthouse:default'`: merging would meet the default's gatherer by name.
   return {
     ...defaultConfig,
-    settings: { ...defaultConfig.settings, onlyCategories: ['performance'] },
+    settings: { ...defaultConfig.settings, onlyCategories: [...CATEGORIES] },
     artifacts: defaultConfig.artifacts?.map((artifact) =>
       artifact.id === 'Trace'
         ? { id: artifact.id, gatherer: { implementation: FrameReporterTrace } }
@@ -194,7 +194,22 @@ async function runOnce(origin: string, config: Config): Promise<Result> {
   }
 }
 
-const score = (lhr: Result): number => Math.round((lhr.categories.performance.score ?? 0) * 100);
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+type Category = (typeof CATEGORIES)[number];
+
+const categoryScore = (lhr: Result, category: Category): number =>
+  Math.round((lhr.categories[category]?.score ?? 0) * 100);
+const score = (lhr: Result): number => categoryScore(lhr, 'performance');
+
+/** The audits that cost a category points, by title, for the categories short of 100. */
+function shortfalls(lhr: Result): string[] {
+  return CATEGORIES.filter((category) => category !== 'performance').flatMap((category) => {
+    const failed = (lhr.categories[category]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => lhr.audits[ref.id].title);
+    return failed.length > 0 ? [`${category} loses on: ${failed.join('; ')}`] : [];
+  });
+}
 const numeric = (lhr: Result, id: string): number => lhr.audits[id]?.numericValue ?? NaN;
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(1)} s`;
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
@@ -355,9 +370,14 @@ export async function benchLighthouse(): Promise<BenchResult> {
     return {
       name: `Lighthouse ${medianRun.lighthouseVersion}, mobile (simulated slow 4G, 4× CPU), reader on the newest post (median of ${RUNS})`,
       lines: [
-        `performance ${performance} (runs ${runs.map(score).join(', ')})  LCP ${seconds(lcp)}  FCP ${seconds(metric('first-contentful-paint'))}  TBT ${metric('total-blocking-time').toFixed(0)} ms  Speed Index ${seconds(metric('speed-index'))}  TTI ${seconds(metric('interactive'))}`,
+        CATEGORIES.map(
+          (category) =>
+            `${category} ${median(runs.map((lhr) => categoryScore(lhr, category)))} (runs ${runs.map((lhr) => categoryScore(lhr, category)).join(', ')})`,
+        ).join('  '),
+        `LCP ${seconds(lcp)}  FCP ${seconds(metric('first-contentful-paint'))}  TBT ${metric('total-blocking-time').toFixed(0)} ms  Speed Index ${seconds(metric('speed-index'))}  TTI ${seconds(metric('interactive'))}`,
         // TBT and TTI come from this machine's CPU time, scaled by 4: its speed is part of the figure.
         `goal: performance ≥ ${GOAL.score}, LCP ≤ ${seconds(GOAL.lcpMs)}: ${met ? 'met' : 'not met'} (this machine's Lighthouse CPU index ${median(runs.map((lhr) => lhr.environment.benchmarkIndex)).toFixed(0)})`,
+        ...shortfalls(medianRun),
         ...costLines(medianRun),
       ],
     };

@@ -153,13 +153,14 @@ test.describe('links to a post', () => {
     await expect(app.getByTestId('reader')).toBeVisible();
   });
 
-  for (const path of ['/post/0', '/post/abc', '/post/12.5', '/post/987654321']) {
-    test(`${path} shows the reader and nothing else`, async ({ app }) => {
+  for (const path of ['/post/0', '/post/abc', '/post/12.5']) {
+    test(`${path} shows the reader and nothing else, at /`, async ({ app }) => {
       const alerts = collectAlerts(app);
       await openAt(app, path);
       await expect(postTitle(app)).toBeVisible();
       await app.waitForTimeout(500);
       await expect(viewPostHeading(app)).toHaveCount(0);
+      expect(new URL(app.url()).pathname).toBe('/');
       expect(alerts).toEqual([]);
     });
   }

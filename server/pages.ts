@@ -1,29 +1,20 @@
 import { Hono } from 'hono';
 
 import type { AppDeps } from './deps';
+import { escapeHtml } from './escapeHtml';
 import type { AppContext, AppEnv } from './http';
+import { previewRoutes } from './previews';
 
 // The platform's few web pages that the app links to: plain HTML, no scripts.
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
-}
-
-function page(title: string, bodyHtml: string): string {
+function page(title: string, bodyHtml: string, description: string): string {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<meta name="description" content="${escapeHtml(description)}">
 <style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#111}h1{color:#010ded}</style>
 </head>
 <body>
@@ -51,7 +42,14 @@ export function pageRoutes(deps: AppDeps) {
     sponsor_pub_path: string;
   };
   const notFound = (c: AppContext) =>
-    c.html(page('Not found', '<h1>Not found</h1><p>There is no such page.</p>'), 404);
+    c.html(
+      page(
+        'Not found',
+        '<h1>Not found</h1><p>There is no such page.</p>',
+        'There is no such page.',
+      ),
+      404,
+    );
 
   routes.get('/publication/privacy_policy/:id', (c) => {
     const id = c.req.param('id');
@@ -61,6 +59,7 @@ export function pageRoutes(deps: AppDeps) {
       page(
         `${row.name}: privacy policy`,
         `<h1>${escapeHtml(row.name)}: privacy policy</h1>\n${paragraphs(row.privacy_policy)}`,
+        `How ${row.name} handles the information of its readers.`,
       ),
     );
   });
@@ -75,6 +74,7 @@ export function pageRoutes(deps: AppDeps) {
 <label>E-mail address <input type="email" name="email" required autocomplete="email"></label>
 <button type="submit">Send the link</button>
 </form>`,
+        'Ask for a link to choose a new password for your account.',
       ),
     ),
   );
@@ -86,6 +86,7 @@ export function pageRoutes(deps: AppDeps) {
       page(
         'Check your e-mail',
         '<h1>Check your e-mail</h1><p>If an account uses that address, a link to reset its password is on its way.</p>',
+        'A link to reset the password is on its way.',
       ),
     ),
   );
@@ -97,9 +98,12 @@ export function pageRoutes(deps: AppDeps) {
       page(
         row.sponsor_pub_name,
         `<h1>${escapeHtml(row.sponsor_pub_name)}</h1><p>Proud to support local news in the Wend valley.</p>`,
+        `${row.sponsor_pub_name}, proud to support local news in the Wend valley.`,
       ),
     );
   });
+
+  if (deps.webRoot) routes.route('/', previewRoutes(deps, deps.webRoot));
 
   return routes;
 }

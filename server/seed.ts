@@ -317,7 +317,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     ).run(CAPTIONS[0], ...PHOTOGRAPHERS[2], recent(0));
 
     const warning = {
-      title: 'Council warns of fake bin collection messages',
+      // Quotes, an ampersand and pasted markup, as copy from elsewhere brings them.
+      title: 'Council warns of fake "bin day" texts & <em>calls</em>',
       subtitle: 'Texts asking residents to confirm their collection day are not from the council',
     };
     db.prepare(

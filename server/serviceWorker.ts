@@ -14,8 +14,9 @@ export const PICTURE_LIMIT = { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60
 /** The page, every bundle (those fetched later too), the fonts and the screens' pictures. */
 const SHELL = ['index.html', '**/*.{js,woff2,woff,ttf,otf,png,jpg,jpeg,gif,svg}'];
 // The worker itself, the compressed twins (the browser asks for the file, not its twin), the
-// install icons (fetched by the browser when installing, never by the screens) and source maps.
-const NOT_SHELL = [SERVICE_WORKER_FILE, '**/*.{br,gz,map}', 'icons/**'];
+// install icons and screenshots (fetched by the browser when installing, never by the screens)
+// and source maps.
+const NOT_SHELL = [SERVICE_WORKER_FILE, '**/*.{br,gz,map}', 'icons/**', 'screenshots/**'];
 
 // Metro names bundles `name-<md5>.js` and assets `name.<md5>.ext`: their names are their version.
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;

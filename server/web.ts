@@ -8,7 +8,7 @@ import { etag } from 'hono/etag';
 import { secureHeaders } from 'hono/secure-headers';
 import { getMimeType } from 'hono/utils/mime';
 
-import type { AppEnv } from './http';
+import type { AppContext, AppEnv } from './http';
 import { sendBytes } from './sendBytes';
 
 const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts'];
@@ -195,37 +195,16 @@ export function policySourcesFromEnv(env: Env): PolicySources {
   };
 }
 
-/**
- * Serves the web build; any other path gets index.html, where the app routes on its own. The files
- * come from memory, as they are kept by `fileCache`, each with its precompressed twin when the
- * client takes one; Hono's etag answers a copy the browser holds with a 304.
- */
-export function webRoutes(
-  webRoot: string,
-  policy: PolicySources = policySourcesFromEnv(process.env),
-) {
+/** The build's files as this server sends them: from memory, each with its compressed twin. */
+function buildFiles(webRoot: string) {
   const root = resolve(webRoot);
   const index = join(root, 'index.html');
   const read = fileCache();
-  const routes = new Hono<AppEnv>();
 
-  routes.on(['GET', 'HEAD'], '*', securityHeaders(policy), etag(), async (c) => {
-    if (RESERVED.test(c.req.path)) return c.notFound();
-    let relative: string;
-    try {
-      relative = decodeURIComponent(c.req.path);
-    } catch {
-      return c.text('Bad request', 400);
-    }
-    const file = normalize(join(root, relative));
-    const inside = file.startsWith(root + sep) && !relative.includes('\0');
-    let target = inside ? file : index;
-    let found = await read(target);
-    if (!found && target !== index) {
-      target = index;
-      found = await read(index);
-    }
-    if (!found) return c.notFound();
+  /** Answers with the file at `target`, compressed when the client takes it; null when absent. */
+  async function send(c: AppContext, target: string): Promise<Response | null> {
+    const found = await read(target);
+    if (!found) return null;
     const headers: Record<string, string> = {
       'Content-Type': getMimeType(target) ?? 'application/octet-stream',
       'Cache-Control': cacheControlFor(target.slice(root.length)),
@@ -243,7 +222,73 @@ export function webRoutes(
       }
     }
     return sendBytes(c, bytes, headers);
+  }
+
+  return { root, index, read, send };
+}
+
+/**
+ * Serves the web build; any other path gets index.html, where the app routes on its own. The files
+ * come from memory, as they are kept by `fileCache`, each with its precompressed twin when the
+ * client takes one; Hono's etag answers a copy the browser holds with a 304.
+ */
+export function webRoutes(
+  webRoot: string,
+  policy: PolicySources = policySourcesFromEnv(process.env),
+) {
+  const { root, index, send } = buildFiles(webRoot);
+  const routes = new Hono<AppEnv>();
+
+  routes.on(['GET', 'HEAD'], '*', securityHeaders(policy), etag(), async (c) => {
+    if (RESERVED.test(c.req.path)) return c.notFound();
+    let relative: string;
+    try {
+      relative = decodeURIComponent(c.req.path);
+    } catch {
+      return c.text('Bad request', 400);
+    }
+    const file = normalize(join(root, relative));
+    const inside = file.startsWith(root + sep) && !relative.includes('\0');
+    const target = inside ? file : index;
+    return (
+      (await send(c, target)) ?? (target !== index ? await send(c, index) : null) ?? c.notFound()
+    );
   });
 
+  return routes;
+}
+
+/**
+ * The page's own title and description give way to `head` (tags already escaped), written just
+ * before the end of the head; the rest of the page, its scripts included, stays as built.
+ */
+export function withHead(page: string, head: string): string {
+  return page
+    .replace(/<title>[^<]*<\/title>\s*/i, '')
+    .replace(/<meta name="description"[^>]*>\s*/i, '')
+    .replace(/<\/head>/i, `${head}</head>`);
+}
+
+/**
+ * Answers `path` with the app's page, its head made for the address by `headFor`, or the page as
+ * built when that gives nothing; under the same headers as every page of the build.
+ */
+export function appPageRoutes(
+  path: string,
+  webRoot: string,
+  headFor: (c: AppContext) => string | null,
+  policy: PolicySources = policySourcesFromEnv(process.env),
+) {
+  const { index, read, send } = buildFiles(webRoot);
+  const routes = new Hono<AppEnv>();
+  routes.on(['GET', 'HEAD'], path, securityHeaders(policy), etag(), async (c) => {
+    const head = headFor(c);
+    const page = head === null ? null : await read(index);
+    if (head === null || !page) return (await send(c, index)) ?? c.notFound();
+    return sendBytes(c, Buffer.from(withHead(page.bytes.toString('utf8'), head)), {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    });
+  });
   return routes;
 }

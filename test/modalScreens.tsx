@@ -13,5 +13,5 @@ export function renderWithStore(element: ReactElement, start: ScreenStoreStart =
 
 /** The navigation calls a screen makes, recorded. */
 export function fakeNavigation() {
-  return { goBack: jest.fn(), navigate: jest.fn(), popTo: jest.fn() };
+  return { goBack: jest.fn(), navigate: jest.fn(), popTo: jest.fn(), setOptions: jest.fn() };
 }

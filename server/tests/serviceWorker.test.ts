@@ -17,6 +17,7 @@ const BUILD = {
   [`assets/fonts/title.${HASH}.woff2`]: 'font',
   [`assets/assets/logo.${HASH}@3x.jpg`]: 'jpeg',
   'icons/icon-192.png': 'png',
+  'screenshots/reader-light.png': 'png',
   'manifest.webmanifest': '{"name":"Kestrelmoor"}',
   'metadata.json': '{}',
 };

@@ -1,7 +1,9 @@
 import {
+  type DocumentTitleOptions,
   NavigationContainer,
   type NavigationContainerRef,
   type ParamListBase,
+  StackActions,
 } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
@@ -15,9 +17,12 @@ import { Provider } from 'react-redux';
 
 import { ActionSheetProvider } from '@/components/ActionSheet';
 import { useTitleFontReady } from '@/components/titleFont';
+import manifest from '@/config/manifest.json';
 import { lazyComponent } from '@/lib/lazyComponent';
 import { usePostLinks } from '@/navigation/linking';
 import { NavigationService } from '@/navigation/NavigationService';
+import { addressChange, addressOf, FRONT_ADDRESS } from '@/navigation/pageAddresses';
+import { pageAddress } from '@/platform/pageAddress';
 import { updates } from '@/platform/updates';
 import { useAppSelector } from '@/store/hooks';
 import { store } from '@/store/store';
@@ -31,6 +36,13 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 // A link opens from the held posts when the server cannot be reached.
 const heldPosts = () => store.getState().data.posts;
+
+// The browser's tab names the screen: the publication on the reader and before it, otherwise the
+// title a screen gives itself.
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options) =>
+    typeof options?.title === 'string' && options.title ? options.title : manifest.displayName,
+};
 
 /**
  * Without first metrics the provider draws nothing until it has measured the page, a frame later.
@@ -64,11 +76,24 @@ export function Root() {
     navigatorRef.current = navigator;
     NavigationService.setTopLevelNavigator(navigator);
   }, []);
-  const onFocusedRoute = usePostLinks(heldPosts);
-  const noteFocusedRoute = useCallback(
-    () => onFocusedRoute(navigatorRef.current?.getCurrentRoute()?.name),
-    [onFocusedRoute],
-  );
+  // Back to the reader when the browser's back button leaves a post's address.
+  const closePost = useCallback(() => {
+    const navigator = navigatorRef.current;
+    if (navigator && (addressOf(navigator.getRootState()) ?? FRONT_ADDRESS) !== FRONT_ADDRESS) {
+      navigator.dispatch(StackActions.popTo('Reader'));
+    }
+  }, []);
+  const onFocusedRoute = usePostLinks(heldPosts, closePost);
+  const shownAddress = useRef<string | null>(null);
+  const noteFocusedRoute = useCallback(() => {
+    const navigator = navigatorRef.current;
+    onFocusedRoute(navigator?.getCurrentRoute()?.name);
+    const address = addressOf(navigator?.getRootState());
+    if (address !== null && address !== shownAddress.current) {
+      pageAddress.show(address, addressChange(shownAddress.current, address));
+      shownAddress.current = address;
+    }
+  }, [onFocusedRoute]);
 
   return (
     <Provider store={store}>
@@ -79,6 +104,7 @@ export function Root() {
             <ActionSheetProvider Host={SheetHost}>
               <NavigationContainer
                 ref={holdNavigator}
+                documentTitle={documentTitle}
                 onReady={() => {
                   NavigationService.navigatorReady();
                   noteFocusedRoute();

@@ -23,7 +23,12 @@ import { StyleSheet, View } from 'react-native';
  * for modals that in a browser appear without a transition anyway. This one draws no header and
  * no transition, and its options type accepts only what the app asks for.
  */
-type StackOptions = { headerShown?: false; presentation?: 'card' | 'modal' };
+type StackOptions = {
+  headerShown?: false;
+  presentation?: 'card' | 'modal';
+  /** The browser tab's title while the screen is shown. */
+  title?: string;
+};
 // Focus, blur, beforeRemove and state come from core, as for every navigator.
 type StackEventMap = Record<string, never>;
 type State = StackNavigationState<ParamListBase>;

@@ -14,7 +14,10 @@ import {
   useNavigationBuilder,
 } from '@react-navigation/native';
 
-type SwitchOptions = object;
+type SwitchOptions = {
+  /** The browser tab's title while the screen is shown. */
+  title?: string;
+};
 type SwitchEventMap = Record<string, never>;
 type SwitchState = TabNavigationState<ParamListBase>;
 

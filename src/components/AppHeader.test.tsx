@@ -1,13 +1,20 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
 
+import { Config } from '@/config/config';
+import type { Appearance } from '@/config/readingSettings';
 import type { Publication } from '@/lib/records';
 import * as idle from '@/lib/waitForIdle';
+import { ThemeProvider } from '@/theme/useTheme';
 
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 
-function renderHeader(props: AppHeaderProps = {}) {
-  render(<AppHeader {...props} />);
+function renderHeader(props: AppHeaderProps = {}, appearance: Appearance = 'light') {
+  render(
+    <ThemeProvider appearance={appearance} textSize="standard">
+      <AppHeader {...props} />
+    </ThemeProvider>,
+  );
 }
 
 const buttonNames = () =>
@@ -69,6 +76,15 @@ describe('the middle of the bar', () => {
   it.each(['standard', 'modal', 'basic'])('shows the logo without a title in %s mode', (mode) => {
     renderHeader({ mode });
     expect(screen.getByLabelText('Logo')).toBeOnTheScreen();
+  });
+
+  // The light logo is a picture on white, which would be a white block on the dark bar.
+  it.each([
+    ['light', Config.PUBLICATION_LOGO_SOURCE],
+    ['dark', Config.PUBLICATION_LOGO_DARK_SOURCE],
+  ] as const)('draws the logo made for the %s appearance', (appearance, source) => {
+    renderHeader({ mode: 'standard' }, appearance);
+    expect(screen.getByLabelText('Logo').props.source).toBe(source);
   });
 
   const titleFont = Platform.OS === 'ios' ? 'PT Sans Narrow' : 'PTSans-Narrow';

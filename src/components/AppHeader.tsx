@@ -44,6 +44,7 @@ export function AppHeader({
   onAccount = doNothing,
 }: AppHeaderProps) {
   const styles = useStyles();
+  const { scheme } = useTheme();
 
   let left: SideButton | undefined;
   let right: SideButton | undefined;
@@ -79,7 +80,11 @@ export function AppHeader({
           <Image
             accessibilityRole="image"
             accessibilityLabel="Logo"
-            source={Config.PUBLICATION_LOGO_SOURCE}
+            source={
+              scheme === 'dark'
+                ? Config.PUBLICATION_LOGO_DARK_SOURCE
+                : Config.PUBLICATION_LOGO_SOURCE
+            }
             resizeMode="contain"
             style={styles.logo}
           />

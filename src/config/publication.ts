@@ -27,6 +27,8 @@ export const publicationColors = {
 export const publicationOverlay = {
   PUBLICATION_ID: 17,
   PUBLICATION_LOGO_SOURCE: require('../../assets/logo.jpg') as ImageSourcePropType,
+  // The same logo on a transparent ground, its wordmark light, for the dark appearance.
+  PUBLICATION_LOGO_DARK_SOURCE: require('../../assets/logo-dark.png') as ImageSourcePropType,
 
   TERMS_CONDITIONS_URL: `${settings.webHost}/publication/privacy_policy/17`,
 

@@ -27,9 +27,12 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+let closePost: jest.Mock;
+
 async function start(initialUrl: string | null) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl);
-  const { result } = renderHook(() => usePostLinks(() => HELD));
+  closePost = jest.fn();
+  const { result } = renderHook(() => usePostLinks(() => HELD, closePost));
   await act(async () => {});
   return (route: string) => act(async () => result.current(route));
 }
@@ -56,11 +59,30 @@ it('opens a link handed over while the reader is shown at once', async () => {
   expect(navigate.mock.calls).toEqual([['ViewPostModal', { postId: ENTRY }]]);
 });
 
+it('opens a post that the server does not know by its id alone, for its placeholder', async () => {
+  const focus = await start('https://news.kestrelmoor.test/post/77');
+  await focus('Reader');
+  expect(navigate.mock.calls).toEqual([['ViewPostModal', { postId: { id: 77, content_at: '' } }]]);
+});
+
 it.each([
-  ['a post that does not exist', 'kestrelmoor://post/77'],
   ['an address that is no post link', 'kestrelmoor://settings/reset'],
-])('leaves the reader as it is for %s', async (_label, url) => {
+  ['the front page', 'https://news.kestrelmoor.test/'],
+])('leaves the reader as it is for a start at %s', async (_label, url) => {
   const focus = await start(url);
   await focus('Reader');
   expect(navigate).not.toHaveBeenCalled();
+  expect(closePost).not.toHaveBeenCalled();
+});
+
+it('goes back to the reader when the front page is handed over later, as by the back button', async () => {
+  const focus = await start('https://news.kestrelmoor.test/post/1042');
+  await focus('Reader');
+  await focus('ViewPostModal');
+  await act(async () => sendUrl?.({ url: 'https://news.kestrelmoor.test/' }));
+  expect(closePost).toHaveBeenCalledTimes(1);
+  // Forward again: the post opens once more.
+  await focus('Reader');
+  await act(async () => sendUrl?.({ url: 'https://news.kestrelmoor.test/post/1042' }));
+  expect(navigate).toHaveBeenCalledTimes(2);
 });

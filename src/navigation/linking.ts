@@ -1,20 +1,26 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Linking } from 'react-native';
+
+import { pageAddress } from '@/platform/pageAddress';
 
 import { NavigationService } from './NavigationService';
+import { isFrontAddress } from './pageAddresses';
 import { linkedPostEntry, postIdFromLink } from './postLinks';
 
 const holdsNone = () => [];
+const doNothing = () => {};
 
 /**
  * Opens the post of a link (the address the app started with, or one handed to it later) in the
  * view-post modal, once the reader is on screen: a link must not skip the start-up screen or the
- * intro. Give the returned function the name of the focused route whenever navigation changes.
- * `heldPosts` gives the posts the app holds, which a link opens from when the server is out of
- * reach.
+ * intro. A post the server does not know opens too, on the post view's placeholder, until the
+ * reader closes it. Give the returned function the name of the focused route whenever navigation
+ * changes. `heldPosts` gives the posts the app holds, which a link opens from when the server is
+ * out of reach; `closePost` goes back to the reader when the browser's back button returns to the
+ * front page.
  */
 export function usePostLinks(
   heldPosts: () => readonly unknown[] = holdsNone,
+  closePost: () => void = doNothing,
 ): (focusedRoute: string | undefined) => void {
   const pending = useRef<number | null>(null);
   const focused = useRef<string | undefined>(undefined);
@@ -24,7 +30,8 @@ export function usePostLinks(
     if (id === null || focused.current !== 'Reader') return;
     pending.current = null;
     void linkedPostEntry(id, heldPosts()).then((entry) => {
-      if (entry) NavigationService.navigate('ViewPostModal', { postId: entry });
+      // Of a post that is neither on the server nor held, only the id is known.
+      NavigationService.navigate('ViewPostModal', { postId: entry ?? { id, content_at: '' } });
     });
   }, [heldPosts]);
 
@@ -35,12 +42,12 @@ export function usePostLinks(
       pending.current = id;
       openWhenReaderShown();
     };
-    Linking.getInitialURL()
+    pageAddress
+      .initialUrl()
       .then(receive)
       .catch(() => {});
-    const subscription = Linking.addEventListener('url', ({ url }) => receive(url));
-    return () => subscription.remove();
-  }, [openWhenReaderShown]);
+    return pageAddress.onAddress((url) => (isFrontAddress(url) ? closePost() : receive(url)));
+  }, [openWhenReaderShown, closePost]);
 
   return useCallback(
     (focusedRoute) => {

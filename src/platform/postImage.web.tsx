@@ -6,17 +6,22 @@ import type {
   PrefetchPictures,
 } from './postImage.types';
 
-// The browser build keeps React Native's image, which it ships anyway and which draws lighter than
-// expo-image's web twin; the service worker keeps the pictures for reading without a network.
+/**
+ * A plain <img> fitted into its box: React Native's image would draw the picture as a background
+ * and stretch a hidden <img> over the whole box, which browsers and Lighthouse take for a picture
+ * drawn at the wrong aspect ratio. The service worker keeps the pictures for reading offline.
+ */
 export function PostImage({ uri, width, height, testID, accessibilityLabel }: PostImageProps) {
   return (
-    <Image
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-      source={{ uri }}
-      resizeMode="contain"
-      style={{ width, height }}
-    />
+    <div data-testid={testID} style={{ width, height, flexShrink: 0, display: 'flex' }}>
+      <img
+        src={uri}
+        alt={accessibilityLabel ?? ''}
+        draggable={false}
+        decoding="async"
+        style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+      />
+    </div>
   );
 }
 

@@ -14,7 +14,7 @@ type ScreenProps = Parameters<typeof AboutScreen>[0];
 
 const MOOR: Publication = {
   about_us: 'News from the moor since 1921.',
-  contact_us: 'desk@moor.test',
+  contact_us: 'desk@moor.test\n01632 960 117\nThe Old Tannery',
 };
 
 let fetchPublication: jest.SpiedFunction<typeof feed.fetchPublication>;
@@ -38,11 +38,25 @@ it('shows the publication, its contact and the privacy policy link', async () =>
   open({ publication: MOOR });
   expect(screen.getByText('News from the moor since 1921.')).toBeOnTheScreen();
   expect(screen.getByText('Contact')).toBeOnTheScreen();
-  expect(screen.getByText('desk@moor.test')).toBeOnTheScreen();
+  expect(screen.getByText('desk@moor.test\n01632 960 117\nThe Old Tannery')).toBeOnTheScreen();
   expect(fetchPublication).not.toHaveBeenCalled();
 
   await userEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
   expect(openURL.mock.calls).toEqual([[Config.TERMS_CONDITIONS_URL]]);
+});
+
+it("opens the contact's e-mail address and phone number, and only those", async () => {
+  // Linking.openURL is a mock already in this environment, whose calls outlive a spy.
+  const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  open({ publication: MOOR });
+  expect(screen.getAllByRole('link').map((link) => link.props.children)).toEqual([
+    'desk@moor.test',
+    '01632 960 117',
+    'Privacy Policy',
+  ]);
+  await userEvent.press(screen.getByRole('link', { name: 'desk@moor.test' }));
+  await userEvent.press(screen.getByRole('link', { name: '01632 960 117' }));
+  expect(openURL.mock.calls).toEqual([['mailto:desk@moor.test'], ['tel:01632960117']]);
 });
 
 it('has no contact label for a publication without contact details', () => {

@@ -12,10 +12,19 @@ import { showAlert } from '@/platform/alert';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { makeStyles, useTheme } from '@/theme/useTheme';
 
+import { contactParts } from './contactLinks';
+
 export const PUBLICATION_FAILED_MESSAGE =
   'Error fetching publication info. Please close and try again.';
 
 type Props = StackScreenProps<MainParamList, 'AboutModal'>;
+
+// A link that cannot be opened (no mail or phone app, say) is ignored.
+function openAddress(address: string, what: string) {
+  Linking.openURL(address).catch((error: unknown) =>
+    log.info(`${what} could not be opened`, error),
+  );
+}
 
 function isEmptyPublication(publication: Publication | undefined): boolean {
   return !publication || Object.keys(publication).length === 0;
@@ -59,17 +68,28 @@ export function AboutScreen({ navigation }: Props) {
         {contact ? (
           <>
             <Text style={[styles.text, styles.label]}>Contact</Text>
-            <Text style={styles.text}>{contact}</Text>
+            <Text style={styles.text}>
+              {contactParts(contact).map((part, index) =>
+                part.href ? (
+                  <Text
+                    key={index}
+                    accessibilityRole="link"
+                    style={styles.contactLink}
+                    onPress={() => openAddress(part.href ?? '', 'The contact address')}
+                  >
+                    {part.text}
+                  </Text>
+                ) : (
+                  part.text
+                ),
+              )}
+            </Text>
           </>
         ) : null}
         <Text
           accessibilityRole="link"
           style={styles.link}
-          onPress={() => {
-            Linking.openURL(Config.TERMS_CONDITIONS_URL).catch((error: unknown) =>
-              log.info('The privacy policy could not be opened', error),
-            );
-          }}
+          onPress={() => openAddress(Config.TERMS_CONDITIONS_URL, 'The privacy policy')}
         >
           Privacy Policy
         </Text>
@@ -102,4 +122,5 @@ const useStyles = makeStyles(({ colors, type }) => ({
     color: colors.accent,
     textDecorationLine: 'underline',
   },
+  contactLink: { color: colors.accent, textDecorationLine: 'underline' },
 }));

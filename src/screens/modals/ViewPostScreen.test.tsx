@@ -35,13 +35,15 @@ function open(held: boolean) {
 }
 
 it.each([
-  ['asks for a post that is not held', false, [[[1042]]]],
-  ['sends nothing for a post already held', true, []],
-])('%s and hands the entry to the post view', (_label, held, calls) => {
-  open(held);
+  ['asks for a post that is not held', false, [[[1042]]], 'View post'],
+  ['sends nothing for a post already held', true, [], 'Held'],
+])('%s and hands the entry to the post view', (_label, held, calls, tabTitle) => {
+  const navigation = open(held);
   expect(fetchPosts.mock.calls).toEqual(calls);
   expect(screen.getByTestId('post-view')).toHaveTextContent('post 1042');
   expect(screen.getByRole('header', { name: 'View post' })).toBeOnTheScreen();
+  // The browser's tab names the post by its headline once it is held.
+  expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: tabTitle });
 });
 
 it('closes to the reader itself, not merely back', async () => {

@@ -1,19 +1,21 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { fetchPosts } from '@/api/feed';
 import { AppHeader } from '@/components/AppHeader';
 import type { MainParamList } from '@/config/routeParams';
-import { findById, isId, isRecord } from '@/lib/records';
+import { findById, isId, isRecord, readText } from '@/lib/records';
 import { PostView } from '@/screens/post/PostView';
-import { useAppDispatch } from '@/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import type { RootState } from '@/store/types';
 import { closedViewPost, openedViewPost } from '@/store/uiActions';
 import { makeStyles } from '@/theme/useTheme';
 
 type Props = StackScreenProps<MainParamList, 'ViewPostModal'>;
+
+const TITLE = 'View post';
 
 /** One post on its own, above the reader: from a notification, a search result or a link. */
 export function ViewPostScreen({ navigation, route }: Props) {
@@ -22,6 +24,14 @@ export function ViewPostScreen({ navigation, route }: Props) {
   const id = isRecord(entry) && isId(entry.id) ? entry.id : undefined;
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  const headline = useAppSelector((state) =>
+    id === undefined ? '' : readText(findById(state.data.posts, id)?.title),
+  );
+
+  // The browser's tab shows the headline once the post is there.
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: headline || TITLE });
+  }, [navigation, headline]);
 
   // Held while it is shown, whatever the reader fetches meanwhile.
   useEffect(() => {
@@ -42,7 +52,7 @@ export function ViewPostScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="view-post-screen">
       {/* Back to the reader itself, whatever lies between; navigating to it would add another. */}
-      <AppHeader mode="modal" title="View post" onCloseModal={() => navigation.popTo('Reader')} />
+      <AppHeader mode="modal" title={TITLE} onCloseModal={() => navigation.popTo('Reader')} />
       {id !== undefined ? (
         <PostView item={entry} style={styles.post} navigation={navigation} />
       ) : null}
