@@ -19,6 +19,7 @@ const PORT = Number(process.env.READING_LIFE_PORT ?? 8792);
 const POSTS = 6000;
 const STEPS = Number(process.env.READING_LIFE_STEPS ?? 15);
 const SLOWDOWN = 4;
+const STARTS = 3;
 // The saves of a move are over when nothing has been written for this long.
 const QUIET_MS = 2500;
 // Storage work this close to the last belongs to the same save.
@@ -346,7 +347,11 @@ async function walk(context: BrowserContext, origin: string, rate: number): Prom
     if (rate === 1) {
       await cdp.send('HeapProfiler.collectGarbage');
       result.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      result.nextStart = await nextStart(page, origin);
+      // The median of a few starts: one start on a busy machine says little.
+      const starts = [];
+      for (let i = 0; i < STARTS; i += 1) starts.push(await nextStart(page, origin));
+      starts.sort((a, b) => (a?.titleMs ?? 0) - (b?.titleMs ?? 0));
+      result.nextStart = starts[Math.floor(starts.length / 2)];
     }
     steps.push(result);
     process.stderr.write(`reading life, ${rate}× CPU: step ${step}, ${result.posts} posts held\n`);
@@ -386,7 +391,7 @@ export async function benchReadingLife(): Promise<BenchResult> {
     const mb = (bytes: number) => (bytes / 1e6).toFixed(2).padStart(5);
     const lines = [
       `${STEPS} moves with "Earlier dates" on a platform of ${POSTS} posts; saves in ms at 1× / ${SLOWDOWN}× CPU: the data's for a flag alone (an offline move's failure) and for a move with its content, and a swipe's`,
-      'step  held  largest MB  flag save     content save   swipe save     longest task  next start, title (long tasks)  heap MB  refused',
+      `step  held  largest MB  flag save     content save   swipe save     longest task  next start (median of ${STARTS}), title (long tasks)  heap MB  refused`,
     ];
     full.forEach((step, i) => {
       const slow = slowed[i];
