@@ -23,3 +23,16 @@ export function chromiumPath(): string {
 }
 
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+/**
+ * Holds the page's date at `fixedAt`, and nothing else: Playwright's clock would also put its own
+ * timers in place of the animation frames and `performance.now`, so the title's "frame" would be
+ * the clock's 16 ms step rather than the browser's frame, and the app's own frame callbacks with it.
+ */
+export const fixDate = (fixedAt: number) => `(() => {
+  const RealDate = Date;
+  window.Date = class extends RealDate {
+    constructor(...args) { if (args.length === 0) super(${fixedAt}); else super(...args); }
+    static now() { return ${fixedAt}; }
+  };
+})()`;

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import { startServer } from '../server/index';
+import { fixDate } from './benchTools';
 import type { BenchResult } from './postIdWindow';
 
 // Swipe to the next post in the browser build: from the pointer move that completes the swipe to
@@ -67,19 +68,6 @@ const INSTRUMENT = `(() => {
       channel.port2.postMessage(null);
     });
   }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-})()`;
-
-/**
- * Holds the page's date at `fixedAt`, and nothing else: Playwright's clock would also put its own
- * timers in place of the animation frames and `performance.now`, so the title's "frame" would be
- * the clock's 16 ms step rather than the browser's frame, and the app's own frame callbacks with it.
- */
-const fixDate = (fixedAt: number) => `(() => {
-  const RealDate = Date;
-  window.Date = class extends RealDate {
-    constructor(...args) { if (args.length === 0) super(${fixedAt}); else super(...args); }
-    static now() { return ${fixedAt}; }
-  };
 })()`;
 
 /** Watches the title: the time of the last pointer move, and the frame after the title changed. */

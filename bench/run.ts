@@ -3,6 +3,7 @@ import { benchLighthouse } from './lighthouse';
 import { benchLoad } from './load';
 import { benchPostIdWindow, type BenchResult } from './postIdWindow';
 import { benchReaderSwipe } from './readerSwipe';
+import { benchReadingLife } from './readingLife';
 import { benchSlowUploads } from './slowUploads';
 import { benchStartup } from './startup';
 import { benchWebBurst } from './webBurst';
@@ -19,6 +20,7 @@ const BENCHES: Record<string, () => Promise<BenchResult>> = {
   startup: benchStartup,
   lighthouse: benchLighthouse,
   'web-burst': benchWebBurst,
+  'reading-life': benchReadingLife,
 };
 
 async function main(): Promise<void> {

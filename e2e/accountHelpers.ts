@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { savedState, savedValue } from './savedStateHelpers';
 
 /**
  * The browser dialogs of a journey: alerts are noted, and the development sign-in's question is
@@ -56,22 +57,23 @@ export function collectIssuedTokens(page: Page): string[] {
   return tokens;
 }
 
-/** Everything the page keeps in plain local storage, as one text. */
-export function plainSavedState(page: Page): Promise<string> {
-  return page.evaluate(() => {
+/** Everything the page keeps in plain storage (localStorage and the saved state), as one text. */
+export async function plainSavedState(page: Page): Promise<string> {
+  const local = await page.evaluate(() => {
     const entries: string[] = [];
     for (let i = 0; i < window.localStorage.length; i += 1) {
       const key = window.localStorage.key(i) ?? '';
       entries.push(`${key}=${window.localStorage.getItem(key)}`);
     }
-    return entries.join('\n');
+    return entries;
   });
+  const saved = Object.entries(await savedState(page)).map(([key, value]) => `${key}=${value}`);
+  return [...local, ...saved].join('\n');
 }
 
 /** The saved auth slice, as the plain storage holds it. */
-export async function savedAuth(page: Page): Promise<Record<string, unknown>> {
-  const text = await page.evaluate(() => window.localStorage.getItem('reduxPersist:auth'));
-  return JSON.parse(text ?? '{}') as Record<string, unknown>;
+export function savedAuth(page: Page): Promise<Record<string, unknown>> {
+  return savedValue(page, 'reduxPersist:auth');
 }
 
 let count = 0;
@@ -113,12 +115,9 @@ export async function expectSignedIn(page: Page, signedIn = true) {
   await expect(page.getByTestId(signedIn ? 'menu-log-out' : 'menu-sign-in')).toBeVisible();
   await page.getByTestId('user-menu-close').click();
   // The saved state is written a moment later; a reload before then would restore the menu open.
-  await page.waitForFunction(() => {
-    const saved = JSON.parse(window.localStorage.getItem('reduxPersist:ui') ?? '{}') as {
-      userOverlayOpen?: boolean;
-    };
-    return saved.userOverlayOpen === false;
-  });
+  await expect
+    .poll(async () => (await savedValue(page, 'reduxPersist:ui')).userOverlayOpen)
+    .toBe(false);
 }
 
 /** Signs out through the reader's menu. */

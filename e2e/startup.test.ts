@@ -2,6 +2,7 @@ import { mdiAccountCircle, mdiMagnify } from '@mdi/js';
 
 import { accessibilityViolations, expect, test } from './fixtures';
 import { openReader, postTitle, timeframePosts } from './readerHelpers';
+import { savedValue, saveValue } from './savedStateHelpers';
 
 const HEADLINE = 'News About Friends, School, and Your World';
 
@@ -43,11 +44,12 @@ test.describe('start-up', () => {
     await expect(app.getByRole('button', { name: 'Continue' })).toBeVisible();
 
     // What an earlier run that finished the intro leaves behind.
-    await app.evaluate(() => {
-      const key = 'reduxPersist:ui';
-      const saved = JSON.parse(window.localStorage.getItem(key) ?? '{}');
-      window.localStorage.setItem(key, JSON.stringify({ ...saved, introViewed: true }));
-    });
+    // Once this start has saved its own state, which would otherwise overwrite it.
+    await expect
+      .poll(async () => (await savedValue(app, 'reduxPersist:ui')).introViewed)
+      .toBe(false);
+    const saved = await savedValue(app, 'reduxPersist:ui');
+    await saveValue(app, 'reduxPersist:ui', { ...saved, introViewed: true });
     await app.reload();
     await expect(app.getByTestId('reader')).toBeVisible();
   });

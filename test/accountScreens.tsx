@@ -50,6 +50,8 @@ function testStore() {
     storage: device.plain,
     secureStorage: device.secure,
     detectNetwork: (report) => report(true),
+    // Saved at once, so no save is still waiting when the test ends.
+    saveDelayMs: 0,
   });
 }
 

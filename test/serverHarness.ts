@@ -214,6 +214,8 @@ export async function newStore(api: Api, options: { online?: boolean } = {}): Pr
     storage: device.plain,
     secureStorage: device.secure,
     detectNetwork: (report) => report(options.online ?? true),
+    // Saved at once, so no save is still waiting when the test ends.
+    saveDelayMs: 0,
   });
   await waitFor(() => store.getState().data.rehydrated);
 

@@ -207,6 +207,42 @@ describe('fetchPosts through the queue', () => {
   });
 });
 
+describe('fetchPostsInBatches', () => {
+  const ids = (count: number) => Array.from({ length: count }, (_, i) => NEWEST_POST - i);
+
+  it.each([
+    [250, [100, 100, 50]],
+    [100, [100]],
+    [1, ['one id as a number']],
+    [0, [0]],
+  ])(
+    'asks for %i ids as requests of %j, and holds what every commit brings',
+    async (count, sizes) => {
+      const asked = ids(count);
+      store.dispatch(feed().fetchPostsInBatches(asked));
+      const requests = await receivedCount(harness.server, sizes.length);
+      expect(
+        requests.map(({ json }) => {
+          const { postIds } = json as { postIds: number | number[] };
+          return Array.isArray(postIds) ? postIds.length : 'one id as a number';
+        }),
+      ).toEqual(sizes);
+      // Each batch in the list's order, every id once.
+      expect(
+        requests.flatMap(({ json }) => (json as { postIds: number | number[] }).postIds),
+      ).toEqual(asked);
+      await waitFor(() => store.state().data.posts.length === count);
+      expect(
+        store
+          .state()
+          .data.posts.map((post) => post.id)
+          .sort(),
+      ).toEqual([...asked].sort());
+      expect(store.state().data.postsFetchError).toBeUndefined();
+    },
+  );
+});
+
 describe('manuallyAddPostId', () => {
   const held = [
     { id: 3, content_at: '2026-12-22 10:00:00', updated_at: '2026-12-22 10:00:00' },

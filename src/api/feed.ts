@@ -99,6 +99,21 @@ export function postsAction(
   );
 }
 
+/** The most ids one content request asks for: the platform refuses a long list outright. */
+export const POSTS_REQUEST_MAX_IDS = 100;
+
+/** Asks for the content of a whole list, as one queued request per batch of ids. */
+export function fetchPostsInBatches(postIds: readonly number[]): AppThunk {
+  return (dispatch) => {
+    // An empty list is still asked for, as one request.
+    const count = Math.max(1, Math.ceil(postIds.length / POSTS_REQUEST_MAX_IDS));
+    for (let batch = 0; batch < count; batch += 1) {
+      const start = batch * POSTS_REQUEST_MAX_IDS;
+      dispatch(fetchPosts(postIds.slice(start, start + POSTS_REQUEST_MAX_IDS)));
+    }
+  };
+}
+
 export function fetchPostIds(postDate?: string, meta?: Record<string, unknown>): AppThunk<Action> {
   return (dispatch, getState) => dispatch(postIdsAction(getState(), postDate, meta));
 }

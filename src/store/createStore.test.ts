@@ -13,6 +13,8 @@ function startApp(device: ReturnType<typeof memoryDevice>, keyPrefix = 'device:'
     storage: device.plain,
     secureStorage: device.secure,
     detectNetwork: (report) => report(true),
+    saveDelayMs: 5,
+    whenLeaving: null,
   });
 }
 
@@ -90,7 +92,7 @@ describe('the store across starts', () => {
     expect(store.getState().auth.token).toBe('');
     store.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 1 });
     expect(store.getState().ui.prevTimeframeIndex).toEqual([0]);
-    expectLogged('Error restoring data for key: data SyntaxError');
+    expectLogged('Storage failed while reading device:data: ');
   });
 
   it('brings back the reading settings chosen in one run', async () => {
@@ -295,7 +297,7 @@ describe('saved states', () => {
       {
         plain: { 'device:ui': 'undefined' },
         expected: { auth: soundAuth, ui: uiDefaults, data: soundData },
-        logged: ['Error restoring data for key: ui SyntaxError'],
+        logged: ['Storage failed while reading device:ui: '],
       },
     ],
     [
@@ -303,7 +305,7 @@ describe('saved states', () => {
       {
         plain: { 'device:data': '{"postIds":[{"id":7,' },
         expected: { auth: soundAuth, ui: soundUi, data: dataDefaults },
-        logged: ['Error restoring data for key: data SyntaxError'],
+        logged: ['Storage failed while reading device:data: '],
       },
     ],
     [
@@ -425,70 +427,129 @@ describe('saved states', () => {
     if (spoiled.logged) expectLogged(...spoiled.logged);
   });
 
-  it('keeps running on a full storage, and the next start still has the last state saved', async () => {
-    const device = memoryDevice();
-    for (const [key, value] of Object.entries(sound)) device.plainItems.set(key, value);
-    for (const [key, value] of Object.entries(secure)) device.secureItems.set(key, value);
-    device.failures.plainWrite = true;
-    device.failures.secureWrite = true;
-
-    const full = startApp(device);
-    await rehydrated(full);
-    full.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 5 });
-    full.dispatch({ type: types.TOKEN_VALIDATED, payload: { token: 'tok-new', user: { id: 6 } } });
-    // Saving the changed slices is attempted and refused, and nothing escapes. When the posts'
-    // slice is written again depends on when restoring ended against the saving's own ticks.
-    await expectLoggedSoon(
-      'Storage failed while saving device:auth: keychain is full',
-      'Storage failed while saving device:ui: QuotaExceededError: storage is full',
-    );
-    expect(full.getState()).toMatchObject({
-      auth: { token: 'tok-new' },
-      ui: { timeframeIndex: 5 },
-    });
-    expect(device.plainItems.get('device:ui')).toBe(sound['device:ui']);
-
-    const next = startApp(device);
-    await rehydrated(next);
-    expect(next.getState()).toMatchObject({ auth: soundAuth, ui: soundUi, data: soundData });
-    // The next start writes back what it restored, and the first may still be writing: both are
-    // refused, and the test ends once they have been quiet for a while.
-    for (let quietSince = Date.now(); Date.now() - quietSince < 200;) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      if (allowLogged('Storage failed while saving device:') > 0) quietSince = Date.now();
+  describe('a full storage', () => {
+    /** Waits until plain storage has not changed for a while: the saves have run. */
+    async function quiet(device: ReturnType<typeof memoryDevice>): Promise<void> {
+      const snapshot = () => JSON.stringify([...device.plainItems]);
+      for (let before = snapshot(), since = Date.now(); Date.now() - since < 150;) {
+        await new Promise((resolve) => setTimeout(resolve, 15));
+        if (snapshot() !== before) [before, since] = [snapshot(), Date.now()];
+      }
     }
+
+    it('that refuses every write: the next start has what each key last saved, no older', async () => {
+      const device = memoryDevice();
+      for (const [key, value] of Object.entries(sound)) device.plainItems.set(key, value);
+      for (const [key, value] of Object.entries(secure)) device.secureItems.set(key, value);
+      const first = startApp(device);
+      await rehydrated(first);
+      first.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 3 });
+      await quiet(device);
+
+      device.failures.plainWrite = true;
+      device.failures.secureWrite = true;
+      first.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 5 });
+      first.dispatch({
+        type: types.TOKEN_VALIDATED,
+        payload: { token: 'tok-new', user: { id: 6 } },
+      });
+      await expectLoggedSoon('Storage failed while saving device:ui: QuotaExceededError');
+      await quiet(device);
+      // Refused and reported, and the app goes on.
+      expect(first.getState()).toMatchObject({
+        auth: { token: 'tok-new' },
+        ui: { timeframeIndex: 5 },
+      });
+      allowLogged('Storage failed while saving device:');
+
+      const next = startApp(device);
+      await rehydrated(next);
+      expect(next.getState()).toMatchObject({
+        auth: soundAuth,
+        ui: { ...soundUi, timeframeIndex: 3, prevTimeframeIndex: [0, 2] },
+        data: { postIds: soundData.postIds },
+      });
+      // Saved posts may have been given up to make room, but none comes back other than saved.
+      expect(soundData.posts).toEqual(expect.arrayContaining(next.getState().data.posts));
+      await quiet(device);
+      allowLogged('Storage failed while saving device:');
+    });
+
+    it('that has room for some posts: the settings still land, and the current list is kept', async () => {
+      const words = 'harbour wall tide gale quay '.repeat(8);
+      const posts = Array.from({ length: 200 }, (_, i) => ({
+        id: i + 1,
+        content_at: `2026-12-${String(21 - (i % 20)).padStart(2, '0')} 09:00:00`,
+        updated_at: '2026-12-21 10:00:00',
+        title: `Post ${i + 1} ${words}`,
+      }));
+      const list = posts.slice(150, 170).map(({ id, content_at, updated_at }) => ({
+        id,
+        content_at,
+        updated_at,
+      }));
+      // Room for about a quarter of the posts.
+      const device = memoryDevice({ quota: 15_000 });
+      const first = startApp(device);
+      await rehydrated(first);
+      first.dispatch({ type: types.POST_IDS_FETCH_COMMIT, payload: { posts: list } });
+      first.dispatch({ type: types.POSTS_FETCH_COMMIT, payload: { posts } });
+      await quiet(device);
+      expectLogged('Storage failed while saving device:data; fewer posts are kept to make room');
+
+      first.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 4 });
+      first.dispatch(setTextSize('largest')!);
+      first.dispatch({ type: types.TOKEN_VALIDATED, payload: { token: 'tok-2', user: { id: 2 } } });
+      await quiet(device);
+      allowLogged('Storage failed while saving device:');
+
+      const next = startApp(device);
+      await rehydrated(next);
+      const { ui, data, auth } = next.getState();
+      expect(ui).toMatchObject({ timeframeIndex: 4, textSize: 'largest' });
+      expect(auth.token).toBe('tok-2');
+      expect(new Set(data.postIds.map((entry) => entry.id))).toEqual(
+        new Set(list.map((entry) => entry.id)),
+      );
+      // Signing in emptied the posts; the ones saved before it are the list's, as far as they fit.
+      expect(data.posts.length).toBeLessThan(posts.length);
+      expect(data.posts.every((held) => list.some((entry) => entry.id === held.id))).toBe(true);
+      await quiet(device);
+      allowLogged('Storage failed while saving device:');
+    });
   });
 });
 
-describe('leaving the page', () => {
+describe('leaving the app', () => {
   /** Runs the promise callbacks queued now, and no timer: what a page still does as it goes. */
   async function settle(): Promise<void> {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    for (let i = 0; i < 50; i += 1) await Promise.resolve();
   }
 
-  function startOnPage(device: ReturnType<typeof memoryDevice>, page: EventTarget) {
-    return createAppStore({
+  /** A store whose leaving the test decides; its own saves wait a second, which no test reaches. */
+  function startLeaving(device: ReturnType<typeof memoryDevice>) {
+    const leaving: (() => void)[] = [];
+    const store = createAppStore({
       keyPrefix: 'device:',
       storage: device.plain,
       secureStorage: device.secure,
       detectNetwork: (report) => report(true),
-      page,
+      whenLeaving: (flush) => leaving.push(flush),
     });
+    return { store, leave: () => leaving.forEach((flush) => flush()) };
   }
 
   it('writes a change made just before it at once, keeping the token out of plain storage', async () => {
     const device = memoryDevice();
-    const page = new EventTarget();
-    const store = startOnPage(device, page);
+    const { store, leave } = startLeaving(device);
     await rehydrated(store);
-    await new Promise((resolve) => setTimeout(resolve, 50));
 
     store.dispatch({
       type: types.TOKEN_VALIDATED,
       payload: { token: 'bearer-7', user: { id: 5 } },
     });
     store.dispatch({ type: types.INTRO_VIEWED });
-    page.dispatchEvent(new Event('pagehide'));
+    leave();
     await settle();
 
     expect(JSON.parse(device.plainItems.get('device:ui') ?? '{}')).toMatchObject({
@@ -500,15 +561,15 @@ describe('leaving the page', () => {
 
   it('leaves alone a slice that has not changed since it was written', async () => {
     const device = memoryDevice();
-    const page = new EventTarget();
-    const store = startOnPage(device, page);
+    const { store, leave } = startLeaving(device);
     await rehydrated(store);
     store.dispatch({ type: types.INTRO_VIEWED });
-    await saved(device, 'device:ui');
+    leave();
+    await settle();
     // Storage changed from outside meanwhile, as a second tab or a test would change it.
     device.plainItems.set('device:ui', '{"introViewed":false}');
 
-    page.dispatchEvent(new Event('pagehide'));
+    leave();
     await settle();
 
     expect(device.plainItems.get('device:ui')).toBe('{"introViewed":false}');
@@ -518,10 +579,9 @@ describe('leaving the page', () => {
     const device = memoryDevice();
     const saved = JSON.stringify({ introViewed: true });
     device.plainItems.set('device:ui', saved);
-    const page = new EventTarget();
-    const store = startOnPage(device, page);
+    const { store, leave } = startLeaving(device);
 
-    page.dispatchEvent(new Event('pagehide'));
+    leave();
     await settle();
 
     expect(device.plainItems.get('device:ui')).toBe(saved);

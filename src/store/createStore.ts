@@ -1,20 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { offline } from '@redux-offline/redux-offline';
 import { configureStore, isPlain, type Middleware, type StoreEnhancer } from '@reduxjs/toolkit';
-import { Platform } from 'react-native';
 import { createTransform } from 'redux-persist';
 
 import { log } from '@/lib/log';
+import { whenLeaving as platformWhenLeaving } from '@/platform/leaving';
+import type { WhenLeaving } from '@/platform/leaving.types';
+import { openSavedStateStorage } from '@/platform/savedStateStorage';
+import type { KeyValueStorage } from '@/platform/savedStateStorage.types';
 import { secureStorage as platformSecureStorage } from '@/platform/secureStorage';
 import type { SecureStorage } from '@/platform/secureStorage.types';
 
 import * as types from './actionTypes';
 import { detectNetwork as platformDetectNetwork, type NetworkCallback } from './network';
-import { createPersistStorage, type KeyValueStorage, restoreSlice } from './persistence';
+import { createPersistStorage, restoreSlice } from './persistence';
 import { type QueuedEffect, retryDelay, sendQueuedRequest, shouldDiscard } from './queue';
 import { restoreWithReplay } from './restore';
 import { rootReducer } from './rootReducer';
-import { type LeavingEvents, leavingSaver } from './saveWhenLeaving';
+import { saveWhenLeaving } from './saveWhenLeaving';
 import type { Action, OfflineState } from './state';
 import type { AppDispatch, RootState } from './types';
 
@@ -26,21 +28,22 @@ function setAsRehydrated(): Action {
 export interface StoreOptions {
   /** Prefix of every saved key; tests give each store its own. */
   keyPrefix?: string;
-  storage?: KeyValueStorage;
+  storage?: KeyValueStorage & { maxValueBytes?: number };
   secureStorage?: SecureStorage;
+  /** How long changes are gathered before they are saved. */
+  saveDelayMs?: number;
   detectNetwork?: (callback: NetworkCallback) => void;
   /** Attaches the state inspector; it could read the token from the live state, so never in release. */
   development?: boolean;
-  /** The page whose leaving writes the whole state at once: the browser's window on the web. */
-  page?: LeavingEvents | null;
+  /** Tells when the app may be going, which saves what changed at once; null for never. */
+  whenLeaving?: WhenLeaving | null;
 }
+
+// Saves are gathered this long: a move through timeframes changes the state a dozen times.
+const SAVE_DELAY_MS = 1000;
 
 // The outbox holds requests with their Authorization header; it is not kept across starts.
 const UNSAVED = ['offline'];
-
-function browserWindow(): LeavingEvents | null {
-  return Platform.OS === 'web' && typeof window !== 'undefined' ? window : null;
-}
 
 // Creators that decide to give no action hand back nothing; dispatching that is a no-op.
 const skipEmptyActions: Middleware<(action: Action | undefined) => Action | undefined> =
@@ -53,13 +56,16 @@ const restoreTransform = createTransform(
 
 export function createAppStore(options: StoreOptions = {}) {
   const keyPrefix = options.keyPrefix ?? 'reduxPersist:';
+  const plain = options.storage ?? openSavedStateStorage(keyPrefix);
   const storage = createPersistStorage(
-    options.storage ?? AsyncStorage,
+    plain,
     options.secureStorage ?? platformSecureStorage,
     keyPrefix,
-    (what, error) => log.warn(`Storage failed while ${what}`, error),
+    {
+      maxValueBytes: plain.maxValueBytes,
+      onError: (what, error) => log.warn(`Storage failed while ${what}`, error),
+    },
   );
-  const saver = leavingSaver(storage, keyPrefix, UNSAVED);
 
   const offlineEnhancer = offline({
     effect: (effect) => sendQueuedRequest(effect as QueuedEffect),
@@ -68,8 +74,11 @@ export function createAppStore(options: StoreOptions = {}) {
     detectNetwork: options.detectNetwork ?? platformDetectNetwork,
     persistAutoRehydrate: () => restoreWithReplay(rootReducer),
     persistOptions: {
-      storage: saver.storage,
+      storage,
       keyPrefix,
+      // Slices reach the storage as they are, which writes only the parts that changed.
+      serialize: false,
+      debounce: options.saveDelayMs ?? SAVE_DELAY_MS,
       blacklist: UNSAVED,
       transforms: [restoreTransform],
     },
@@ -88,8 +97,12 @@ export function createAppStore(options: StoreOptions = {}) {
       }).prepend(skipEmptyActions),
     enhancers: (getDefault) => getDefault().concat(offlineEnhancer),
   });
-  const page = options.page === undefined ? browserWindow() : options.page;
-  if (page) saver.attach(page, store, () => store.getState().data.rehydrated);
+  const whenLeaving = options.whenLeaving === undefined ? platformWhenLeaving : options.whenLeaving;
+  if (whenLeaving) {
+    saveWhenLeaving(whenLeaving, store, storage, keyPrefix, UNSAVED, () =>
+      Boolean(store.getState().data.rehydrated),
+    );
+  }
   // The middleware is typed against the app's own slices; operations also read the queue's slice.
   return store as Omit<typeof store, 'dispatch' | 'getState'> & {
     dispatch: AppDispatch;

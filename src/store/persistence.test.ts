@@ -1,6 +1,9 @@
 import { memoryDevice } from '@test/memoryStorage';
 
+import * as types from './actionTypes';
 import { createPersistStorage, restoreSlice } from './persistence';
+import { dataReducer } from './reducers';
+import { defaultDataState } from './state';
 
 const PREFIX = 'saved:';
 
@@ -11,13 +14,13 @@ describe('saved-state storage', () => {
     const currentUser = { id: 3, email: 'ada@example.test' };
     const auth = { token: 'tok-123', currentUser, pushNotificationToken: 'p' };
 
-    await storage.setItem(`${PREFIX}auth`, JSON.stringify(auth));
+    await storage.setItem(`${PREFIX}auth`, auth);
 
     const plain = [...device.plainItems.values()].join();
     expect(plain).not.toContain('tok-123');
     expect(plain).not.toContain('ada@example.test');
     expect([...device.secureItems.values()]).toEqual(['tok-123', JSON.stringify(currentUser)]);
-    expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual(auth);
+    expect(await storage.getItem(`${PREFIX}auth`)).toEqual(auth);
   });
 
   it("restores the reader's record from a state saved while it was still in plain storage", async () => {
@@ -25,7 +28,7 @@ describe('saved-state storage', () => {
     const storage = createPersistStorage(device.plain, device.secure, PREFIX);
     device.plainItems.set(`${PREFIX}auth`, JSON.stringify({ token: '', currentUser: { id: 3 } }));
     device.secureItems.set(`${PREFIX}auth.token`.replace(':', '_'), 'tok');
-    expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual({
+    expect(await storage.getItem(`${PREFIX}auth`)).toEqual({
       token: 'tok',
       currentUser: { id: 3 },
     });
@@ -42,22 +45,22 @@ describe('saved-state storage', () => {
       const storage = createPersistStorage(device.plain, device.secure, PREFIX);
       device.plainItems.set(`${PREFIX}auth`, JSON.stringify(saved));
 
-      expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual(saved);
+      expect(await storage.getItem(`${PREFIX}auth`)).toEqual(saved);
       expect(inPlain(device)).not.toContain('tok-old');
       expect(inPlain(device)).not.toContain('ada@example.test');
       expect([...device.secureItems.values()]).toEqual(['tok-old', JSON.stringify(currentUser)]);
       // The next start finds it where a current build keeps it.
-      expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual(saved);
+      expect(await storage.getItem(`${PREFIX}auth`)).toEqual(saved);
     });
 
     it('that cannot be moved signs the reader out wholly, and leaves plain storage', async () => {
       const device = memoryDevice();
       const onError = jest.fn();
-      const storage = createPersistStorage(device.plain, device.secure, PREFIX, onError);
+      const storage = createPersistStorage(device.plain, device.secure, PREFIX, { onError });
       device.plainItems.set(`${PREFIX}auth`, JSON.stringify(saved));
       device.failures.secureWrite = true;
 
-      expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual({
+      expect(await storage.getItem(`${PREFIX}auth`)).toEqual({
         ...saved,
         token: '',
         currentUser: {},
@@ -75,12 +78,9 @@ describe('saved-state storage', () => {
     async (how) => {
       const device = memoryDevice();
       const storage = createPersistStorage(device.plain, device.secure, PREFIX);
-      await storage.setItem(
-        `${PREFIX}auth`,
-        JSON.stringify({ token: 'tok', currentUser: { id: 3 } }),
-      );
+      await storage.setItem(`${PREFIX}auth`, { token: 'tok', currentUser: { id: 3 } });
       if (how.startsWith('a signed-out')) {
-        await storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: '', currentUser: {} }));
+        await storage.setItem(`${PREFIX}auth`, { token: '', currentUser: {} });
       } else {
         await storage.removeItem(`${PREFIX}auth`);
       }
@@ -92,8 +92,8 @@ describe('saved-state storage', () => {
     const device = memoryDevice();
     const storage = createPersistStorage(device.plain, device.secure, PREFIX);
     await Promise.all([
-      storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: 'first' })),
-      storage.setItem(`${PREFIX}auth`, JSON.stringify({ token: '' })),
+      storage.setItem(`${PREFIX}auth`, { token: 'first' }),
+      storage.setItem(`${PREFIX}auth`, { token: '' }),
     ]);
     expect(device.secureItems.size).toBe(0);
   });
@@ -104,7 +104,7 @@ describe('saved-state storage', () => {
   ] as const)('reports nothing saved when %s throws', async (_name, failure, method, empty) => {
     const device = memoryDevice();
     const onError = jest.fn();
-    const storage = createPersistStorage(device.plain, device.secure, PREFIX, onError);
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX, { onError });
     device.plainItems.set(`${PREFIX}ui`, '{}');
     device.failures[failure] = true;
     const callback = jest.fn();
@@ -121,12 +121,9 @@ describe('saved-state storage', () => {
   it('restores the rest of the sign-in state when the secure store cannot be read', async () => {
     const device = memoryDevice();
     const storage = createPersistStorage(device.plain, device.secure, PREFIX);
-    await storage.setItem(
-      `${PREFIX}auth`,
-      JSON.stringify({ token: 't', pushNotificationToken: 'p' }),
-    );
+    await storage.setItem(`${PREFIX}auth`, { token: 't', pushNotificationToken: 'p' });
     device.failures.secureRead = true;
-    expect(JSON.parse((await storage.getItem(`${PREFIX}auth`)) ?? '')).toEqual({
+    expect(await storage.getItem(`${PREFIX}auth`)).toEqual({
       token: '',
       pushNotificationToken: 'p',
     });
@@ -175,5 +172,154 @@ describe('restoreSlice', () => {
 
   it('gives nothing for a slice the app does not save', () => {
     expect(restoreSlice('offline', { online: true })).toEqual({});
+  });
+});
+
+describe('the held posts in storage', () => {
+  const post = (id: number, title = `Post ${id}`) => ({
+    id,
+    content_at: `2026-12-${String(1 + (id % 28)).padStart(2, '0')} 09:00:00`,
+    updated_at: '2026-12-21 10:00:00',
+    title,
+  });
+  const entry = ({ id, content_at, updated_at }: ReturnType<typeof post>) => ({
+    id,
+    content_at,
+    updated_at,
+  });
+
+  /** A device that records what each save writes. */
+  function recordingDevice(options?: Parameters<typeof memoryDevice>[0]) {
+    const device = memoryDevice(options);
+    const writes: string[][] = [];
+    const setMany = device.plain.setMany;
+    device.plain.setMany = (entries) => {
+      writes.push(entries.map(([key, value]) => `${key}=${value}`));
+      return setMany(entries);
+    };
+    return { ...device, writes };
+  }
+
+  it('cost what changed: a flag writes a few hundred bytes, a commit only the posts it brought', async () => {
+    const device = recordingDevice();
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX);
+    const posts = Array.from({ length: 300 }, (_, i) => post(i + 1));
+    let data = dataReducer(defaultDataState, {
+      type: types.POST_IDS_FETCH_COMMIT,
+      payload: { posts: posts.map(entry) },
+    });
+    data = dataReducer(data, { type: types.POSTS_FETCH_COMMIT, payload: { posts } });
+    await storage.setItem(`${PREFIX}data`, data);
+    expect(device.plainItems.size).toBe(5 + 300);
+
+    device.writes.length = 0;
+    data = dataReducer(data, { type: types.POSTS_FETCH_REQUEST });
+    await storage.setItem(`${PREFIX}data`, data);
+    expect(device.writes).toHaveLength(1);
+    expect(device.writes[0].map((write) => write.split('=')[0])).toEqual([`${PREFIX}data`]);
+    expect(device.writes[0].join('').length).toBeLessThan(500);
+
+    device.writes.length = 0;
+    const refreshed = [post(7, 'Harbour wall repaired'), post(8)];
+    data = dataReducer(data, { type: types.POSTS_FETCH_COMMIT, payload: { posts: refreshed } });
+    await storage.setItem(`${PREFIX}data`, data);
+    expect(device.writes.flat().map((write) => write.split('=')[0])).toEqual(
+      expect.arrayContaining([`${PREFIX}data.posts.7`, `${PREFIX}data.posts.8`]),
+    );
+    expect(device.writes.flat().filter((write) => write.includes('.posts.'))).toHaveLength(2);
+
+    // An unchanged slice writes nothing at all.
+    device.writes.length = 0;
+    await storage.setItem(`${PREFIX}data`, data);
+    expect(device.writes).toEqual([]);
+
+    const restored = await createPersistStorage(device.plain, device.secure, PREFIX).getItem(
+      `${PREFIX}data`,
+    );
+    expect(restored).toMatchObject({ postIds: data.postIds, posts: data.posts });
+  });
+
+  it('are read as the index names them; keys it no longer names are removed', async () => {
+    const device = memoryDevice();
+    for (const id of [1, 2, 3]) {
+      device.plainItems.set(`${PREFIX}data.posts.${id}`, JSON.stringify(post(id)));
+    }
+    device.plainItems.set(`${PREFIX}data.posts`, JSON.stringify([2, 1, 4]));
+    device.plainItems.set(`${PREFIX}data`, JSON.stringify({ postsFetchError: 'e' }));
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX);
+
+    expect(await storage.getAllKeys()).toEqual([`${PREFIX}data`]);
+    expect(await storage.getItem(`${PREFIX}data`)).toEqual({
+      postsFetchError: 'e',
+      posts: [post(2), post(1)],
+    });
+    expect(device.plainItems.has(`${PREFIX}data.posts.3`)).toBe(false);
+  });
+
+  it('that an older build kept inside the slice come back, and are then written apart', async () => {
+    const device = memoryDevice();
+    const saved = { postIds: [entry(post(1))], posts: [post(1), post(2)] };
+    device.plainItems.set(`${PREFIX}data`, JSON.stringify(saved));
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX);
+
+    const restored = (await storage.getItem(`${PREFIX}data`)) as typeof saved;
+    expect(restored).toEqual(saved);
+    await storage.setItem(`${PREFIX}data`, restored);
+    expect(JSON.parse(device.plainItems.get(`${PREFIX}data`) ?? '')).toEqual({});
+    expect(device.plainItems.get(`${PREFIX}data.posts`)).toBe('[1,2]');
+    expect(JSON.parse(device.plainItems.get(`${PREFIX}data.posts.2`) ?? '')).toEqual(post(2));
+  });
+
+  it('fit a device that cannot read a large value back, leaving out a post too large', async () => {
+    // Android's limits, scaled down: a value past 8,000 characters cannot be read back.
+    const device = memoryDevice({ readableValueLength: 8_000, maxValueBytes: 4_000 });
+    const onError = jest.fn();
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX, {
+      maxValueBytes: 4_000,
+      onError,
+    });
+    const posts = [
+      ...Array.from({ length: 300 }, (_, i) => post(i + 1)),
+      post(999, 'é'.repeat(2_500)),
+    ];
+    await storage.setItem(`${PREFIX}data`, { ...defaultDataState, posts });
+
+    const restored = (await createPersistStorage(device.plain, device.secure, PREFIX).getItem(
+      `${PREFIX}data`,
+    )) as typeof defaultDataState;
+    expect(restored.posts).toEqual(posts.slice(0, 300));
+    expect(Math.max(...[...device.plainItems.values()].map((value) => value.length))).toBeLessThan(
+      4_000,
+    );
+    expect(onError).toHaveBeenCalledWith(`saving ${PREFIX}data.posts.999`, expect.any(Error));
+  });
+});
+
+describe("the reader's saved posts in storage", () => {
+  const post = (id: number) => ({ id, content_at: '2026-12-20 09:00:00', title: `Saved ${id}` });
+
+  it('are kept one key a post, and a full storage gives up held posts, never them', async () => {
+    const limits: { quota?: number } = {};
+    const device = memoryDevice(limits);
+    const onError = jest.fn();
+    const storage = createPersistStorage(device.plain, device.secure, PREFIX, { onError });
+    const held = Array.from({ length: 60 }, (_, i) => post(100 + i));
+    await storage.setItem(`${PREFIX}data`, { ...defaultDataState, posts: held });
+    // Full but for a little: the saved posts find room only where held posts give it up.
+    const used = [...device.plainItems].reduce(
+      (sum, [key, value]) => sum + key.length + value.length,
+      0,
+    );
+    limits.quota = used + 100;
+    const saved = { posts: [post(1), post(2), post(3)] };
+    await storage.setItem(`${PREFIX}saved`, saved);
+
+    expect([...device.plainItems.keys()]).toEqual(
+      expect.arrayContaining([`${PREFIX}saved.posts.1`, `${PREFIX}saved.posts.3`]),
+    );
+    const again = createPersistStorage(device.plain, device.secure, PREFIX);
+    expect(await again.getItem(`${PREFIX}saved`)).toEqual(saved);
+    const restoredHeld = (await again.getItem(`${PREFIX}data`)) as typeof defaultDataState;
+    expect(restoredHeld.posts.length).toBeLessThan(held.length);
   });
 });

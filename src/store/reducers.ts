@@ -1,7 +1,9 @@
 import { isAppearance, isTextSize } from '@/config/readingSettings';
 import {
   type BlockedUser,
+  isId,
   isRecord,
+  type Post,
   type Publication,
   readList,
   readText,
@@ -9,6 +11,7 @@ import {
 } from '@/lib/records';
 
 import * as types from './actionTypes';
+import { boundHeldPosts, fetchedFirst } from './heldPosts';
 import { sortPostIds, sortPosts } from './sorting';
 import {
   type Action,
@@ -120,10 +123,15 @@ export function uiReducer(state: UiState = defaultUiState, action: Action): UiSt
   }
 }
 
+function bounded(state: DataState, posts: Post[], fetchedPostIds: number[]) {
+  return boundHeldPosts(posts, fetchedPostIds, state.postIds, state.openPostId);
+}
+
 export function dataReducer(state: DataState = defaultDataState, action: Action): DataState {
   switch (action.type) {
     case types.REHYDRATED:
-      return { ...state, rehydrated: true };
+      // A state saved by an older build may hold every post it ever fetched.
+      return { ...state, rehydrated: true, ...bounded(state, state.posts, state.fetchedPostIds) };
     case types.POST_IDS_FETCH_REQUEST:
       return { ...state, postIdsFetching: true, postIdsFetchError: undefined };
     case types.POST_IDS_FETCH_COMMIT: {
@@ -154,13 +162,18 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
       return { ...state, postsFetching: true, postsFetchError: undefined };
     case types.POSTS_FETCH_COMMIT: {
       const reply = isRecord(action.payload) ? action.payload : {};
+      const posts = sortPosts(reply.posts, state.posts);
       return {
         ...state,
-        posts: sortPosts(reply.posts, state.posts),
+        ...bounded(state, posts, fetchedFirst(reply.posts, state.fetchedPostIds)),
         postsFetching: false,
         postsFetchError: undefined,
       };
     }
+    case types.VIEW_POST_OPENED:
+      return isId(action.payload) ? { ...state, openPostId: action.payload } : state;
+    case types.VIEW_POST_CLOSED:
+      return action.payload === state.openPostId ? { ...state, openPostId: undefined } : state;
     case types.POSTS_FETCH_ROLLBACK:
       return { ...state, postsFetching: false, postsFetchError: types.POSTS_ROLLBACK_MESSAGE };
     case types.POST_COMMENT_STARTED:
@@ -205,9 +218,16 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
         publicationFetchError: optionalText(action.payload),
       };
     case types.TOKEN_VALIDATED:
-      return { ...state, posts: [], postsFetching: false };
+      return { ...state, posts: [], fetchedPostIds: [], postsFetching: false };
     case types.TOKEN_INVALIDATED:
-      return { ...state, postIds: [], postIdsFetching: false, posts: [], postsFetching: false };
+      return {
+        ...state,
+        postIds: [],
+        postIdsFetching: false,
+        posts: [],
+        fetchedPostIds: [],
+        postsFetching: false,
+      };
     default:
       return state;
   }

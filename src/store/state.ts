@@ -31,6 +31,10 @@ export interface DataState {
   /** Failed id requests of this run, so that each one is told of, even with the same message. */
   postIdsFailures: number;
   posts: Post[];
+  /** The held posts' ids, most recently fetched first: what is kept when the posts are trimmed. */
+  fetchedPostIds: number[];
+  /** The post shown on its own above the reader, kept while it is open. */
+  openPostId?: number;
   postsFetching: boolean;
   postsFetchError?: string;
   priorPostId?: number;
@@ -102,6 +106,8 @@ export const defaultDataState: DataState = {
   postIdsFetchError: undefined,
   postIdsFailures: 0,
   posts: [],
+  fetchedPostIds: [],
+  openPostId: undefined,
   postsFetching: false,
   postsFetchError: undefined,
   priorPostId: undefined,

@@ -48,3 +48,12 @@ export function setTextSize(textSize: unknown): Action | undefined {
 export function setAppearance(appearance: unknown): Action | undefined {
   return isAppearance(appearance) ? { type: types.APPEARANCE_SET, payload: appearance } : undefined;
 }
+
+/** The post shown on its own above the reader: its content is kept while it is open. */
+export function openedViewPost(postId: number): Action {
+  return { type: types.VIEW_POST_OPENED, payload: postId };
+}
+
+export function closedViewPost(postId: number): Action {
+  return { type: types.VIEW_POST_CLOSED, payload: postId };
+}

@@ -1,5 +1,6 @@
 import { fakeNavigation, renderWithStore } from '@test/modalScreens';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act } from 'react';
 
 import * as feed from '@/api/feed';
 import type { PostIdEntry } from '@/lib/records';
@@ -28,7 +29,7 @@ afterEach(() => jest.restoreAllMocks());
 function open(held: boolean, saved = false) {
   const navigation = fakeNavigation();
   const props = { navigation, route: { params: { postId: ENTRY } } };
-  renderWithStore(<ViewPostScreen {...(props as unknown as ScreenProps)} />, {
+  const store = renderWithStore(<ViewPostScreen {...(props as unknown as ScreenProps)} />, {
     data: { posts: held ? [{ ...ENTRY, title: 'Held' }] : [] },
     saved: {
       posts: saved
@@ -39,7 +40,7 @@ function open(held: boolean, saved = false) {
         : [],
     },
   });
-  return navigation;
+  return Object.assign(navigation, { store });
 }
 
 it.each([
@@ -68,4 +69,11 @@ it('closes to the reader itself, not merely back', async () => {
   await waitFor(() => expect(navigation.popTo.mock.calls).toEqual([['Reader']]));
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it('keeps its post among those held while it is shown', () => {
+  const { store } = open(true);
+  expect(store.getState().data.openPostId).toBe(1042);
+  act(() => screen.unmount());
+  expect(store.getState().data.openPostId).toBeUndefined();
 });

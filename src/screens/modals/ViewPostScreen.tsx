@@ -10,6 +10,7 @@ import { findById, isId, isRecord, readText } from '@/lib/records';
 import { PostView } from '@/screens/post/PostView';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import type { RootState } from '@/store/types';
+import { closedViewPost, openedViewPost } from '@/store/uiActions';
 import { makeStyles } from '@/theme/useTheme';
 
 type Props = StackScreenProps<MainParamList, 'ViewPostModal'>;
@@ -38,6 +39,15 @@ export function ViewPostScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({ title: headline || TITLE });
   }, [navigation, headline]);
+
+  // Held while it is shown, whatever the reader fetches meanwhile.
+  useEffect(() => {
+    if (id === undefined) return;
+    dispatch(openedViewPost(id));
+    return () => {
+      dispatch(closedViewPost(id));
+    };
+  }, [id, dispatch]);
 
   // Asked for when first shown, and again when the modal is handed another post; a saved post is
   // shown from its saved copy, as a held one is.

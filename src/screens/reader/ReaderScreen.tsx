@@ -13,7 +13,7 @@ import {
 import { useStore } from 'react-redux';
 
 import { clearToken, setPushNotificationToken, unsetPushNotificationToken } from '@/api/account';
-import { conditionallyFetchPosts, fetchPosts } from '@/api/feed';
+import { conditionallyFetchPosts, fetchPosts, fetchPostsInBatches } from '@/api/feed';
 import { AppHeader } from '@/components/AppHeader';
 import type { MainParamList } from '@/config/routeParams';
 import { lazyComponent } from '@/lib/lazyComponent';
@@ -179,7 +179,7 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
         }
       }
       if (idsFinished) {
-        dispatch(fetchPosts(data.postIds.map((entry) => entry.id)));
+        dispatch(fetchPostsInBatches(data.postIds.map((entry) => entry.id)));
       }
     });
   }, [dispatch, store]);

@@ -172,7 +172,7 @@ describe('after a restart', () => {
       storage: device.plain,
       secureStorage: device.secure,
       detectNetwork: (report) => report(true),
-      page: null,
+      whenLeaving: null,
     });
     render(
       <Provider store={store}>
