@@ -242,6 +242,7 @@ describe('saved states', () => {
       {
         plain: { 'device:auth': '{"token":' },
         expected: { auth: signedOut, ui: soundUi, data: soundData },
+        logged: ['Storage failed while reading device:auth: '],
       },
     ],
     [
@@ -265,6 +266,7 @@ describe('saved states', () => {
       {
         secure: { 'device_auth.currentUser': '{"id":' },
         expected: { auth: { ...soundAuth, currentUser: {} }, ui: soundUi, data: soundData },
+        logged: ['Storage failed while reading device_auth.currentUser: '],
       },
     ],
     [
