@@ -513,6 +513,18 @@ describe('leaving the app', () => {
     expect([...device.plainItems.values()].join('\n')).not.toContain('bearer-7');
   });
 
+  it('saves a sign-in as it happens, without waiting to leave or for the save delay', async () => {
+    const device = memoryDevice();
+    const { store } = startLeaving(device);
+    await rehydrated(store);
+    store.dispatch({
+      type: types.TOKEN_VALIDATED,
+      payload: { token: 'bearer-8', user: { id: 5 } },
+    });
+    await settle();
+    expect([...device.secureItems.values()]).toContain('bearer-8');
+  });
+
   it('leaves alone a slice that has not changed since it was written', async () => {
     const device = memoryDevice();
     const { store, leave } = startLeaving(device);
