@@ -45,6 +45,9 @@ export function memoryDevice(options: MemoryDeviceOptions = {}) {
       }
       for (const [key, value] of entries) plainItems.set(key, value);
     },
+    setManyNow(entries) {
+      return plain.setMany(entries);
+    },
     async removeMany(keys) {
       for (const key of keys) plainItems.delete(key);
     },

@@ -14,6 +14,9 @@ export const openSavedStateStorage = ((_keyPrefix) => ({
     return pairs.map(([, value]) => value);
   },
   setMany: (entries) => (entries.length === 0 ? Promise.resolve() : AsyncStorage.multiSet(entries)),
+  // An app sent to the background keeps running long enough for an ordinary write.
+  setManyNow: (entries) =>
+    entries.length === 0 ? Promise.resolve() : AsyncStorage.multiSet(entries),
   removeMany: (keys) => (keys.length === 0 ? Promise.resolve() : AsyncStorage.multiRemove(keys)),
   getAllKeys: () => AsyncStorage.getAllKeys(),
 })) satisfies OpenSavedStateStorage;

@@ -6,6 +6,11 @@
 export interface KeyValueStorage {
   getMany(keys: readonly string[]): Promise<(string | null)[]>;
   setMany(entries: readonly (readonly [string, string])[]): Promise<void>;
+  /**
+   * Writes for an app that may be gone before a slower write lands: where the platform allows,
+   * the entries are kept before this returns, and win over the rest at the next start.
+   */
+  setManyNow(entries: readonly (readonly [string, string])[]): Promise<void>;
   removeMany(keys: readonly string[]): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;
 }

@@ -64,4 +64,30 @@ describe('the saved state on the web', () => {
     expect(await next.getMany(['app:ui'])).toEqual(['{"introViewed":true,"timeframeIndex":5}']);
     expect(await get('app:ui', stateStore)).toBe('{"introViewed":true,"timeframeIndex":5}');
   });
+
+  it('keeps what is saved as the page goes at once, and puts it over the rest at the next start', async () => {
+    const local = fakeLocalStorage({});
+    const storage = openSavedStateStorage('app:');
+    await storage.setMany([['app:ui', '{"timeframeIndex":1}']]);
+    const landing = storage.setManyNow([['app:ui', '{"timeframeIndex":2}']]);
+    // Before the slower write has landed, as when the page is gone at once.
+    expect(JSON.parse(local.get('leaving:app:') ?? '{}')).toEqual({
+      'app:ui': '{"timeframeIndex":2}',
+    });
+    await set('app:ui', '{"timeframeIndex":1}', stateStore);
+    await landing.catch(() => undefined);
+    local.set('leaving:app:', JSON.stringify({ 'app:ui': '{"timeframeIndex":2}' }));
+
+    const next = openSavedStateStorage('app:');
+    expect(await next.getMany(['app:ui'])).toEqual(['{"timeframeIndex":2}']);
+    expect(local.has('leaving:app:')).toBe(false);
+  });
+
+  it('drops the copy once the slower write has landed', async () => {
+    const local = fakeLocalStorage({});
+    const storage = openSavedStateStorage('app:');
+    await storage.setManyNow([['app:ui', '{"timeframeIndex":3}']]);
+    expect(local.has('leaving:app:')).toBe(false);
+    expect(await get('app:ui', stateStore)).toBe('{"timeframeIndex":3}');
+  });
 });

@@ -7,9 +7,22 @@ import type { OpenSavedStateStorage } from './savedStateStorage.types';
 // The browser keeps the saved state in IndexedDB, whose writes run off the page's thread and whose
 // share of the origin's quota is far above localStorage's 5 MB. Builds before this one kept it in
 // localStorage: that state is moved over at the first start, then removed from there.
+// A page being closed or reloaded ends before an IndexedDB write lands, so what is saved as it
+// goes is also kept at once in localStorage (a copy per key prefix), which the next start puts
+// over the rest.
 
 const DB_NAME = 'kestrelmoor-state';
 const STORE_NAME = 'items';
+const LEAVING = 'leaving:';
+
+function leavingCopy(key: string): Record<string, string> {
+  try {
+    const copy: unknown = JSON.parse(localStorage.getItem(key) ?? '{}');
+    return copy !== null && typeof copy === 'object' ? (copy as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
 
 async function moveFromLocalStorage(keyPrefix: string, store: UseStore): Promise<void> {
   if (typeof localStorage === 'undefined') return;
@@ -30,14 +43,31 @@ async function moveFromLocalStorage(keyPrefix: string, store: UseStore): Promise
   for (const key of old) localStorage.removeItem(key);
 }
 
+async function applyLeavingCopy(keyPrefix: string, store: UseStore): Promise<void> {
+  if (typeof localStorage === 'undefined') return;
+  const copy = Object.entries(leavingCopy(LEAVING + keyPrefix));
+  if (copy.length > 0) await setMany(copy, store);
+  localStorage.removeItem(LEAVING + keyPrefix);
+}
+
 export const openSavedStateStorage = ((keyPrefix) => {
   const store = createStore(DB_NAME, STORE_NAME);
   let moved: Promise<void> | undefined;
   // Everything waits for the move; one that fails leaves the old copy for the next start.
   const ready = () =>
-    (moved ??= moveFromLocalStorage(keyPrefix, store).catch((error: unknown) =>
-      log.warn('Could not move the saved state out of localStorage', error),
-    ));
+    (moved ??= moveFromLocalStorage(keyPrefix, store)
+      .then(() => applyLeavingCopy(keyPrefix, store))
+      .catch((error: unknown) =>
+        log.warn('Could not move the saved state out of localStorage', error),
+      ));
+  const setEntries = async (entries: readonly (readonly [string, string])[]) => {
+    await ready();
+    if (entries.length > 0)
+      await setMany(
+        entries.map(([key, value]) => [key, value]),
+        store,
+      );
+  };
   return {
     maxValueBytes: Number.POSITIVE_INFINITY,
     async getMany(wanted) {
@@ -45,13 +75,23 @@ export const openSavedStateStorage = ((keyPrefix) => {
       const values = await getMany<unknown>([...wanted], store);
       return values.map((value) => (typeof value === 'string' ? value : null));
     },
-    async setMany(entries) {
-      await ready();
-      if (entries.length > 0)
-        await setMany(
-          entries.map(([key, value]) => [key, value]),
-          store,
-        );
+    setMany: setEntries,
+    async setManyNow(entries) {
+      if (entries.length === 0) return;
+      const key = LEAVING + keyPrefix;
+      const copy = leavingCopy(key);
+      for (const [name, value] of entries) copy[name] = value;
+      try {
+        localStorage.setItem(key, JSON.stringify(copy));
+      } catch (error) {
+        log.warn('Could not keep the saved state as the page goes', error);
+      }
+      await setEntries(entries);
+      // Landed: the copy of what was written is no longer needed, unless a later one replaced it.
+      const left = leavingCopy(key);
+      for (const [name, value] of entries) if (left[name] === value) delete left[name];
+      if (Object.keys(left).length > 0) localStorage.setItem(key, JSON.stringify(left));
+      else localStorage.removeItem(key);
     },
     async removeMany(gone) {
       await ready();

@@ -290,6 +290,7 @@ describe('saved states', () => {
       {
         plain: { 'device:auth': '{"token":' },
         expected: { auth: signedOut, ui: soundUi, data: soundData },
+        logged: ['Storage failed while reading device:auth: '],
       },
     ],
     [
@@ -313,6 +314,7 @@ describe('saved states', () => {
       {
         secure: { 'device_auth.currentUser': '{"id":' },
         expected: { auth: { ...soundAuth, currentUser: {} }, ui: soundUi, data: soundData },
+        logged: ['Storage failed while reading device_auth.currentUser: '],
       },
     ],
     [
@@ -557,6 +559,18 @@ describe('leaving the app', () => {
     });
     expect(device.plainItems.has('device:offline')).toBe(false);
     expect([...device.plainItems.values()].join('\n')).not.toContain('bearer-7');
+  });
+
+  it('saves a sign-in as it happens, without waiting to leave or for the save delay', async () => {
+    const device = memoryDevice();
+    const { store } = startLeaving(device);
+    await rehydrated(store);
+    store.dispatch({
+      type: types.TOKEN_VALIDATED,
+      payload: { token: 'bearer-8', user: { id: 5 } },
+    });
+    await settle();
+    expect([...device.secureItems.values()]).toContain('bearer-8');
   });
 
   it('leaves alone a slice that has not changed since it was written', async () => {

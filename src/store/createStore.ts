@@ -12,10 +12,11 @@ import type { SecureStorage } from '@/platform/secureStorage.types';
 
 import * as types from './actionTypes';
 import { detectNetwork as platformDetectNetwork, type NetworkCallback } from './network';
-import { createPersistStorage, restoreSlice } from './persistence';
+import { AUTH_SLICE, createPersistStorage, restoreSlice } from './persistence';
 import { type QueuedEffect, retryDelay, sendQueuedRequest, shouldDiscard } from './queue';
 import { restoreWithReplay } from './restore';
 import { rootReducer } from './rootReducer';
+import { saveSignInAtOnce } from './saveSignInAtOnce';
 import { saveWhenLeaving } from './saveWhenLeaving';
 import type { Action, OfflineState } from './state';
 import type { AppDispatch, RootState } from './types';
@@ -97,6 +98,7 @@ export function createAppStore(options: StoreOptions = {}) {
       }).prepend(skipEmptyActions),
     enhancers: (getDefault) => getDefault().concat(offlineEnhancer),
   });
+  saveSignInAtOnce(store, storage, keyPrefix + AUTH_SLICE);
   const whenLeaving = options.whenLeaving === undefined ? platformWhenLeaving : options.whenLeaving;
   if (whenLeaving) {
     saveWhenLeaving(whenLeaving, store, storage, keyPrefix, UNSAVED, () =>

@@ -14,6 +14,8 @@ export interface PersistStorage {
   setItem(key: string, value: unknown, callback?: Callback<void>): Promise<void>;
   removeItem(key: string, callback?: Callback<void>): Promise<void>;
   getAllKeys(callback?: Callback<readonly string[]>): Promise<readonly string[]>;
+  /** Hands what changed of a slice to storage at once, for an app that may be going. */
+  saveNow(key: string, value: unknown): void;
 }
 
 export const AUTH_SLICE = 'auth';
@@ -190,7 +192,32 @@ export function createPersistStorage(
     return currentUser === undefined ? { ...slice, token } : { ...slice, token, currentUser };
   }
 
+  /** The plain text a save of the key writes now, or nothing when it is unchanged. */
+  function wholeNow(key: string, value: unknown): [string, string][] {
+    const text = JSON.stringify(value);
+    if (text === texts.get(key) || !fits(text)) return [];
+    texts.set(key, text);
+    return [[key, text]];
+  }
+
   return {
+    saveNow(key, value) {
+      try {
+        const slice = split.get(key);
+        let entries: [string, string][];
+        if (key === authKey) {
+          // The secure part waits for its own store; the plain part goes now.
+          const { currentUser: _user, ...rest } = isRecord(value) ? value : {};
+          entries = wholeNow(key, { ...rest, token: '' });
+        } else if (slice && isRecord(value)) entries = slice.now(value);
+        else entries = wholeNow(key, value);
+        if (entries.length > 0) {
+          plain.setManyNow(entries).catch((error: unknown) => onError(`saving ${key}`, error));
+        }
+      } catch (error) {
+        onError(`saving ${key}`, error);
+      }
+    },
     async getItem(key, callback) {
       let value: unknown = null;
       try {

@@ -9,7 +9,7 @@ interface WatchedStore {
 /**
  * Saving gathers changes for a while, so an app closed straight after one (the intro just
  * finished, say) could lose it. When the app may be going, every saved slice is handed to storage
- * at once; the storage writes only what changed since its last write, before the page is gone.
+ * at once; the storage keeps what changed since its last write before the page is gone.
  */
 export function saveWhenLeaving(
   whenLeaving: WhenLeaving,
@@ -23,7 +23,7 @@ export function saveWhenLeaving(
     // Until the saved state is back, the live one holds defaults that would overwrite it.
     if (!isRestored()) return;
     for (const [key, slice] of Object.entries(store.getState())) {
-      if (!unsaved.includes(key)) void storage.setItem(keyPrefix + key, slice);
+      if (!unsaved.includes(key)) storage.saveNow(keyPrefix + key, slice);
     }
   });
 }

@@ -90,7 +90,8 @@ export function splitSlice(
     return true;
   }
 
-  async function attempt(slice: Slice, makingRoom: boolean): Promise<void> {
+  /** What a save of `slice` writes, what it gives up, and how to note it as written. */
+  function plan(slice: Slice) {
     const entries: Entry[] = [];
     const rest: Slice = { ...slice };
     for (const field of ownKeys) delete rest[field];
@@ -132,6 +133,17 @@ export function splitSlice(
 
     const keptIds = new Set(saved.map((record) => record.id));
     const gone = [...records.keys()].filter((id) => !keptIds.has(id));
+    const written = () => {
+      if (entries.some(([key]) => key === base)) restText = nextRest;
+      for (const field of changedFields) fields.set(field, slice[field]);
+      for (const record of changedRecords) records.set(record.id, record);
+      if (indexKey) indexText = nextIndex;
+    };
+    return { entries, gone, written };
+  }
+
+  async function attempt(slice: Slice, makingRoom: boolean): Promise<void> {
+    const { entries, gone, written } = plan(slice);
     const removeGone = async () => {
       if (gone.length === 0) return;
       await plain.removeMany(gone.map(recordKey));
@@ -142,10 +154,7 @@ export function splitSlice(
     if (makingRoom) await removeGone();
     if (entries.length > 0) {
       await plain.setMany(entries);
-      if (entries.some(([key]) => key === base)) restText = nextRest;
-      for (const field of changedFields) fields.set(field, slice[field]);
-      for (const record of changedRecords) records.set(record.id, record);
-      if (indexKey) indexText = nextIndex;
+      written();
     }
     await removeGone();
   }
@@ -161,6 +170,17 @@ export function splitSlice(
         onError(`saving ${base}; fewer ${layout.records} are kept to make room`, error);
         await attempt(slice, true);
       }
+    },
+
+    /**
+     * What changed, handed over at once as the app may be going; records no longer saved are
+     * left for the next save to remove.
+     */
+    now(slice: Slice): Entry[] {
+      last = slice;
+      const { entries, written } = plan(slice);
+      written();
+      return entries;
     },
 
     /** Gives up saved records to make room for another key; false when there are none. */
