@@ -310,6 +310,7 @@ const restorable: Record<string, Record<string, FieldCheck>> = {
     introViewed: isFlag,
     searchOverlayOpen: isFlag,
     userOverlayOpen: isFlag,
+    savedOverlayOpen: isFlag,
     activePostIndex: isIndex,
     prevTimeframeIndex: isListOf(isIndex),
     timeframeIndex: isIndex,
