@@ -25,7 +25,6 @@ import { addressChange, addressOf, FRONT_ADDRESS } from '@/navigation/pageAddres
 import { pageAddress } from '@/platform/pageAddress';
 import { updates } from '@/platform/updates';
 import { useAppSelector } from '@/store/hooks';
-import { keepSavedPictures } from '@/store/savedPictureKeeper';
 import { store } from '@/store/store';
 import { makeStyles, ThemeProvider } from '@/theme/useTheme';
 
@@ -72,7 +71,18 @@ export function Root() {
   useEffect(() => {
     updates.syncOnNextResume();
   }, []);
-  useEffect(() => keepSavedPictures(store), []);
+  useEffect(() => {
+    // Fetched apart from the first screen's code: it has nothing to do before the saved state is back.
+    let stop: (() => void) | undefined;
+    let ended = false;
+    void import('@/store/savedPictureKeeper').then(({ keepSavedPictures }) => {
+      if (!ended) stop = keepSavedPictures(store);
+    });
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }, []);
   const navigatorRef = useRef<NavigationContainerRef<ParamListBase> | null>(null);
   const holdNavigator = useCallback((navigator: NavigationContainerRef<ParamListBase> | null) => {
     navigatorRef.current = navigator;
