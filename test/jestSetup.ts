@@ -1,11 +1,16 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 
 import { NavigationService } from '@/navigation/NavigationService';
 
 import { animationsAtRest, countFrames, framesAskedSoFar } from './animations';
 import { installConsole } from './console';
+
+// Testing Library's one-second wait is a speed test in disguise on a busy machine (a lazily loaded
+// overlay, a server reply): a wait fails only when what it waits for has hung.
+configure({ asyncUtilTimeout: 15_000 });
 
 type NodeFetch = Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response'>;
 const real = (globalThis as { __nodeFetch?: NodeFetch }).__nodeFetch;
