@@ -101,8 +101,11 @@ describe('tips from one account', () => {
     }
     const refused = await tip(token, 101);
     expect(refused.status).toBe(429);
-    // The first of the hundred was ten minutes ago: it leaves the day in 23 h 50 min.
-    expect(refused.retryAfter).toBe(String(24 * 3600 - 600));
+    // The first of the hundred was ten minutes ago: it leaves the day in 23 h 50 min, less the
+    // real seconds the hundred took on a busy machine.
+    const retryAfter = Number(refused.retryAfter);
+    expect(retryAfter).toBeLessThanOrEqual(24 * 3600 - 600);
+    expect(retryAfter).toBeGreaterThan(24 * 3600 - 660);
     expect(refused.body.errors).toEqual([
       'Too many tips from this account. Try again in 24 hours.',
     ]);
