@@ -18,7 +18,7 @@ import { makeStyles } from '@/theme/useTheme';
 import { MediaStrip } from './MediaStrip';
 import type { PostNavigation } from './navigation';
 import { useBodiesReady } from './PostBody';
-import { PostViewHeading } from './PostViewHeading';
+import { type HeadlineActions, PostViewHeading } from './PostViewHeading';
 import { sameForView, selectPostViewInputs } from './postViewInputs';
 import { PostViewLower } from './PostViewLower';
 import { PostViewPlaceholder } from './PostViewPlaceholder';
@@ -41,6 +41,8 @@ export interface PostViewProps {
   index?: number;
   /** Placed on the card. */
   style?: StyleProp<ViewStyle>;
+  /** Placed on the vertical scroll area. */
+  scrollStyle?: StyleProp<ViewStyle>;
   onPostScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   navigation: PostNavigation;
   /**
@@ -52,6 +54,7 @@ export interface PostViewProps {
   mediaShown?: boolean;
   /** The post as saved for later: shown while the held posts lack it. */
   savedCopy?: Post;
+  headlineActions?: HeadlineActions;
 }
 
 const SCROLL_EVENT_INTERVAL_MS = 25;
@@ -68,11 +71,13 @@ function PostViewImpl({
   item,
   index = 0,
   style,
+  scrollStyle,
   onPostScroll = doNothing,
   navigation,
   hidden = false,
   mediaShown = true,
   savedCopy,
+  headlineActions,
 }: PostViewProps) {
   const styles = useStyles();
   const dispatch = useAppDispatch();
@@ -152,6 +157,7 @@ function PostViewImpl({
     <ScrollView
       key={index}
       ref={scroll}
+      style={scrollStyle}
       onScroll={hidden ? undefined : onScroll}
       scrollEventThrottle={SCROLL_EVENT_INTERVAL_MS}
       scrollsToTop={false}
@@ -170,6 +176,7 @@ function PostViewImpl({
               commentsShown={comments.length}
               showsPostType={inputs.publication?.is_show_post_type === true}
               onScrollToComments={onScrollToComments}
+              headlineActions={headlineActions}
             />
             <MediaStrip
               content={content}
@@ -198,11 +205,13 @@ export const PostView = memo(
     before.index === after.index &&
     before.hidden === after.hidden &&
     before.mediaShown === after.mediaShown &&
+    before.headlineActions === after.headlineActions &&
     before.onPostScroll === after.onPostScroll &&
     before.navigation === after.navigation &&
     before.savedCopy === after.savedCopy &&
     sameValue(before.item, after.item) &&
-    sameValue(before.style, after.style),
+    sameValue(before.style, after.style) &&
+    sameValue(before.scrollStyle, after.scrollStyle),
 );
 
 const useStyles = makeStyles(({ colors }) => ({

@@ -1,5 +1,5 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -14,29 +14,42 @@ import { conditionallyFetchPosts, fetchPosts } from '@/api/feed';
 import type { MainParamList } from '@/config/routeParams';
 import type { PostIdEntry } from '@/lib/records';
 import { sameValue } from '@/lib/sameValue';
+import { swipeSurfaceStyle } from '@/platform/swipeSurface';
 import { PostView } from '@/screens/post/PostView';
+import type { HeadlineActions } from '@/screens/post/PostViewHeading';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import type { AppDispatch, RootState } from '@/store/types';
-import { setSeekPostIndex } from '@/store/uiActions';
 import { makeStyles, useTheme } from '@/theme/useTheme';
 
 import { PostCarouselSlot } from './PostCarouselSlot';
-import { claimsGesture, judgeSwipe, yieldsGesture } from './swipe';
-import { useSettledValue } from './swipeSettled';
-import { drawnPlaces } from './swipeViews';
-import { moveToTimeframe } from './timeframeMoves';
+import { claimsGesture, judgeStep, judgeSwipe, yieldsGesture } from './swipe';
+import { type GestureHold, usePaintedValue, useSettledValue } from './swipeSettled';
+import { drawnPlaces, sideOf } from './swipeViews';
+import { carryOut, placeOf } from './timeframeMoves';
 
 export interface PostCarouselProps {
   onCarouselSnapToItem: (index?: number) => void;
   onPostScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   navigation: StackNavigationProp<MainParamList>;
+  /** A screen reader's step to the next (older) post or the previous one. */
+  onPostStep: (older: boolean) => void;
 }
+
+const STEP_ACTIONS = {
+  next: { name: 'next', label: 'Next post' },
+  previous: { name: 'previous', label: 'Previous post' },
+} as const;
 
 /**
  * The reading area: the active post, moved by horizontal swipes, one post per gesture; past either
  * end of the list a swipe moves between timeframes. The posts beside it are drawn ahead, hidden.
  */
-function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: PostCarouselProps) {
+function PostCarouselView({
+  onCarouselSnapToItem,
+  onPostScroll,
+  navigation,
+  onPostStep,
+}: PostCarouselProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
@@ -65,6 +78,22 @@ function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: Po
     );
   }, [activePostIndex, dispatch, store]);
 
+  // The steps a screen reader is offered on the post, only those that go somewhere. Every view
+  // carries them, so a swipe redraws no headline for them; only the shown one can be reached.
+  const place = placeOf(store.getState());
+  const canStepNewer = judgeStep(false, place).kind !== 'none';
+  const canStepOlder = judgeStep(true, place).kind !== 'none';
+  const steps = useMemo(
+    (): HeadlineActions => ({
+      actions: [
+        ...(canStepOlder ? [STEP_ACTIONS.next] : []),
+        ...(canStepNewer ? [STEP_ACTIONS.previous] : []),
+      ],
+      onAction: (event) => onPostStep(event.nativeEvent.actionName === STEP_ACTIONS.next.name),
+    }),
+    [canStepNewer, canStepOlder, onPostStep],
+  );
+
   const last = postIds.length - 1;
   return (
     <View style={styles.area} testID="post-carousel" {...gestures.responder.panHandlers}>
@@ -74,16 +103,14 @@ function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: Po
           activePostIndex={activePostIndex}
           onPostScroll={onPostScroll}
           navigation={navigation}
+          hold={gestures.hold}
+          steps={steps}
         />
       ) : (
         <ActivityIndicator accessibilityLabel="Loading" color={colors.muted} style={styles.busy} />
       )}
-      {activePostIndex !== 0 ? (
-        <View style={[styles.strip, styles.left]} testID="edge-left" />
-      ) : null}
-      {activePostIndex < last ? (
-        <View style={[styles.strip, styles.right]} testID="edge-right" />
-      ) : null}
+      {activePostIndex !== 0 ? <View style={styles.leftStrip} testID="edge-left" /> : null}
+      {activePostIndex < last ? <View style={styles.rightStrip} testID="edge-right" /> : null}
     </View>
   );
 }
@@ -93,6 +120,8 @@ interface PostViewsProps {
   activePostIndex: number;
   onPostScroll: PostCarouselProps['onPostScroll'];
   navigation: PostCarouselProps['navigation'];
+  hold: GestureHold;
+  steps: HeadlineActions;
 }
 
 /**
@@ -106,21 +135,29 @@ const PostViews = memo(function PostViews({
   activePostIndex,
   onPostScroll,
   navigation,
+  hold,
+  steps,
 }: PostViewsProps) {
   const styles = useStyles();
-  const drawnAround = useSettledValue<number | null>(activePostIndex, null);
+  const drawnAround = useSettledValue<number | null>(activePostIndex, null, hold);
+  // A swipe only moves the places: the views drawn already learn which of them is shown once its
+  // frame has been painted, so that none of them is redrawn within it. One drawn anew knows at once.
+  const shownToViews = usePaintedValue(activePostIndex);
+  const drawn = drawnAround === null ? [] : drawnPlaces(drawnAround, drawnAround, postIds.length);
   return drawnPlaces(activePostIndex, drawnAround, postIds.length).map((place) => {
-    const hidden = place !== activePostIndex;
+    const hidden = place !== (drawn.includes(place) ? shownToViews : activePostIndex);
     return (
-      <PostCarouselSlot key={place} hidden={hidden}>
+      <PostCarouselSlot key={place} side={sideOf(place, activePostIndex)}>
         <PostView
           item={postIds[place]}
           index={place}
           onPostScroll={onPostScroll}
           navigation={navigation}
           style={styles.post}
+          scrollStyle={swipeSurfaceStyle}
           hidden={hidden}
           mediaShown={place === drawnAround}
+          headlineActions={steps}
         />
       </PostCarouselSlot>
     );
@@ -129,6 +166,8 @@ const PostViews = memo(function PostViews({
 
 interface Gestures {
   responder: ReturnType<typeof PanResponder.create>;
+  /** A gesture the carousel holds, from its claim to its release. */
+  hold: GestureHold;
   setOnSnap(onSnap: () => void): void;
 }
 
@@ -139,9 +178,24 @@ interface Gestures {
 function createGestures(getState: () => RootState, dispatch: AppDispatch): Gestures {
   let touchHandled = false;
   let onSnap = () => {};
+  let held = false;
+  const released = new Set<() => void>();
+  const release = () => {
+    held = false;
+    const waiting = [...released];
+    released.clear();
+    for (const listener of waiting) listener();
+  };
   return {
     setOnSnap: (next) => {
       onSnap = next;
+    },
+    hold: {
+      held: () => held,
+      whenReleased: (listener) => {
+        released.add(listener);
+        return () => released.delete(listener);
+      },
     },
     responder: PanResponder.create({
       onStartShouldSetPanResponder: () => false,
@@ -150,59 +204,38 @@ function createGestures(getState: () => RootState, dispatch: AppDispatch): Gestu
       onMoveShouldSetPanResponderCapture: (_event, gesture) => claimsGesture(gesture),
       onPanResponderGrant: () => {
         touchHandled = false;
+        held = true;
       },
+      onPanResponderRelease: release,
+      onPanResponderTerminate: release,
       onPanResponderTerminationRequest: (_event, gesture) => yieldsGesture(gesture),
       onShouldBlockNativeResponder: () => false,
       onPanResponderMove: (_event, gesture) => {
         if (touchHandled) return;
-        touchHandled = judgeMove(getState(), dispatch, gesture, () => onSnap());
+        // A move to another timeframe uses the gesture up too, even when its request fails at once.
+        const outcome = judgeSwipe(gesture, placeOf(getState()));
+        touchHandled = dispatch(carryOut(outcome, () => onSnap()));
       },
     }),
   };
 }
 
-/** Acts on one move of a held gesture; gives whether the gesture has now been used up. */
-function judgeMove(
-  state: RootState,
-  dispatch: AppDispatch,
-  gesture: { dx: number; dy: number; vx: number; vy: number },
-  snap: () => void,
-): boolean {
-  const outcome = judgeSwipe(gesture, {
-    activePostIndex: state.ui.activePostIndex,
-    count: state.data.postIds.length,
-    timeframeIndex: state.ui.timeframeIndex,
-    priorPostContentAt: state.data.priorPostContentAt,
-  });
-  switch (outcome.kind) {
-    case 'none':
-      return false;
-    case 'olderTimeframe':
-      // One timeframe move per gesture, even when the request fails at once.
-      return dispatch(moveToTimeframe(true));
-    case 'previousTimeframe':
-      return dispatch(moveToTimeframe(false));
-    case 'post':
-      snap();
-      dispatch(setSeekPostIndex(outcome.target));
-      return true;
-  }
-}
-
 export const PostCarousel = memo(PostCarouselView);
 
-const useStyles = makeStyles(({ colors }) => ({
-  // A drag in a browser must not select text: the selection would end the gesture.
-  area: { ...StyleSheet.absoluteFill, zIndex: 20, userSelect: 'none' },
-  post: { marginTop: 90 },
-  busy: { marginTop: 130 },
-  strip: {
+const useStyles = makeStyles(({ colors }) => {
+  const strip = {
     position: 'absolute',
     top: 105,
     bottom: 0,
     width: 10,
     backgroundColor: colors.edgeHint,
-  },
-  left: { left: 0 },
-  right: { right: 0 },
-}));
+  } as const;
+  return {
+    // A drag in a browser must not select text: the selection would end the gesture.
+    area: { ...StyleSheet.absoluteFill, zIndex: 20, userSelect: 'none', ...swipeSurfaceStyle },
+    post: { marginTop: 90 },
+    busy: { marginTop: 130 },
+    leftStrip: { ...strip, left: 0 },
+    rightStrip: { ...strip, right: 0 },
+  };
+});

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { PostCarouselSlotProps } from './PostCarouselSlot.types';
 
 /** The place of one post view in the carousel, all of them over each other. */
-export function PostCarouselSlot({ hidden, children }: PostCarouselSlotProps) {
+export function PostCarouselSlot({ side, children }: PostCarouselSlotProps) {
+  const hidden = side !== 0;
   return (
     <View
       style={[StyleSheet.absoluteFill, hidden && styles.hidden]}

@@ -17,6 +17,7 @@ import { conditionallyFetchPosts, fetchPosts, fetchPostsInBatches } from '@/api/
 import { AppHeader } from '@/components/AppHeader';
 import type { MainParamList } from '@/config/routeParams';
 import { lazyComponent } from '@/lib/lazyComponent';
+import { useArrowKeys } from '@/platform/arrowKeys';
 import { createPushNotificationService } from '@/platform/push';
 import {
   NO_NEW_DATA,
@@ -43,6 +44,8 @@ import { EmptyTimeframeCard } from './EmptyTimeframeCard';
 import { newPostOf } from './notifications';
 import { PostCarousel } from './PostCarousel';
 import { TimeframeDatePicker } from './TimeframeDatePicker';
+import { stepPost } from './timeframeMoves';
+import { useHeadlineAnnouncer } from './useHeadlineAnnouncer';
 import { useWarmActivePictures } from './useWarmActivePictures';
 
 export interface ReaderScreenProps {
@@ -191,6 +194,24 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
     },
     [dispatch],
   );
+  // A key press or a screen reader's action moves one post, as a swipe does, and reads its headline.
+  const announceHeadline = useHeadlineAnnouncer();
+  const onPostStep = useCallback(
+    (older: boolean) => {
+      const moved = dispatch(stepPost(older, () => onCarouselSnapToItem()));
+      if (moved) announceHeadline();
+      return moved;
+    },
+    [dispatch, onCarouselSnapToItem, announceHeadline],
+  );
+  // The keys move the reader only while it is on top: no overlay, no modal screen over it.
+  useArrowKeys((key) => {
+    const { ui } = store.getState();
+    const overlaid = ui.searchOverlayOpen || ui.userOverlayOpen || ui.savedOverlayOpen;
+    if (overlaid || !navigation.isFocused()) return false;
+    return onPostStep(key === 'right');
+  });
+
   const onPostScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = event.nativeEvent.contentOffset.y;
     // Written only when it changes, so scrolling does not redraw the reader.
@@ -258,6 +279,7 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
             onCarouselSnapToItem={onCarouselSnapToItem}
             onPostScroll={onPostScroll}
             navigation={navigation}
+            onPostStep={onPostStep}
           />
         )}
         {showEmpty ? (

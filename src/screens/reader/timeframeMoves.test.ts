@@ -96,3 +96,47 @@ describe('moving between timeframes', () => {
     expect(await postDatesAsked()).toEqual([arithmetic().timeframeStartDate(0)]);
   });
 });
+
+describe('a move whose post-id request fails', () => {
+  const priorIn40Days = () => {
+    const prior = new Date();
+    prior.setDate(prior.getDate() - 40);
+    store.store.dispatch({
+      type: types.POST_IDS_FETCH_COMMIT,
+      payload: {
+        posts: [{ id: 1, content_at: '2026-12-01 10:00:00' }],
+        prior_content_at: `${arithmetic().timeframeStartDate(0, prior)} 10:00:00`,
+      },
+    });
+  };
+
+  it.each([
+    ['on to older dates', 0, [], priorIn40Days, () => moves().moveToTimeframe(true), 2],
+    ['back to newer dates', 3, [0, 1], () => {}, () => moves().moveToTimeframe(false), 1],
+    ['refreshing', 3, [0, 1], () => {}, () => moves().refreshTimeframes(), 0],
+  ])(
+    'goes back, %s, to the timeframe of the list shown, with its way back',
+    async (_case, timeframeIndex, prevTimeframeIndex, prepare, move, asked) => {
+      const shown = { timeframeIndex, prevTimeframeIndex };
+      if (timeframeIndex > 0) placeAt([1, timeframeIndex], prevTimeframeIndex);
+      prepare();
+      await harness.server.admin.setFaults({
+        pathPrefix: '/api/v1/posts',
+        failRate: 1,
+        failStatus: 400,
+      });
+      store.dispatch(move());
+      expect(store.state().ui.timeframeIndex).toBe(asked);
+      expect(await postDatesAsked()).toEqual([arithmetic().timeframeStartDate(asked)]);
+      expect(store.state().ui).toMatchObject(shown);
+      expect(store.state().data.postIdsFetchError).toBe(types.POST_IDS_ROLLBACK_MESSAGE);
+    },
+  );
+
+  it('stays in the new timeframe once its list has come', async () => {
+    placeAt([1, 3], [0, 1]);
+    store.dispatch(moves().moveToTimeframe(false));
+    await postDatesAsked();
+    expect(store.state().ui).toMatchObject({ timeframeIndex: 1, prevTimeframeIndex: [0] });
+  });
+});
