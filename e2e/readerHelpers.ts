@@ -123,7 +123,8 @@ export async function middleOf(on: Locator): Promise<{ x: number; y: number }> {
 
 /**
  * A one-finger drag by real touch events, as a touch screen sends them: `dx` and `dy` points from
- * `from`, in `steps` moves over `ms`.
+ * `from`, in `steps` moves over `ms`. Each event carries the time it stands for, so the drag's
+ * speed is the same however long a busy machine takes to deliver it.
  */
 export async function touchDrag(
   page: Page,
@@ -134,13 +135,21 @@ export async function touchDrag(
 ): Promise<void> {
   const { dx = 0, dy = 0 } = move;
   const session = await page.context().newCDPSession(page);
-  const point = (i: number) => [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  const start = Date.now() / 1000;
+  const at = (i: number) => ({
+    touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }],
+    timestamp: start + (ms * i) / steps / 1000,
+  });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(0) });
   for (let i = 1; i <= steps; i += 1) {
     await page.waitForTimeout(ms / steps);
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(i) });
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(steps).timestamp,
+  });
   await session.detach();
 }
 

@@ -81,16 +81,18 @@ test.describe('the reader on a phone', () => {
     const { posts } = await timeframePosts(app.request, 0);
     await openReader(app);
     await expect(postTitle(app)).toHaveText(posts[0].title);
+    // Found anew at each use: the strip of the post shown at that moment.
     const strip: Locator = card(app).getByTestId('media-strip');
     expect(await browserPansSideways(app, await middleOf(strip))).toBe(false);
 
-    await touchDrag(app, await middleOf(strip), { dy: -250 });
-    await expect.poll(() => scrollTop(app)).toBeGreaterThan(150);
-    await touchDrag(app, await middleOf(strip), { dy: 400 });
-    await expect.poll(() => scrollTop(app)).toBe(0);
-
     await touchDrag(app, await middleOf(strip), { dx: -200 });
     await expect(postTitle(app)).toHaveText(posts[1].title);
+    await touchSwipe(app, 200);
+    await expect(postTitle(app)).toHaveText(posts[0].title);
+
+    await expect.poll(() => scrollTop(app)).toBe(0);
+    await touchDrag(app, await middleOf(strip), { dy: -250 }, 10, 400);
+    await expect.poll(() => scrollTop(app)).toBeGreaterThan(150);
   });
 
   test('one swipe from the newest post leaves Refresh and the newest day whole on the strip', async ({

@@ -170,7 +170,7 @@ test.describe('a video, by touch', () => {
     await toVideoPost(app, (dx) => touchSwipe(app, dx));
     const scroll = shown(app, 'post-scroll');
     await expect.poll(() => scroll.evaluate((node) => node.scrollTop)).toBe(0);
-    await touchDrag(app, await middleOf(video(app)), { dy: -250 });
+    await touchDrag(app, await middleOf(video(app)), { dy: -250 }, 10, 400);
     await expect.poll(() => scroll.evaluate((node) => node.scrollTop)).toBeGreaterThan(150);
   });
 });

@@ -111,6 +111,23 @@ describe('first show and loading', () => {
     expect(createPushNotificationService).toHaveBeenCalledTimes(1);
   });
 
+  it('stays, when the first ids fail at once offline, in the timeframe of the list it shows', () => {
+    const test = show({
+      online: false,
+      ui: { timeframeIndex: 2, prevTimeframeIndex: [0], activePostIndex: 2 },
+    });
+    expect(test.types()).toEqual([
+      types.POST_IDS_FETCH_ROLLBACK,
+      types.SCREEN_WIDTH_SET,
+      types.SEEK_POST_INDEX_SET,
+    ]);
+    expect(test.store.getState().ui).toMatchObject({
+      timeframeIndex: 2,
+      prevTimeframeIndex: [0],
+      activePostIndex: 0,
+    });
+  });
+
   it('reads "Fetching posts..." for ids, then "Fetching post content...", then shows the post', async () => {
     const test = show();
     expect(screen.getByText('Fetching posts...')).toBeOnTheScreen();

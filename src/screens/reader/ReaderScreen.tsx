@@ -32,6 +32,7 @@ import {
   setActivePostIndex,
   setAppearance,
   setScreenWidth,
+  setSeekPostIndex,
   setTextSize,
   setTimeframeIndex,
   toggleSavedOverlay,
@@ -143,7 +144,12 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
       onNotificationReceived,
     );
     dispatch(setScreenWidth(Dimensions.get('window').width));
-    dispatch(setTimeframeIndex(0));
+    // The first id request asks for timeframe 0. One that has failed already (offline) leaves the
+    // reader in the timeframe of the list it shows, as any failed move does, at its newest post.
+    const toNewest = store.getState().data.postIdsFetching
+      ? setTimeframeIndex(0)
+      : setSeekPostIndex(0);
+    if (toNewest) dispatch(toNewest);
     void push.current.checkPermissions((permissions) => {
       notificationsOff.current = allOff(permissions);
       const stored = store.getState().auth.pushNotificationToken;

@@ -143,10 +143,11 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
     }
   }, []);
 
-  // The first post ids, before anything else of the reader.
+  // The first post ids, before anything else of the reader; should they fail, the timeframe of
+  // the list restored from the last run stays.
   useEffect(() => {
-    dispatch(fetchPostIds());
-  }, [dispatch]);
+    dispatch(fetchPostIds(undefined, undefined, backOnFailure(store.getState().ui)));
+  }, [dispatch, store]);
 
   // Each failed id request counts, also one whose message is the same as the last: offline, every
   // request fails at once with the same text.
