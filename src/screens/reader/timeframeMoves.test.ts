@@ -25,6 +25,19 @@ function placeAt(steps: number[], stack: number[]) {
   expect(store.state().ui.prevTimeframeIndex).toEqual(stack);
 }
 
+/** A list whose answer names a prior post `days` days back. */
+function listWithPriorPost(days: number) {
+  const prior = new Date();
+  prior.setDate(prior.getDate() - days);
+  store.store.dispatch({
+    type: types.POST_IDS_FETCH_COMMIT,
+    payload: {
+      posts: [{ id: 1, content_at: '2026-12-01 10:00:00' }],
+      prior_content_at: `${arithmetic().timeframeStartDate(0, prior)} 10:00:00`,
+    },
+  });
+}
+
 async function postDatesAsked(): Promise<unknown[]> {
   await waitFor(() => !store.state().data.postIdsFetching);
   const requests = await received(harness.server);
@@ -48,15 +61,7 @@ describe('moving between timeframes', () => {
   });
 
   it("moves on to the prior post's timeframe, carrying the direction when asked to", async () => {
-    const prior = new Date();
-    prior.setDate(prior.getDate() - 50);
-    store.store.dispatch({
-      type: types.POST_IDS_FETCH_COMMIT,
-      payload: {
-        posts: [{ id: 1, content_at: '2026-12-01 10:00:00' }],
-        prior_content_at: `${arithmetic().timeframeStartDate(0, prior)} 10:00:00`,
-      },
-    });
+    listWithPriorPost(50);
     expect(store.dispatch(moves().moveToTimeframe(true, { withOlderMeta: true }))).toBe(true);
     const request = store.actions.find((action) => action.type === types.POST_IDS_FETCH_REQUEST);
     expect((request?.meta?.offline as { commit: object }).commit).toEqual({
@@ -98,20 +103,15 @@ describe('moving between timeframes', () => {
 });
 
 describe('a move whose post-id request fails', () => {
-  const priorIn40Days = () => {
-    const prior = new Date();
-    prior.setDate(prior.getDate() - 40);
-    store.store.dispatch({
-      type: types.POST_IDS_FETCH_COMMIT,
-      payload: {
-        posts: [{ id: 1, content_at: '2026-12-01 10:00:00' }],
-        prior_content_at: `${arithmetic().timeframeStartDate(0, prior)} 10:00:00`,
-      },
-    });
-  };
-
   it.each([
-    ['on to older dates', 0, [], priorIn40Days, () => moves().moveToTimeframe(true), 2],
+    [
+      'on to older dates',
+      0,
+      [],
+      () => listWithPriorPost(40),
+      () => moves().moveToTimeframe(true),
+      2,
+    ],
     ['back to newer dates', 3, [0, 1], () => {}, () => moves().moveToTimeframe(false), 1],
     ['refreshing', 3, [0, 1], () => {}, () => moves().refreshTimeframes(), 0],
   ])(
