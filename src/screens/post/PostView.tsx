@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { fetchPosts } from '@/api/feed';
+import { lazyModule } from '@/lib/lazyModule';
 import { imagesOf, type Post, type PostIdEntry, readText } from '@/lib/records';
 import { sameValue } from '@/lib/sameValue';
 import { throttle } from '@/lib/throttle';
@@ -20,7 +21,6 @@ import type { PostNavigation } from './navigation';
 import { useBodiesReady } from './PostBody';
 import { type HeadlineActions, PostViewHeading } from './PostViewHeading';
 import { sameForView, selectPostViewInputs } from './postViewInputs';
-import { PostViewLower } from './PostViewLower';
 import { PostViewPlaceholder } from './PostViewPlaceholder';
 import { refetchBound } from './refetchBound';
 import {
@@ -58,6 +58,10 @@ export interface PostViewProps {
 }
 
 const SCROLL_EVENT_INTERVAL_MS = 25;
+
+// The part of the card below the pictures (the body, the reactions, the comments) comes in a file
+// of its own, asked for together with the body's parser.
+const useLowerPart = lazyModule(() => import('./PostViewLower'), 'The lower part of a post');
 
 interface Strip {
   /** The post the position belongs to: a view that follows a new entry starts over. */
@@ -151,6 +155,7 @@ function PostViewImpl({
   // ahead, out of sight, is drawn whole at once.
   const belowDue = useDeferredValue(true, hidden ? undefined : false);
   const bodiesReady = useBodiesReady(belowDue);
+  const lower = useLowerPart(belowDue);
   const belowShown = belowDue && (bodiesReady || !readText(post?.content_markdown));
 
   return (
@@ -186,8 +191,8 @@ function PostViewImpl({
               onImageMaximizePressed={onImageMaximizePressed}
               mediaShown={mediaShown}
             />
-            {belowShown ? (
-              <PostViewLower post={post} comments={comments} navigation={navigation} />
+            {belowShown && lower && lower !== 'failed' ? (
+              <lower.PostViewLower post={post} comments={comments} navigation={navigation} />
             ) : null}
           </>
         ) : (
