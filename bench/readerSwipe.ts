@@ -21,7 +21,7 @@ const SWIPES = 60;
 const EARLY_SWIPES = 5;
 // Then again on a processor slowed down as far as a mid-range phone's, where the app's own part
 // of the swipe's frame counts for more.
-const SLOWED_SWIPES = 20;
+const SLOWED_SWIPES = 40;
 const SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 const DRAG_STEPS = 6;
@@ -66,14 +66,20 @@ const INSTRUMENT = `(() => {
     const inputAt = state.lastInput;
     state.inPage.push(performance.now() - movedAt);
     requestAnimationFrame(() => {
-      // The frame's paint follows its animation callbacks; a message lands after it.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+      // The frame's paint follows its animation callbacks; a message lands after it, unless the
+      // next frame is begun first, which the browser does only once this one is painted.
+      let painted = false;
+      const after = () => {
+        if (painted) return;
+        painted = true;
         const now = performance.now();
         state.samples.push(now - movedAt);
         state.fromInput.push(now - inputAt);
       };
+      const channel = new MessageChannel();
+      channel.port1.onmessage = after;
       channel.port2.postMessage(null);
+      requestAnimationFrame(after);
     });
   }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
 })()`;

@@ -95,6 +95,27 @@ test.describe('the reader on a phone', () => {
     await expect.poll(() => scrollTop(app)).toBeGreaterThan(150);
   });
 
+  test('swipes in quick succession on a busy page each move one post; the strip follows', async ({
+    app,
+  }) => {
+    const { posts } = await timeframePosts(app.request, 0);
+    await openReader(app);
+    await expect(postTitle(app)).toHaveText(posts[0].title);
+    // A page too busy for an idle moment: the work that follows each swipe is still to come when
+    // the next gesture starts, which must start from where the one before left the reader.
+    await app.evaluate(() => {
+      window.requestIdleCallback = (callback) =>
+        window.setTimeout(() => callback({ didTimeout: true, timeRemaining: () => 0 }), 1000);
+      window.cancelIdleCallback = (handle) => window.clearTimeout(handle);
+    });
+    for (const dx of [-200, -200, -200, 200]) await touchSwipe(app, dx);
+    await expect(postTitle(app)).toHaveText(posts[2].title);
+    const day = app.getByTestId(`date-picker-day-${dayPosition(posts[2].content_at, 0)}`);
+    await expect(day).toHaveAttribute('aria-current', 'date');
+    // One headline is left to assistive technology: the one on screen.
+    await expect(postTitle(app)).toHaveCount(1);
+  });
+
   test('one swipe from the newest post leaves Refresh and the newest day whole on the strip', async ({
     app,
   }) => {

@@ -21,7 +21,8 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import type { AppDispatch, RootState } from '@/store/types';
 import { makeStyles, useTheme } from '@/theme/useTheme';
 
-import { PostCarouselSlot } from './PostCarouselSlot';
+import { createCarouselSlots, PostCarouselSlot } from './PostCarouselSlot';
+import type { CarouselSlots } from './PostCarouselSlot.types';
 import { claimsGesture, judgeStep, judgeSwipe, yieldsGesture } from './swipe';
 import { type GestureHold, usePaintedValue, useSettledValue } from './swipeSettled';
 import { drawnPlaces, sideOf } from './swipeViews';
@@ -61,7 +62,8 @@ function PostCarouselView({
   const postIds = useAppSelector((state) => state.data.postIds, sameValue);
   useAppSelector((state) => state.data.posts, sameValue);
 
-  const [gestures] = useState(() => createGestures(store.getState, dispatch));
+  const [slots] = useState(createCarouselSlots);
+  const [gestures] = useState(() => createGestures(store.getState, dispatch, slots));
   useLayoutEffect(() => {
     gestures.setOnSnap(onCarouselSnapToItem);
   }, [gestures, onCarouselSnapToItem]);
@@ -105,6 +107,7 @@ function PostCarouselView({
           navigation={navigation}
           hold={gestures.hold}
           steps={steps}
+          slots={slots}
         />
       ) : (
         <ActivityIndicator accessibilityLabel="Loading" color={colors.muted} style={styles.busy} />
@@ -122,6 +125,7 @@ interface PostViewsProps {
   navigation: PostCarouselProps['navigation'];
   hold: GestureHold;
   steps: HeadlineActions;
+  slots: CarouselSlots;
 }
 
 /**
@@ -137,6 +141,7 @@ const PostViews = memo(function PostViews({
   navigation,
   hold,
   steps,
+  slots,
 }: PostViewsProps) {
   const styles = useStyles();
   const drawnAround = useSettledValue<number | null>(activePostIndex, null, hold);
@@ -147,7 +152,12 @@ const PostViews = memo(function PostViews({
   return drawnPlaces(activePostIndex, drawnAround, postIds.length).map((place) => {
     const hidden = place !== (drawn.includes(place) ? shownToViews : activePostIndex);
     return (
-      <PostCarouselSlot key={place} side={sideOf(place, activePostIndex)}>
+      <PostCarouselSlot
+        key={place}
+        place={place}
+        side={sideOf(place, activePostIndex)}
+        slots={slots}
+      >
         <PostView
           item={postIds[place]}
           index={place}
@@ -175,8 +185,14 @@ interface Gestures {
  * The carousel's gesture responder. `touchHandled` marks a gesture that has already moved the
  * carousel, so that one gesture moves at most one post; the moves read the latest store values.
  */
-function createGestures(getState: () => RootState, dispatch: AppDispatch): Gestures {
+function createGestures(
+  getState: () => RootState,
+  dispatch: AppDispatch,
+  slots: CarouselSlots,
+): Gestures {
   let touchHandled = false;
+  // Tells the store now of a move between posts whose view was shown ahead, if it is still due.
+  let hurry: (() => void) | undefined;
   let onSnap = () => {};
   let held = false;
   const released = new Set<() => void>();
@@ -203,6 +219,9 @@ function createGestures(getState: () => RootState, dispatch: AppDispatch): Gestu
       onMoveShouldSetPanResponder: (_event, gesture) => claimsGesture(gesture),
       onMoveShouldSetPanResponderCapture: (_event, gesture) => claimsGesture(gesture),
       onPanResponderGrant: () => {
+        // The next gesture is judged from where the last one left the reader.
+        hurry?.();
+        hurry = undefined;
         touchHandled = false;
         held = true;
       },
@@ -214,7 +233,14 @@ function createGestures(getState: () => RootState, dispatch: AppDispatch): Gestu
         if (touchHandled) return;
         // A move to another timeframe uses the gesture up too, even when its request fails at once.
         const outcome = judgeSwipe(gesture, placeOf(getState()));
-        touchHandled = dispatch(carryOut(outcome, () => onSnap()));
+        const move = () => dispatch(carryOut(outcome, () => onSnap()));
+        // The swipe's frame shows the drawn view; the redraw for it follows that frame.
+        hurry = outcome.kind === 'post' ? slots.showAhead(outcome.target, move) : undefined;
+        if (hurry) {
+          touchHandled = true;
+          return;
+        }
+        touchHandled = move();
       },
     }),
   };

@@ -1,6 +1,6 @@
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 
-import type { PostCarouselSlotProps } from './PostCarouselSlot.types';
+import type { CarouselSlots, PostCarouselSlotProps } from './PostCarouselSlot.types';
 import { afterNextPaint } from './swipeSettled';
 
 // Each view is a layer of its own, painted once: the posts beside the shown one lie next to it, out
@@ -13,7 +13,9 @@ const SLOT: CSSProperties = {
   flexDirection: 'column',
   willChange: 'transform',
 };
-const AT_SIDE: Record<PostCarouselSlotProps['side'], CSSProperties> = {
+type Side = PostCarouselSlotProps['side'];
+
+const AT_SIDE: Record<Side, CSSProperties> = {
   [-1]: { ...SLOT, transform: 'translateX(-100%)' },
   0: { ...SLOT, transform: 'translateX(0)' },
   1: { ...SLOT, transform: 'translateX(100%)' },
@@ -22,14 +24,59 @@ const AT_SIDE: Record<PostCarouselSlotProps['side'], CSSProperties> = {
 // Safari has no idle callback: there the change waits a moment instead.
 const IDLE_AT_MOST_MS = 300;
 const MOMENT_MS = 100;
+// The store follows a swipe shown ahead in the first idle moment after its frame, or after this.
+const FOLLOW_AT_MOST_MS = 100;
 
-function whenIdle(callback: () => void): () => void {
+function whenIdle(callback: () => void, atMost = IDLE_AT_MOST_MS): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(callback, { timeout: IDLE_AT_MOST_MS });
+    const idle = requestIdleCallback(callback, { timeout: atMost });
     return () => cancelIdleCallback(idle);
   }
-  const timer = setTimeout(callback, MOMENT_MS);
+  const timer = setTimeout(callback, Math.min(MOMENT_MS, atMost));
   return () => clearTimeout(timer);
+}
+
+/**
+ * The slots by place. A swipe to a view already drawn moves the slots and the accessibility tree's
+ * view at once, the same way the redraw that follows will, so its frame shows the new post without
+ * waiting for that redraw, which comes once that frame is painted.
+ */
+export function createCarouselSlots(): CarouselSlots {
+  const nodes = new Map<number, HTMLElement>();
+  return {
+    register(place, node) {
+      if (!(node instanceof HTMLElement)) return () => {};
+      nodes.set(place, node);
+      return () => {
+        if (nodes.get(place) === node) nodes.delete(place);
+      };
+    },
+    showAhead(place, follow) {
+      const shown = nodes.get(place);
+      if (!shown) return undefined;
+      for (const [at, node] of nodes) {
+        const side = Math.sign(at - place) as Side;
+        node.style.transform = AT_SIDE[side].transform as string;
+        if (side === 0) node.removeAttribute('aria-hidden');
+        else node.setAttribute('aria-hidden', 'true');
+      }
+      let followed = false;
+      // Reached by touch from the next frame on, so that a drag soon after the swipe scrolls the
+      // new post; turning it back costs a restyle of the view, kept out of the swipe's own frame.
+      let stopWaiting = afterNextPaint(() => {
+        shown.inert = false;
+        stopWaiting = whenIdle(hurry, FOLLOW_AT_MOST_MS);
+      });
+      const hurry = () => {
+        if (followed) return;
+        followed = true;
+        stopWaiting();
+        shown.inert = false;
+        follow();
+      };
+      return hurry;
+    },
+  };
 }
 
 /**
@@ -40,9 +87,10 @@ function whenIdle(callback: () => void): () => void {
  * after a swipe that waits for the first idle moment after the frame that shows the new post; in
  * that frame and the next only the layers move.
  */
-export function PostCarouselSlot({ side, children }: PostCarouselSlotProps) {
+export function PostCarouselSlot({ place, side, slots, children }: PostCarouselSlotProps) {
   const hidden = side !== 0;
   const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => slots.register(place, slot.current), [place, slots]);
   const drawn = useRef(false);
   useLayoutEffect(() => {
     const node = slot.current;
@@ -52,6 +100,8 @@ export function PostCarouselSlot({ side, children }: PostCarouselSlotProps) {
       node.inert = hidden;
       return;
     }
+    // Shown ahead by a swipe, or turned back before the last change was made: so already.
+    if (node.inert === hidden) return;
     let stopWaiting = () => {};
     const cancel = afterNextPaint(() => {
       stopWaiting = whenIdle(() => {
@@ -61,7 +111,6 @@ export function PostCarouselSlot({ side, children }: PostCarouselSlotProps) {
     return () => {
       cancel();
       stopWaiting();
-      node.inert = hidden;
     };
   }, [hidden]);
   return (
