@@ -14,6 +14,7 @@ import {
 } from './accountHelpers';
 import { expect, test } from './fixtures';
 import { seriousViolations } from './modalsHelpers';
+import { shown } from './readerHelpers';
 
 const PASSWORD = 'moorland-pass-77';
 const TOKEN_KEY = 'reduxPersist_auth.token';
@@ -170,7 +171,7 @@ test.describe('accounts', () => {
     });
 
     await openReader(app);
-    const like = app.getByTestId('reaction-like').filter({ visible: true }).first();
+    const like = shown(app, 'reaction-like');
     const likes = like.getByTestId('reaction-like-count');
     const before = Number(await likes.textContent());
 

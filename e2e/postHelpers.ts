@@ -3,7 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_DAY } from '../playwright.config';
 import { DEFAULT_MODERATOR_PASSWORD, MODERATOR_EMAIL } from '../server/options';
 import { expect } from './fixtures';
-import { mouseDrag, postTitle, type SeenPost } from './readerHelpers';
+import { mouseDrag, postTitle, type SeenPost, shown } from './readerHelpers';
 
 export const MODERATOR_ACCOUNT = {
   email: MODERATOR_EMAIL,
@@ -128,9 +128,9 @@ export async function swipeTo(page: Page, posts: SeenPost[], index: number) {
   }
 }
 
-/** The post card on screen. */
+/** The post card on screen: the one of the view post screen when it is open. */
 export function card(page: Page): Locator {
-  return page.getByTestId('post-card').filter({ visible: true }).last();
+  return shown(page, 'post-card').last();
 }
 
 /**

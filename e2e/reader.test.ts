@@ -1,6 +1,6 @@
 import { unnamedControls } from './a11yHelpers';
 import { collectAlerts, expect, test } from './fixtures';
-import { seriousViolations } from './modalsHelpers';
+import { openMenu, seriousViolations } from './modalsHelpers';
 import {
   dayPosition,
   deliverNotification,
@@ -9,6 +9,7 @@ import {
   openReader,
   postTitle,
   timeframePosts,
+  timeframeStartDay,
   touchSwipe,
 } from './readerHelpers';
 
@@ -113,6 +114,43 @@ test.describe('reader', () => {
     await expect(app.getByText('There seems to be no post right now.')).toHaveCount(0);
   });
 
+  test('"Earlier dates" whose ids fail stays in the timeframe shown and says so', async ({
+    app,
+  }) => {
+    const alerts = collectAlerts(app);
+    const newest = await timeframePosts(app.request, 0);
+    const olderK = Math.floor(dayPosition(newest.priorContentAt ?? '', 0) / 15);
+    await app.route('**/api/v1/posts', async (route) => {
+      const body = route.request().postDataJSON() as { postDate?: string };
+      if (body.postDate !== timeframeStartDay(olderK)) return route.continue();
+      return route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ errors: ['Refused'] }),
+      });
+    });
+    await openReader(app);
+    await expect(postTitle(app)).toHaveText(newest.posts[0].title);
+    await expect(app.getByTestId('date-picker-day-0')).toHaveAccessibleName(
+      'Tuesday 22 December, has posts',
+    );
+
+    await app.getByTestId('date-picker-forward').click();
+    await expect.poll(() => alerts).toEqual([IDS_FAILED]);
+    // The strip shows the days of the list still on screen, which it can still reach.
+    await expect(postTitle(app)).toHaveText(newest.posts[0].title);
+    await expect(app.getByTestId('date-picker-day-0')).toHaveAccessibleName(
+      'Tuesday 22 December, has posts',
+    );
+    await expect(app.getByTestId('date-picker-back')).toHaveCount(0);
+    await app.getByTestId(`date-picker-day-${dayPosition(newest.posts[3].content_at, 0)}`).click();
+    await expect(postTitle(app)).toHaveText(
+      newest.posts.find(
+        (post) => post.content_at.slice(0, 10) === newest.posts[3].content_at.slice(0, 10),
+      )?.title ?? '',
+    );
+  });
+
   test('post ids that keep failing show "Fetching posts...", then one alert after the retries', async ({
     app,
   }) => {
@@ -139,6 +177,49 @@ test.describe('reader', () => {
     }
     await app.waitForTimeout(500);
     expect(alerts).toHaveLength(1);
+  });
+
+  test('the arrow keys move one post a press and the new headline is read out', async ({ app }) => {
+    const { posts } = await timeframePosts(app.request, 0);
+    await openReader(app);
+    await expect(postTitle(app)).toHaveText(posts[0].title);
+    const spoken = app.locator('[aria-live="polite"]');
+
+    await app.keyboard.press('ArrowRight');
+    await expect(postTitle(app)).toHaveText(posts[1].title);
+    await expect(spoken).toHaveText(posts[1].title);
+    // A held key moves once.
+    await app.keyboard.down('ArrowRight');
+    await app.keyboard.down('ArrowRight');
+    await app.keyboard.down('ArrowRight');
+    await app.keyboard.up('ArrowRight');
+    await expect(postTitle(app)).toHaveText(posts[2].title);
+    await expect(spoken).toHaveText(posts[2].title);
+    await app.keyboard.press('ArrowLeft');
+    await app.keyboard.press('ArrowLeft');
+    await expect(postTitle(app)).toHaveText(posts[0].title);
+    await expect(spoken).toHaveText(posts[0].title);
+    // At the newest post of the newest timeframe Left stays.
+    await app.keyboard.press('ArrowLeft');
+    await app.waitForTimeout(300);
+    await expect(postTitle(app)).toHaveText(posts[0].title);
+
+    // Not while a modal screen or an overlay is over the reader.
+    await openMenu(app);
+    await app.keyboard.press('ArrowRight');
+    await app.getByTestId('menu-about').click();
+    await expect(app.getByText('Contact', { exact: true })).toBeVisible();
+    await app.keyboard.press('ArrowRight');
+    await app.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await app.getByTestId('user-menu-close').click();
+    await app.getByTestId('header-search').click();
+    await expect(app.getByTestId('search-input')).toBeFocused();
+    await app.keyboard.press('ArrowRight');
+    await app.getByTestId('search-close').click();
+    await app.waitForTimeout(300);
+    await expect(postTitle(app)).toHaveText(posts[0].title);
+    await app.keyboard.press('ArrowRight');
+    await expect(postTitle(app)).toHaveText(posts[1].title);
   });
 
   test('a restart comes back to the newest post', async ({ app }) => {

@@ -56,9 +56,17 @@ export async function timeframePosts(
   };
 }
 
-/** The title of the post on screen: the carousel keeps its neighbours' views, hidden, too. */
+/**
+ * What `testID` names on screen, not in the views the carousel keeps beside the post shown: those
+ * lie off to the side, out of the accessibility tree.
+ */
+export function shown(page: Page, testID: string): Locator {
+  return page.locator(`[data-testid="${testID}"]:not([aria-hidden="true"] *)`);
+}
+
+/** The title of the post on screen. */
 export function postTitle(page: Page): Locator {
-  return page.getByTestId('post-title').filter({ visible: true });
+  return shown(page, 'post-title');
 }
 
 /** Hands the app a notification as the push platform would, through the demo build's hook. */
@@ -106,22 +114,52 @@ export async function mouseDrag(page: Page, dx: number, steps = 8, ms = 80): Pro
   await page.mouse.up();
 }
 
-/** A one-finger swipe across the carousel by touch events. */
-export async function touchSwipe(page: Page, dx: number, steps = 8, ms = 80): Promise<void> {
-  const area = await page.getByTestId('post-carousel').boundingBox();
-  if (!area) throw new Error('No carousel on screen');
-  const x = area.x + area.width / 2;
-  const y = area.y + area.height / 2;
+/** The middle of what `on` finds, in the page's coordinates. */
+export async function middleOf(on: Locator): Promise<{ x: number; y: number }> {
+  const box = await on.boundingBox();
+  if (!box) throw new Error('Nothing there');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A one-finger drag by real touch events, as a touch screen sends them: `dx` and `dy` points from
+ * `from`, in `steps` moves over `ms`. Each event carries the time it stands for, so the drag's
+ * speed is the same however long a busy machine takes to deliver it.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  move: { dx?: number; dy?: number },
+  steps = 8,
+  ms = 80,
+): Promise<void> {
+  const { dx = 0, dy = 0 } = move;
   const session = await page.context().newCDPSession(page);
-  const point = (px: number) => [{ x: px, y, id: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x) });
+  const start = Date.now() / 1000;
+  const at = (i: number) => ({
+    touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }],
+    timestamp: start + (ms * i) / steps / 1000,
+  });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(0) });
   for (let i = 1; i <= steps; i += 1) {
     await page.waitForTimeout(ms / steps);
-    await session.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(x + (dx * i) / steps),
-    });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(i) });
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(steps).timestamp,
+  });
   await session.detach();
+}
+
+/** A one-finger swipe across the middle of the carousel by touch events. */
+export async function touchSwipe(page: Page, dx: number, steps = 8, ms = 80): Promise<void> {
+  await touchDrag(page, await middleOf(page.getByTestId('post-carousel')), { dx }, steps, ms);
+}
+
+/** A tap by a real touch, in the middle of `on`. */
+export async function touchTap(page: Page, on: Locator): Promise<void> {
+  const { x, y } = await middleOf(on);
+  await page.touchscreen.tap(x, y);
 }

@@ -134,9 +134,8 @@ test('after a reading life of older timeframes, the list last read is there offl
 test('after a reading life of older timeframes, the strip offline shows the days of the list shown', async ({
   app,
 }) => {
-  // The start asks for the newest timeframe, which fails offline; the strip follows the list
-  // still shown only once a failed move goes back to it.
-  test.fail();
+  // The start asks for the newest timeframe, which fails offline: the strip stays with the list
+  // still shown, as after any failed move.
   test.setTimeout(180_000);
   const { list, timeframeIndex } = await readALifeThenGoOffline(app, PORT + 1);
   const days = Array.from({ length: 15 }, (_, u) =>

@@ -1,16 +1,39 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { card, keepToLoopback, swipeTo } from './postHelpers';
-import { openReader, postTitle, timeframePosts } from './readerHelpers';
+import { card, keepToLoopback } from './postHelpers';
+import {
+  middleOf,
+  mouseDrag,
+  openReader,
+  postTitle,
+  type SeenPost,
+  shown,
+  timeframePosts,
+  touchDrag,
+  touchSwipe,
+  touchTap,
+} from './readerHelpers';
 
 // The first of the newest posts with a video; its video is the first page of the strip.
 const VIDEO_POST = 2;
 
-// A stand-in player that counts the clicks it gets on its page.
+// A stand-in player. It says it is ready, as the real one does, writes down every command it gets
+// by message, and answers a play or a pause with the event the real one sends, as well as any
+// click on its own page (which the app's shield should keep from it).
 const PLAYER = `<!DOCTYPE html><title>Player</title>
-<body style="margin:0;height:100vh;background:#123" data-taps="0"
-  onclick="this.dataset.taps = String(Number(this.dataset.taps) + 1)"></body>`;
+<body style="margin:0;height:100vh;background:#123" data-commands="" data-clicks="0"
+  onclick="this.dataset.clicks = String(Number(this.dataset.clicks) + 1)">
+<script>
+  addEventListener('message', (event) => {
+    const said = typeof event.data === 'string' ? JSON.parse(event.data) : event.data;
+    document.body.dataset.commands += JSON.stringify(said) + ' ';
+    if (said.method === 'play' || said.method === 'pause') {
+      parent.postMessage({ event: said.method }, '*');
+    }
+  });
+  parent.postMessage({ event: 'ready' }, '*');
+</script></body>`;
 
 async function standInPlayer(page: Page): Promise<void> {
   await keepToLoopback(page);
@@ -21,16 +44,22 @@ async function standInPlayer(page: Page): Promise<void> {
     );
 }
 
-async function middleOf(on: Locator): Promise<{ x: number; y: number }> {
-  const box = await on.boundingBox();
-  if (!box) throw new Error('Nothing there');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+const player = (page: Page) => card(page).frameLocator('iframe').locator('body');
+
+/** The play and pause commands the stand-in player has been sent, in order. */
+async function playerCommands(page: Page): Promise<string[]> {
+  const said = (await player(page).getAttribute('data-commands')) ?? '';
+  return said
+    .trim()
+    .split(' ')
+    .filter(Boolean)
+    .map((text) => (JSON.parse(text) as { method: string }).method)
+    .filter((method) => method === 'play' || method === 'pause');
 }
 
-/** A click in the middle of `on`, on whatever is topmost there. */
-async function tapOn(page: Page, on: Locator): Promise<void> {
-  const { x, y } = await middleOf(on);
-  await page.mouse.click(x, y);
+/** The player's frame, once it has started listening for the app's commands. */
+async function playerReady(page: Page) {
+  await expect(player(page)).toHaveAttribute('data-commands', /addEventListener/);
 }
 
 /** A mouse drag of `dx` points that starts in the middle of `on`. */
@@ -45,42 +74,103 @@ async function dragFrom(page: Page, on: Locator, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
-test.describe('a swipe on a video', () => {
-  test('a drag that starts on the video moves between posts; a tap then reaches the player', async ({
+async function toVideoPost(page: Page, swipe: (dx: number) => Promise<void>): Promise<SeenPost[]> {
+  await standInPlayer(page);
+  const { posts } = await timeframePosts(page.request, 0);
+  await openReader(page);
+  await expect(postTitle(page)).toHaveText(posts[0].title);
+  for (let place = 1; place <= VIDEO_POST; place += 1) {
+    await swipe(-200);
+    await expect(postTitle(page)).toHaveText(posts[place].title);
+  }
+  await playerReady(page);
+  return posts;
+}
+
+const video = (page: Page) => card(page).getByTestId('media-video');
+const shield = (page: Page) => card(page).getByTestId('media-video-shield');
+
+test.describe('a video, with the mouse', () => {
+  test('a drag on it moves between posts, before and after a click, which plays or pauses it', async ({
     app,
   }) => {
-    await standInPlayer(app);
-    const { posts } = await timeframePosts(app.request, 0);
-    await openReader(app);
-    await swipeTo(app, posts, VIDEO_POST);
-    const video = () => card(app).getByTestId('media-video');
-    const shield = () => card(app).getByTestId('media-video-shield');
-    const taps = () => card(app).frameLocator('iframe').locator('body');
-    await dragFrom(app, video(), -200);
-    await expect(postTitle(app)).toHaveText(posts[VIDEO_POST + 1].title);
-    await dragFrom(app, postTitle(app), 200);
-    await expect(postTitle(app)).toHaveText(posts[VIDEO_POST].title);
-    await dragFrom(app, video(), 200);
-    await expect(postTitle(app)).toHaveText(posts[VIDEO_POST - 1].title);
-    await dragFrom(app, postTitle(app), -200);
-    await expect(postTitle(app)).toHaveText(posts[VIDEO_POST].title);
-
-    await expect(taps()).toHaveAttribute('data-taps', '0');
+    const posts = await toVideoPost(app, (dx) => mouseDrag(app, dx));
     // Over the player, not in the accessibility tree, not reached by Tab.
-    await expect(shield()).toHaveAttribute('aria-hidden', 'true');
-    await expect(shield()).not.toHaveAttribute('tabindex');
+    await expect(shield(app)).toHaveAttribute('aria-hidden', 'true');
+    await expect(shield(app)).not.toHaveAttribute('tabindex');
 
-    // The first tap lets the pointer through; from then on the player has it.
-    await tapOn(app, video());
-    await expect(shield()).toHaveCount(0);
-    await tapOn(app, video());
-    await expect(taps()).toHaveAttribute('data-taps', '1');
-
-    // Once the post has been left, the video is shielded again.
-    await dragFrom(app, postTitle(app), -200);
+    await dragFrom(app, video(app), -200);
     await expect(postTitle(app)).toHaveText(posts[VIDEO_POST + 1].title);
     await dragFrom(app, postTitle(app), 200);
     await expect(postTitle(app)).toHaveText(posts[VIDEO_POST].title);
-    await expect(shield()).toHaveCount(1);
+    await playerReady(app);
+
+    const { x, y } = await middleOf(video(app));
+    await app.mouse.click(x, y);
+    await expect.poll(() => playerCommands(app)).toEqual(['play']);
+    await app.mouse.click(x, y);
+    await expect.poll(() => playerCommands(app)).toEqual(['play', 'pause']);
+    // The click went to the shield, not to the player's page.
+    await expect(player(app)).toHaveAttribute('data-clicks', '0');
+
+    await dragFrom(app, video(app), 200);
+    await expect(postTitle(app)).toHaveText(posts[VIDEO_POST - 1].title);
+  });
+});
+
+test.describe('a video, by touch', () => {
+  test.use({ isMobile: true, hasTouch: true });
+
+  test('a sideways drag on it moves the carousel before and after a tap; one tap plays it', async ({
+    app,
+  }) => {
+    const posts = await toVideoPost(app, (dx) => touchSwipe(app, dx));
+    await touchDrag(app, await middleOf(video(app)), { dx: -200 });
+    await expect(postTitle(app)).toHaveText(posts[VIDEO_POST + 1].title);
+    await touchSwipe(app, 200);
+    await expect(postTitle(app)).toHaveText(posts[VIDEO_POST].title);
+    await playerReady(app);
+
+    await touchTap(app, video(app));
+    await expect.poll(() => playerCommands(app)).toEqual(['play']);
+    await touchDrag(app, await middleOf(video(app)), { dx: 200 });
+    await expect(postTitle(app)).toHaveText(posts[VIDEO_POST - 1].title);
+    await touchDrag(app, await middleOf(postTitle(app)), { dx: -200 });
+    await expect(postTitle(app)).toHaveText(posts[VIDEO_POST].title);
+  });
+
+  test("a tap pauses a playing video; after a pause by the player's own controls it plays", async ({
+    app,
+  }) => {
+    await toVideoPost(app, (dx) => touchSwipe(app, dx));
+    await touchTap(app, video(app));
+    await expect.poll(() => playerCommands(app)).toEqual(['play']);
+    await touchTap(app, video(app));
+    await expect.poll(() => playerCommands(app)).toEqual(['play', 'pause']);
+    await touchTap(app, video(app));
+    await expect.poll(() => playerCommands(app)).toEqual(['play', 'pause', 'play']);
+
+    // Paused from its control bar, which the shield leaves to it: the player says so. The page
+    // hears it once a listener of the test's own, added after the app's, has.
+    await app.evaluate(() => {
+      (window as unknown as { heardPause: Promise<void> }).heardPause = new Promise((resolve) => {
+        addEventListener('message', (event) => {
+          if ((event.data as { event?: string } | null)?.event === 'pause') resolve();
+        });
+      });
+    });
+    const frame = app.frames().find((each) => each.url().startsWith('https://player.vimeo.com/'));
+    await frame?.evaluate(() => parent.postMessage({ event: 'pause' }, '*'));
+    await app.evaluate(() => (window as unknown as { heardPause: Promise<void> }).heardPause);
+    await touchTap(app, video(app));
+    await expect.poll(() => playerCommands(app)).toEqual(['play', 'pause', 'play', 'play']);
+  });
+
+  test('a vertical drag that starts on the video scrolls the post', async ({ app }) => {
+    await toVideoPost(app, (dx) => touchSwipe(app, dx));
+    const scroll = shown(app, 'post-scroll');
+    await expect.poll(() => scroll.evaluate((node) => node.scrollTop)).toBe(0);
+    await touchDrag(app, await middleOf(video(app)), { dy: -250 }, 10, 400);
+    await expect.poll(() => scroll.evaluate((node) => node.scrollTop)).toBeGreaterThan(150);
   });
 });

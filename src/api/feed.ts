@@ -62,11 +62,15 @@ function queuedRequest(
   };
 }
 
-/** The queued post-id request for the 15 days ending on `postDate`, or its rollback when offline. */
+/**
+ * The queued post-id request for the 15 days ending on `postDate`, or its rollback when offline.
+ * `meta` rides on its commit, `failedMeta` on its rollback.
+ */
 export function postIdsAction(
   state: FeedRequestState,
   postDate?: string,
   meta: Record<string, unknown> = {},
+  failedMeta?: Record<string, unknown>,
 ): Action {
   return queuedRequest(
     state,
@@ -77,7 +81,9 @@ export function postIdsAction(
       publicationId: Config.PUBLICATION_ID,
     },
     { type: types.POST_IDS_FETCH_COMMIT, meta },
-    { type: types.POST_IDS_FETCH_ROLLBACK },
+    failedMeta
+      ? { type: types.POST_IDS_FETCH_ROLLBACK, meta: failedMeta }
+      : { type: types.POST_IDS_FETCH_ROLLBACK },
   );
 }
 
@@ -114,8 +120,12 @@ export function fetchPostsInBatches(postIds: readonly number[]): AppThunk {
   };
 }
 
-export function fetchPostIds(postDate?: string, meta?: Record<string, unknown>): AppThunk<Action> {
-  return (dispatch, getState) => dispatch(postIdsAction(getState(), postDate, meta));
+export function fetchPostIds(
+  postDate?: string,
+  meta?: Record<string, unknown>,
+  failedMeta?: Record<string, unknown>,
+): AppThunk<Action> {
+  return (dispatch, getState) => dispatch(postIdsAction(getState(), postDate, meta, failedMeta));
 }
 
 export function fetchPosts(

@@ -5,6 +5,8 @@ export interface VideoPlayerProps {
   url: string;
   width: number;
   height: number;
+  /** How much of the page shows from its top, when the host cuts it off; all of it by default. */
+  shownHeight?: number;
   /** Drawn over the page until the player has loaded. */
   renderLoading: () => ReactElement;
   testID?: string;

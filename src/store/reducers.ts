@@ -109,6 +109,14 @@ export function uiReducer(state: UiState = defaultUiState, action: Action): UiSt
     }
     case types.POST_IDS_FETCH_COMMIT:
       return { ...state, seekPostIndex: 0, activePostIndex: 0 };
+    case types.POST_IDS_FETCH_ROLLBACK: {
+      // A failed move goes back to the timeframe whose list is still shown.
+      const shown = action.meta?.timeframeShown;
+      if (!isRecord(shown) || !isIndex(shown.timeframeIndex)) return state;
+      const stack = shown.prevTimeframeIndex;
+      if (!Array.isArray(stack) || !stack.every(isIndex)) return state;
+      return { ...state, timeframeIndex: shown.timeframeIndex, prevTimeframeIndex: stack };
+    }
     case types.TOKEN_INVALIDATED:
       return {
         ...state,

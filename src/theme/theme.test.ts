@@ -36,6 +36,9 @@ describe('the dark palette', () => {
     ['onBackground', 'background', 4.5],
     ['onBackgroundAccent', 'background', 4.5],
     ['datePickerItem', 'background', 3],
+    // The date strip's days without posts, and the chosen day's text on its tile.
+    ['onBackgroundMuted', 'background', 3],
+    ['background', 'onBackgroundAccent', 3],
     ['headerTitle', 'frame', 4.5],
     ['headerScreenTitle', 'frame', 3],
     ['text', 'card', 4.5],

@@ -1,11 +1,9 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import {
   ActivityIndicator,
   type Insets,
   Platform,
-  type PointerEvent,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -14,6 +12,7 @@ import {
 import { ChevronLeftIcon, ChevronRightIcon, FullscreenIcon } from '@/components/icons';
 import { tapHandlers } from '@/components/tapRule';
 import { Config } from '@/config/config';
+import { PageStrip } from '@/platform/pageStrip';
 import { PostImage } from '@/platform/postImage';
 import { VideoPlayer } from '@/platform/videoPlayer';
 import { makeStyles, useTheme } from '@/theme/useTheme';
@@ -63,14 +62,6 @@ function MediaStripView({
 }: MediaStripProps) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const strip = useRef<ScrollView>(null);
-  // A strip starts at its first page; scrolling there on mount would only force an early layout.
-  const scrolledTo = useRef(0);
-  useEffect(() => {
-    if (position === scrolledTo.current) return;
-    scrolledTo.current = position;
-    strip.current?.scrollTo({ x: position, y: 0, animated: true });
-  }, [position]);
 
   const pages = pageCount(content);
   if (pages === 0) return null;
@@ -83,13 +74,7 @@ function MediaStripView({
   return (
     <View testID="media-strip">
       <View style={styles.strip}>
-        <ScrollView
-          ref={strip}
-          horizontal
-          scrollEnabled={false}
-          showsHorizontalScrollIndicator={false}
-          style={styles.pages}
-        >
+        <PageStrip offset={position} height={STRIP_HEIGHT}>
           {content.videoId !== undefined ? (
             mediaShown ? (
               <VideoPage url={playerUrl(content.videoId)} width={pageWidth} height={videoHeight} />
@@ -114,7 +99,7 @@ function MediaStripView({
               />
             ),
           )}
-        </ScrollView>
+        </PageStrip>
         {controls.maximise && IOS ? (
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -169,63 +154,29 @@ function MediaStripView({
   );
 }
 
-// A move within this distance of where the pointer went down is a tap.
-const TAP_SLOP = 10;
-
 interface VideoPageProps {
   url: string;
   width: number;
   height: number;
 }
 
-/**
- * The player. In the browser its frame would keep every pointer, so a drag that starts on it would
- * move nothing; a transparent shield over it takes the pointer, as any part of the post does, until
- * a tap on it lets the pointer through to the player for as long as the strip is shown. The shield
- * is not in the accessibility tree, and the player is still reached by Tab.
- */
+/** The player; the strip shows only its top, as tall as the strip. */
 function VideoPage({ url, width, height }: VideoPageProps) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const [shielded, setShielded] = useState(Platform.OS === 'web');
-  const down = useRef<{ x: number; y: number } | undefined>(undefined);
-  const at = (event: PointerEvent) => ({
-    x: event.nativeEvent.pageX,
-    y: event.nativeEvent.pageY,
-  });
   return (
-    <View style={{ width, height }}>
-      <VideoPlayer
-        testID="media-video"
-        url={url}
-        width={width}
-        height={height}
-        renderLoading={() => (
-          <View style={[styles.loading, { width, height }]}>
-            <ActivityIndicator accessibilityLabel="Loading the video" color={colors.muted} />
-          </View>
-        )}
-      />
-      {shielded ? (
-        <View
-          style={StyleSheet.absoluteFill}
-          aria-hidden
-          testID="media-video-shield"
-          onPointerDown={(event) => {
-            down.current = at(event);
-          }}
-          onPointerCancel={() => {
-            down.current = undefined;
-          }}
-          onPointerUp={(event) => {
-            const from = down.current;
-            down.current = undefined;
-            const to = at(event);
-            if (from && Math.hypot(to.x - from.x, to.y - from.y) <= TAP_SLOP) setShielded(false);
-          }}
-        />
-      ) : null}
-    </View>
+    <VideoPlayer
+      testID="media-video"
+      url={url}
+      width={width}
+      height={height}
+      shownHeight={STRIP_HEIGHT}
+      renderLoading={() => (
+        <View style={[styles.loading, { width, height }]}>
+          <ActivityIndicator accessibilityLabel="Loading the video" color={colors.muted} />
+        </View>
+      )}
+    />
   );
 }
 
@@ -233,7 +184,6 @@ export const MediaStrip = memo(MediaStripView);
 
 const useStyles = makeStyles(({ colors, reading }) => ({
   strip: { height: STRIP_HEIGHT, backgroundColor: colors.subtle, overflow: 'hidden' },
-  pages: { height: STRIP_HEIGHT },
   loading: { alignItems: 'center', justifyContent: 'center' },
   arrow: { position: 'absolute', top: 84 },
   back: { left: 0 },

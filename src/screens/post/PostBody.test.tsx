@@ -98,7 +98,7 @@ it('shows the apology when the Markdown parser cannot be loaded, as on a dropped
   jest.isolateModules(() => {
     // One copy of React for the screen and the body's hooks.
     jest.doMock('react', () => react);
-    jest.doMock('./markdownTree', () => {
+    jest.doMock('./markdownBody', () => {
       throw new Error('chunk failed');
     });
     Isolated = jest.requireActual<typeof import('./PostBody')>('./PostBody').PostBody;
@@ -107,7 +107,7 @@ it('shows the apology when the Markdown parser cannot be loaded, as on a dropped
   expect(await screen.findByText(BODY_ERROR_TEXT)).toBeOnTheScreen();
   expect(screen.queryByText('A body')).toBeNull();
   expect(warn.mock.calls.map(String).join()).toContain('chunk failed');
-  jest.dontMock('./markdownTree');
+  jest.dontMock('./markdownBody');
   jest.dontMock('react');
 });
 
@@ -120,7 +120,7 @@ describe('waiting for the parser before a post view draws its lower part', () =>
     jest.isolateModules(() => {
       jest.doMock('react', () => react);
       if (failing) {
-        jest.doMock('./markdownTree', () => {
+        jest.doMock('./markdownBody', () => {
           throw new Error('chunk failed');
         });
       }
@@ -130,7 +130,7 @@ describe('waiting for the parser before a post view draws its lower part', () =>
   }
 
   afterEach(() => {
-    jest.dontMock('./markdownTree');
+    jest.dontMock('./markdownBody');
     jest.dontMock('react');
   });
 

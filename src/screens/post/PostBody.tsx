@@ -1,21 +1,14 @@
-import {
-  Component,
-  memo,
-  type ReactNode,
-  startTransition,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { Component, memo, type ReactNode, useMemo } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
+import { lazyModule } from '@/lib/lazyModule';
 import { log } from '@/lib/log';
 import { makeStyles } from '@/theme/useTheme';
 
 import { type EmphasisChild, emphasisRuns } from './emphasis';
 import { cleanMarkdown } from './markdownCleaning';
 import type { MarkdownNode } from './markdownTree';
-import { type MarkdownRule, type MarkdownStyles, MarkdownView } from './MarkdownView';
+import type { MarkdownRule, MarkdownStyles } from './MarkdownView';
 import { openLink } from './openLink';
 
 export const BODY_ERROR_TEXT = 'Sorry, there was an error rendering this post.';
@@ -87,46 +80,11 @@ function openBodyLink(url: string) {
   openLink(url);
 }
 
-type Parser = typeof import('./markdownTree');
-
-// The Markdown parser comes in a file of its own, so the first screen's code does not wait for it.
-// A post view asks for it only once its post is drawn down to the pictures (`useBodiesReady`), so
-// on a slow link it does not compete with the requests and pictures before them; a body drawn
-// without it loads it. A failed load is tried again for the next.
-let loadedParser: Parser | null = null;
-let parserLoad: Promise<Parser> | null = null;
-function loadParser(): Promise<Parser> {
-  parserLoad ??= import('./markdownTree').then(
-    (module) => {
-      loadedParser = module;
-      return module;
-    },
-    (error: unknown) => {
-      parserLoad = null;
-      log.warn('The Markdown parser could not be loaded', error);
-      throw error;
-    },
-  );
-  return parserLoad;
-}
-
-/** The parser once it has come, or 'failed' when it could not be loaded; loads it when wanted. */
-function useParser(wanted = true): Parser | 'failed' | null {
-  const [parser, setParser] = useState<Parser | 'failed' | null>(() => loadedParser);
-  useEffect(() => {
-    if (parser || !wanted) return;
-    let live = true;
-    // What waited on the parser is drawn as a transition, in short slices.
-    loadParser().then(
-      (loaded) => live && startTransition(() => setParser(() => loaded)),
-      () => live && startTransition(() => setParser('failed')),
-    );
-    return () => {
-      live = false;
-    };
-  }, [parser, wanted]);
-  return parser;
-}
+// The Markdown parser and the view that draws its tree come in a file of their own. A post view asks
+// for them only once its post is drawn down to the pictures (`useBodiesReady`), so on a slow link
+// they do not compete with the requests and pictures before them; a body drawn without them loads
+// them.
+const useParser = lazyModule(() => import('./markdownBody'), 'The Markdown parser');
 
 /**
  * True once bodies can be drawn whole: the parser is there, or it could not be loaded and a body
@@ -147,8 +105,14 @@ function BodyMarkdown({ markdown }: { markdown: string }) {
     [parser, markdown],
   );
   if (parser === 'failed') return <BodyError />;
+  if (!parser) return null;
   return (
-    <MarkdownView nodes={nodes} styles={markdownStyles} rules={rules} onLinkPress={openBodyLink} />
+    <parser.MarkdownView
+      nodes={nodes}
+      styles={markdownStyles}
+      rules={rules}
+      onLinkPress={openBodyLink}
+    />
   );
 }
 

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { fetchPosts } from '@/api/feed';
+import { lazyModule } from '@/lib/lazyModule';
 import { imagesOf, type Post, type PostIdEntry, readText } from '@/lib/records';
 import { sameValue } from '@/lib/sameValue';
 import { throttle } from '@/lib/throttle';
@@ -18,9 +19,8 @@ import { makeStyles } from '@/theme/useTheme';
 import { MediaStrip } from './MediaStrip';
 import type { PostNavigation } from './navigation';
 import { useBodiesReady } from './PostBody';
-import { PostViewHeading } from './PostViewHeading';
+import { type HeadlineActions, PostViewHeading } from './PostViewHeading';
 import { sameForView, selectPostViewInputs } from './postViewInputs';
-import { PostViewLower } from './PostViewLower';
 import { PostViewPlaceholder } from './PostViewPlaceholder';
 import { refetchBound } from './refetchBound';
 import {
@@ -41,6 +41,8 @@ export interface PostViewProps {
   index?: number;
   /** Placed on the card. */
   style?: StyleProp<ViewStyle>;
+  /** Placed on the vertical scroll area. */
+  scrollStyle?: StyleProp<ViewStyle>;
   onPostScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   navigation: PostNavigation;
   /**
@@ -52,9 +54,14 @@ export interface PostViewProps {
   mediaShown?: boolean;
   /** The post as saved for later: shown while the held posts lack it. */
   savedCopy?: Post;
+  headlineActions?: HeadlineActions;
 }
 
 const SCROLL_EVENT_INTERVAL_MS = 25;
+
+// The part of the card below the pictures (the body, the reactions, the comments) comes in a file
+// of its own, asked for together with the body's parser.
+const useLowerPart = lazyModule(() => import('./PostViewLower'), 'The lower part of a post');
 
 interface Strip {
   /** The post the position belongs to: a view that follows a new entry starts over. */
@@ -68,11 +75,13 @@ function PostViewImpl({
   item,
   index = 0,
   style,
+  scrollStyle,
   onPostScroll = doNothing,
   navigation,
   hidden = false,
   mediaShown = true,
   savedCopy,
+  headlineActions,
 }: PostViewProps) {
   const styles = useStyles();
   const dispatch = useAppDispatch();
@@ -146,12 +155,14 @@ function PostViewImpl({
   // ahead, out of sight, is drawn whole at once.
   const belowDue = useDeferredValue(true, hidden ? undefined : false);
   const bodiesReady = useBodiesReady(belowDue);
+  const lower = useLowerPart(belowDue);
   const belowShown = belowDue && (bodiesReady || !readText(post?.content_markdown));
 
   return (
     <ScrollView
       key={index}
       ref={scroll}
+      style={scrollStyle}
       onScroll={hidden ? undefined : onScroll}
       scrollEventThrottle={SCROLL_EVENT_INTERVAL_MS}
       scrollsToTop={false}
@@ -170,6 +181,7 @@ function PostViewImpl({
               commentsShown={comments.length}
               showsPostType={inputs.publication?.is_show_post_type === true}
               onScrollToComments={onScrollToComments}
+              headlineActions={headlineActions}
             />
             <MediaStrip
               content={content}
@@ -179,8 +191,8 @@ function PostViewImpl({
               onImageMaximizePressed={onImageMaximizePressed}
               mediaShown={mediaShown}
             />
-            {belowShown ? (
-              <PostViewLower post={post} comments={comments} navigation={navigation} />
+            {belowShown && lower && lower !== 'failed' ? (
+              <lower.PostViewLower post={post} comments={comments} navigation={navigation} />
             ) : null}
           </>
         ) : (
@@ -198,11 +210,13 @@ export const PostView = memo(
     before.index === after.index &&
     before.hidden === after.hidden &&
     before.mediaShown === after.mediaShown &&
+    before.headlineActions === after.headlineActions &&
     before.onPostScroll === after.onPostScroll &&
     before.navigation === after.navigation &&
     before.savedCopy === after.savedCopy &&
     sameValue(before.item, after.item) &&
-    sameValue(before.style, after.style),
+    sameValue(before.style, after.style) &&
+    sameValue(before.scrollStyle, after.scrollStyle),
 );
 
 const useStyles = makeStyles(({ colors }) => ({

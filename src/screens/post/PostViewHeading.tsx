@@ -1,5 +1,10 @@
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  Text,
+  View,
+} from 'react-native';
 
 import { formatDate } from '@/lib/dates';
 import { type Post, readRecord, readText } from '@/lib/records';
@@ -10,6 +15,12 @@ import { commentCount } from './postTexts';
 import { ShareButton, TapRuleButton } from './PostViewButtons';
 import { SaveButton } from './SaveButton';
 
+/** What a screen reader may do on the post, offered on its headline. */
+export interface HeadlineActions {
+  actions: readonly AccessibilityActionInfo[];
+  onAction: (event: AccessibilityActionEvent) => void;
+}
+
 interface PostViewHeadingProps {
   post: Post;
   /** How many comments the reader may see. */
@@ -17,6 +28,7 @@ interface PostViewHeadingProps {
   /** The publication's choice to put the post type before the authors. */
   showsPostType: boolean;
   onScrollToComments: () => void;
+  headlineActions?: HeadlineActions;
 }
 
 /** The top of the card: the date line with its actions, the headline, subtitle and byline. */
@@ -25,6 +37,7 @@ function PostViewHeadingView({
   commentsShown,
   showsPostType,
   onScrollToComments,
+  headlineActions,
 }: PostViewHeadingProps) {
   const styles = useStyles();
   const authors = authorsLine(post);
@@ -52,7 +65,13 @@ function PostViewHeadingView({
           ) : null}
         </View>
       </View>
-      <Text style={styles.title} accessibilityRole="header" testID="post-title">
+      <Text
+        style={styles.title}
+        accessibilityRole="header"
+        accessibilityActions={headlineActions?.actions}
+        onAccessibilityAction={headlineActions?.onAction}
+        testID="post-title"
+      >
         {readText(post.title)}
       </Text>
       {subtitle ? (

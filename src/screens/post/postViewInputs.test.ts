@@ -35,7 +35,7 @@ describe('the post view’s update guard', () => {
 
   it.each([
     ['copies of the same lists', change({ posts: [{ ...post }] }), true],
-    ['another active post', change({ activePostIndex: 6 }), false],
+    ['another active post', change({ activePostIndex: 6 }), true],
     ['another screen width', change({ screenWidth: 320 }), false],
     [
       'a moderator signing in',

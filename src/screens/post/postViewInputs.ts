@@ -38,7 +38,8 @@ export function isFarFromActive(activePostIndex: number, index: number): boolean
 /**
  * Whether a view may skip redrawing for new store inputs. A view far from the active post redraws
  * only for what changes its content (the token, the blocked users, the post lists); a nearer one
- * for any input that changed.
+ * for any input that changed but the active post: nothing it draws depends on which post that is
+ * (the jump back to its top is made apart), and a swipe redraws no view for it.
  */
 export function sameForView(prev: PostViewInputs, next: PostViewInputs, index: number): boolean {
   const contentSame =
@@ -49,7 +50,6 @@ export function sameForView(prev: PostViewInputs, next: PostViewInputs, index: n
   if (!contentSame) return false;
   if (isFarFromActive(next.activePostIndex, index)) return true;
   return (
-    prev.activePostIndex === next.activePostIndex &&
     prev.screenWidth === next.screenWidth &&
     prev.currentUserCanApproveComments === next.currentUserCanApproveComments &&
     sameValue(prev.currentUser, next.currentUser) &&

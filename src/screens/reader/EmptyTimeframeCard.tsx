@@ -5,8 +5,7 @@ import { ArrowForwardIcon, RefreshIcon } from '@/components/icons';
 import { useAppDispatch } from '@/store/hooks';
 import { makeStyles, useTheme } from '@/theme/useTheme';
 
-import { refreshTimeframes } from './timeframeMoves';
-import { useTimeframeMove } from './useTimeframeMove';
+import { moveToTimeframe, refreshTimeframes } from './timeframeMoves';
 
 export interface EmptyTimeframeCardProps {
   screenWidth: number;
@@ -19,7 +18,6 @@ export function EmptyTimeframeCard({ screenWidth }: EmptyTimeframeCardProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
-  const moveTimeframe = useTimeframeMove();
   return (
     <View style={[styles.card, { width: screenWidth - 40 }]} testID="empty-timeframe">
       <Text style={styles.text}>There seems to be no post right now.</Text>
@@ -34,7 +32,7 @@ export function EmptyTimeframeCard({ screenWidth }: EmptyTimeframeCardProps) {
       <CardButton
         label="Try earlier dates"
         testID="empty-earlier"
-        onPress={() => moveTimeframe(true)}
+        onPress={() => dispatch(moveToTimeframe(true, { withOlderMeta: true }))}
       >
         <Text style={[styles.label, styles.beforeIcon]}>Try earlier dates</Text>
         <ArrowForwardIcon size={ICON_SIZE} color={colors.accent} />

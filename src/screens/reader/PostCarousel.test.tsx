@@ -25,6 +25,7 @@ jest.mock('react-native-webview', () => {
 
 let snaps: number;
 const onPostScroll = jest.fn();
+const onPostStep = jest.fn();
 
 function show(start: ScreenStoreStart = {}): ScreenStore {
   const test = screenStore({
@@ -33,6 +34,7 @@ function show(start: ScreenStoreStart = {}): ScreenStore {
   });
   snaps = 0;
   onPostScroll.mockClear();
+  onPostStep.mockClear();
   render(
     <Provider store={test.store}>
       <PostCarousel
@@ -41,6 +43,7 @@ function show(start: ScreenStoreStart = {}): ScreenStore {
         }}
         onPostScroll={onPostScroll}
         navigation={{} as StackNavigationProp<MainParamList>}
+        onPostStep={onPostStep}
       />
     </Provider>,
   );
@@ -85,7 +88,8 @@ describe('swiping', () => {
     });
     finger().move(-30, 20, 10);
     expect(test.types()).toEqual([types.TIMEFRAME_INDEX_SET, types.POST_IDS_FETCH_ROLLBACK]);
-    expect(test.store.getState().ui.timeframeIndex).toBe(2);
+    // The failed move has gone back to the timeframe of the list still shown.
+    expect(test.store.getState().ui).toMatchObject({ timeframeIndex: 0, prevTimeframeIndex: [] });
     expect(snaps).toBe(0);
   });
 });
@@ -151,9 +155,14 @@ describe('the views beside the active post', () => {
     const test = show({ ui: { activePostIndex: 7 } });
     await waitFor(() => expect(everyTitle()).toHaveLength(3));
     const ahead = screen.getByText('Post 92', { includeHiddenElements: true });
-    finger().move(-30, 20, 10);
+    const swipe = finger();
+    swipe.move(-30, 20, 10);
     expect(screen.getByTestId('post-title')).toBe(ahead);
     expect(everyTitle()).toEqual(['Post 94', 'Post 93', 'Post 92']);
+    // Nothing is drawn or dropped while the finger is down: it may be on what would go.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(everyTitle()).toEqual(['Post 94', 'Post 93', 'Post 92']);
+    swipe.lift();
     await waitFor(() => expect(everyTitle()).toEqual(['Post 93', 'Post 92', 'Post 91']));
 
     // A jump by the date picker keeps only the old view beside the new place.
@@ -184,7 +193,10 @@ describe('the views beside the active post', () => {
     expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([]);
 
     finger().move(-30, 20, 10);
-    expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([{ postIds: 92 }]);
+    // Once shown, after the swipe's frame.
+    await waitFor(() =>
+      expect(test.requestBodies(types.POSTS_FETCH_REQUEST)).toEqual([{ postIds: 92 }]),
+    );
   });
 
   it('a view that was scrolled goes back to its top once left; one at its top is left alone', async () => {
@@ -197,11 +209,15 @@ describe('the views beside the active post', () => {
     // Watched on the view itself: the prototype's spy counts every view's calls.
     const leftScrollTo = jest.spyOn(view?.instance as ScrollView, 'scrollTo');
     fireEvent.scroll(left, { nativeEvent: { contentOffset: { x: 0, y: 900 } } });
-    finger().move(-30, 20, 10);
+    const first = finger();
+    first.move(-30, 20, 10);
+    first.lift();
     await waitFor(() => expect(leftScrollTo).toHaveBeenCalledTimes(1));
     expect(leftScrollTo).toHaveBeenCalledWith({ x: 0, y: 0, animated: false });
 
-    finger().move(-30, 20, 10);
+    const second = finger();
+    second.move(-30, 20, 10);
+    second.lift();
     await waitFor(() => expect(everyTitle()).toEqual(['Post 92', 'Post 91', 'Post 90']));
     expect(scrollTo).toHaveBeenCalledTimes(1);
     scrollTo.mockRestore();

@@ -1,5 +1,5 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -14,29 +14,43 @@ import { conditionallyFetchPosts, fetchPosts } from '@/api/feed';
 import type { MainParamList } from '@/config/routeParams';
 import type { PostIdEntry } from '@/lib/records';
 import { sameValue } from '@/lib/sameValue';
+import { swipeSurfaceStyle } from '@/platform/swipeSurface';
 import { PostView } from '@/screens/post/PostView';
+import type { HeadlineActions } from '@/screens/post/PostViewHeading';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import type { AppDispatch, RootState } from '@/store/types';
-import { setSeekPostIndex } from '@/store/uiActions';
 import { makeStyles, useTheme } from '@/theme/useTheme';
 
-import { PostCarouselSlot } from './PostCarouselSlot';
-import { claimsGesture, judgeSwipe, yieldsGesture } from './swipe';
-import { useSettledValue } from './swipeSettled';
-import { drawnPlaces } from './swipeViews';
-import { moveToTimeframe } from './timeframeMoves';
+import { createCarouselSlots, PostCarouselSlot } from './PostCarouselSlot';
+import type { CarouselSlots } from './PostCarouselSlot.types';
+import { claimsGesture, judgeStep, judgeSwipe, yieldsGesture } from './swipe';
+import { type GestureHold, usePaintedValue, useSettledValue } from './swipeSettled';
+import { drawnPlaces, sideOf } from './swipeViews';
+import { carryOut, placeOf } from './timeframeMoves';
 
 export interface PostCarouselProps {
   onCarouselSnapToItem: (index?: number) => void;
   onPostScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   navigation: StackNavigationProp<MainParamList>;
+  /** A screen reader's step to the next (older) post or the previous one. */
+  onPostStep: (older: boolean) => void;
 }
+
+const STEP_ACTIONS = {
+  next: { name: 'next', label: 'Next post' },
+  previous: { name: 'previous', label: 'Previous post' },
+} as const;
 
 /**
  * The reading area: the active post, moved by horizontal swipes, one post per gesture; past either
  * end of the list a swipe moves between timeframes. The posts beside it are drawn ahead, hidden.
  */
-function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: PostCarouselProps) {
+function PostCarouselView({
+  onCarouselSnapToItem,
+  onPostScroll,
+  navigation,
+  onPostStep,
+}: PostCarouselProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
@@ -48,7 +62,8 @@ function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: Po
   const postIds = useAppSelector((state) => state.data.postIds, sameValue);
   useAppSelector((state) => state.data.posts, sameValue);
 
-  const [gestures] = useState(() => createGestures(store.getState, dispatch));
+  const [slots] = useState(createCarouselSlots);
+  const [gestures] = useState(() => createGestures(store.getState, dispatch, slots));
   useLayoutEffect(() => {
     gestures.setOnSnap(onCarouselSnapToItem);
   }, [gestures, onCarouselSnapToItem]);
@@ -65,6 +80,22 @@ function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: Po
     );
   }, [activePostIndex, dispatch, store]);
 
+  // The steps a screen reader is offered on the post, only those that go somewhere. Every view
+  // carries them, so a swipe redraws no headline for them; only the shown one can be reached.
+  const place = placeOf(store.getState());
+  const canStepNewer = judgeStep(false, place).kind !== 'none';
+  const canStepOlder = judgeStep(true, place).kind !== 'none';
+  const steps = useMemo(
+    (): HeadlineActions => ({
+      actions: [
+        ...(canStepOlder ? [STEP_ACTIONS.next] : []),
+        ...(canStepNewer ? [STEP_ACTIONS.previous] : []),
+      ],
+      onAction: (event) => onPostStep(event.nativeEvent.actionName === STEP_ACTIONS.next.name),
+    }),
+    [canStepNewer, canStepOlder, onPostStep],
+  );
+
   const last = postIds.length - 1;
   return (
     <View style={styles.area} testID="post-carousel" {...gestures.responder.panHandlers}>
@@ -74,16 +105,15 @@ function PostCarouselView({ onCarouselSnapToItem, onPostScroll, navigation }: Po
           activePostIndex={activePostIndex}
           onPostScroll={onPostScroll}
           navigation={navigation}
+          hold={gestures.hold}
+          steps={steps}
+          slots={slots}
         />
       ) : (
         <ActivityIndicator accessibilityLabel="Loading" color={colors.muted} style={styles.busy} />
       )}
-      {activePostIndex !== 0 ? (
-        <View style={[styles.strip, styles.left]} testID="edge-left" />
-      ) : null}
-      {activePostIndex < last ? (
-        <View style={[styles.strip, styles.right]} testID="edge-right" />
-      ) : null}
+      {activePostIndex !== 0 ? <View style={styles.leftStrip} testID="edge-left" /> : null}
+      {activePostIndex < last ? <View style={styles.rightStrip} testID="edge-right" /> : null}
     </View>
   );
 }
@@ -93,6 +123,9 @@ interface PostViewsProps {
   activePostIndex: number;
   onPostScroll: PostCarouselProps['onPostScroll'];
   navigation: PostCarouselProps['navigation'];
+  hold: GestureHold;
+  steps: HeadlineActions;
+  slots: CarouselSlots;
 }
 
 /**
@@ -106,21 +139,35 @@ const PostViews = memo(function PostViews({
   activePostIndex,
   onPostScroll,
   navigation,
+  hold,
+  steps,
+  slots,
 }: PostViewsProps) {
   const styles = useStyles();
-  const drawnAround = useSettledValue<number | null>(activePostIndex, null);
+  const drawnAround = useSettledValue<number | null>(activePostIndex, null, hold);
+  // A swipe only moves the places: the views drawn already learn which of them is shown once its
+  // frame has been painted, so that none of them is redrawn within it. One drawn anew knows at once.
+  const shownToViews = usePaintedValue(activePostIndex);
+  const drawn = drawnAround === null ? [] : drawnPlaces(drawnAround, drawnAround, postIds.length);
   return drawnPlaces(activePostIndex, drawnAround, postIds.length).map((place) => {
-    const hidden = place !== activePostIndex;
+    const hidden = place !== (drawn.includes(place) ? shownToViews : activePostIndex);
     return (
-      <PostCarouselSlot key={place} hidden={hidden}>
+      <PostCarouselSlot
+        key={place}
+        place={place}
+        side={sideOf(place, activePostIndex)}
+        slots={slots}
+      >
         <PostView
           item={postIds[place]}
           index={place}
           onPostScroll={onPostScroll}
           navigation={navigation}
           style={styles.post}
+          scrollStyle={swipeSurfaceStyle}
           hidden={hidden}
           mediaShown={place === drawnAround}
+          headlineActions={steps}
         />
       </PostCarouselSlot>
     );
@@ -129,6 +176,8 @@ const PostViews = memo(function PostViews({
 
 interface Gestures {
   responder: ReturnType<typeof PanResponder.create>;
+  /** A gesture the carousel holds, from its claim to its release. */
+  hold: GestureHold;
   setOnSnap(onSnap: () => void): void;
 }
 
@@ -136,12 +185,33 @@ interface Gestures {
  * The carousel's gesture responder. `touchHandled` marks a gesture that has already moved the
  * carousel, so that one gesture moves at most one post; the moves read the latest store values.
  */
-function createGestures(getState: () => RootState, dispatch: AppDispatch): Gestures {
+function createGestures(
+  getState: () => RootState,
+  dispatch: AppDispatch,
+  slots: CarouselSlots,
+): Gestures {
   let touchHandled = false;
+  // Tells the store now of a move between posts whose view was shown ahead, if it is still due.
+  let hurry: (() => void) | undefined;
   let onSnap = () => {};
+  let held = false;
+  const released = new Set<() => void>();
+  const release = () => {
+    held = false;
+    const waiting = [...released];
+    released.clear();
+    for (const listener of waiting) listener();
+  };
   return {
     setOnSnap: (next) => {
       onSnap = next;
+    },
+    hold: {
+      held: () => held,
+      whenReleased: (listener) => {
+        released.add(listener);
+        return () => released.delete(listener);
+      },
     },
     responder: PanResponder.create({
       onStartShouldSetPanResponder: () => false,
@@ -149,60 +219,49 @@ function createGestures(getState: () => RootState, dispatch: AppDispatch): Gestu
       onMoveShouldSetPanResponder: (_event, gesture) => claimsGesture(gesture),
       onMoveShouldSetPanResponderCapture: (_event, gesture) => claimsGesture(gesture),
       onPanResponderGrant: () => {
+        // The next gesture is judged from where the last one left the reader.
+        hurry?.();
+        hurry = undefined;
         touchHandled = false;
+        held = true;
       },
+      onPanResponderRelease: release,
+      onPanResponderTerminate: release,
       onPanResponderTerminationRequest: (_event, gesture) => yieldsGesture(gesture),
       onShouldBlockNativeResponder: () => false,
       onPanResponderMove: (_event, gesture) => {
         if (touchHandled) return;
-        touchHandled = judgeMove(getState(), dispatch, gesture, () => onSnap());
+        // A move to another timeframe uses the gesture up too, even when its request fails at once.
+        const outcome = judgeSwipe(gesture, placeOf(getState()));
+        const move = () => dispatch(carryOut(outcome, () => onSnap()));
+        // The swipe's frame shows the drawn view; the redraw for it follows that frame.
+        hurry = outcome.kind === 'post' ? slots.showAhead(outcome.target, move) : undefined;
+        if (hurry) {
+          touchHandled = true;
+          return;
+        }
+        touchHandled = move();
       },
     }),
   };
 }
 
-/** Acts on one move of a held gesture; gives whether the gesture has now been used up. */
-function judgeMove(
-  state: RootState,
-  dispatch: AppDispatch,
-  gesture: { dx: number; dy: number; vx: number; vy: number },
-  snap: () => void,
-): boolean {
-  const outcome = judgeSwipe(gesture, {
-    activePostIndex: state.ui.activePostIndex,
-    count: state.data.postIds.length,
-    timeframeIndex: state.ui.timeframeIndex,
-    priorPostContentAt: state.data.priorPostContentAt,
-  });
-  switch (outcome.kind) {
-    case 'none':
-      return false;
-    case 'olderTimeframe':
-      // One timeframe move per gesture, even when the request fails at once.
-      return dispatch(moveToTimeframe(true));
-    case 'previousTimeframe':
-      return dispatch(moveToTimeframe(false));
-    case 'post':
-      snap();
-      dispatch(setSeekPostIndex(outcome.target));
-      return true;
-  }
-}
-
 export const PostCarousel = memo(PostCarouselView);
 
-const useStyles = makeStyles(({ colors }) => ({
-  // A drag in a browser must not select text: the selection would end the gesture.
-  area: { ...StyleSheet.absoluteFill, zIndex: 20, userSelect: 'none' },
-  post: { marginTop: 90 },
-  busy: { marginTop: 130 },
-  strip: {
+const useStyles = makeStyles(({ colors }) => {
+  const strip = {
     position: 'absolute',
     top: 105,
     bottom: 0,
     width: 10,
     backgroundColor: colors.edgeHint,
-  },
-  left: { left: 0 },
-  right: { right: 0 },
-}));
+  } as const;
+  return {
+    // A drag in a browser must not select text: the selection would end the gesture.
+    area: { ...StyleSheet.absoluteFill, zIndex: 20, userSelect: 'none', ...swipeSurfaceStyle },
+    post: { marginTop: 90 },
+    busy: { marginTop: 130 },
+    leftStrip: { ...strip, left: 0 },
+    rightStrip: { ...strip, right: 0 },
+  };
+});

@@ -1,9 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { PostCarouselSlotProps } from './PostCarouselSlot.types';
+import type { CarouselSlots, PostCarouselSlotProps } from './PostCarouselSlot.types';
+
+/** On the phones a swipe shows the next view by redrawing the carousel. */
+export function createCarouselSlots(): CarouselSlots {
+  return { register: () => () => {}, showAhead: () => undefined };
+}
 
 /** The place of one post view in the carousel, all of them over each other. */
-export function PostCarouselSlot({ hidden, children }: PostCarouselSlotProps) {
+export function PostCarouselSlot({ side, children }: PostCarouselSlotProps) {
+  const hidden = side !== 0;
   return (
     <View
       style={[StyleSheet.absoluteFill, hidden && styles.hidden]}

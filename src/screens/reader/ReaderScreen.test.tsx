@@ -2,8 +2,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { loadBeforeTests } from '@test/lazyParts';
 import { type ScreenStore, screenStore, type ScreenStoreStart } from '@test/screenStore';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import * as account from '@/api/account';
 import type { MainParamList } from '@/config/routeParams';
@@ -17,6 +18,7 @@ import type {
 import * as types from '@/store/actionTypes';
 
 import { ReaderScreen } from './ReaderScreen';
+import { timeframeStartDate } from './timeframes';
 import { UserMenuOverlay } from './UserMenuOverlay';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -107,6 +109,23 @@ describe('first show and loading', () => {
     ]);
     expect(test.store.getState().ui).toMatchObject({ timeframeIndex: 0, prevTimeframeIndex: [] });
     expect(createPushNotificationService).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays, when the first ids fail at once offline, in the timeframe of the list it shows', () => {
+    const test = show({
+      online: false,
+      ui: { timeframeIndex: 2, prevTimeframeIndex: [0], activePostIndex: 2 },
+    });
+    expect(test.types()).toEqual([
+      types.POST_IDS_FETCH_ROLLBACK,
+      types.SCREEN_WIDTH_SET,
+      types.SEEK_POST_INDEX_SET,
+    ]);
+    expect(test.store.getState().ui).toMatchObject({
+      timeframeIndex: 2,
+      prevTimeframeIndex: [0],
+      activePostIndex: 0,
+    });
   });
 
   it('reads "Fetching posts..." for ids, then "Fetching post content...", then shows the post', async () => {
@@ -372,5 +391,64 @@ describe('overlays', () => {
     show({ ui: { userOverlayOpen: true, searchOverlayOpen: true } });
     expect(await screen.findByTestId('search-overlay')).toBeOnTheScreen();
     expect(UserMenuOverlay).not.toHaveBeenCalled();
+  });
+});
+
+describe("a screen reader's steps between posts", () => {
+  const announced = () =>
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
+  const headline = async (title: string) => {
+    const shown = await screen.findByText(title);
+    expect(shown).toHaveProp('accessibilityRole', 'header');
+    return shown;
+  };
+  const offered = (title: ReactTestInstance) =>
+    (title.props.accessibilityActions as { label: string }[]).map((action) => action.label);
+  const act11y = (title: ReactTestInstance, actionName: string) =>
+    fireEvent(title, 'accessibilityAction', { nativeEvent: { actionName } });
+
+  function reading(start: ScreenStoreStart = {}) {
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    const test = show(start);
+    play(test, idsArrive(), contentArrives());
+    return test;
+  }
+
+  it('offers the steps that go somewhere, moves one post each, and reads the new headline', async () => {
+    const test = reading();
+    const first = await headline('Post 12');
+    expect(offered(first)).toEqual(['Next post']);
+    act11y(first, 'next');
+    expect(test.store.getState().ui.activePostIndex).toBe(1);
+    expect(announced()).toEqual(['Post 11']);
+
+    const second = await headline('Post 11');
+    expect(offered(second)).toEqual(['Next post', 'Previous post']);
+    act11y(second, 'previous');
+    expect(test.store.getState().ui.activePostIndex).toBe(0);
+    expect(announced()).toEqual(['Post 11', 'Post 12']);
+  });
+
+  it("moves on from the last post to the prior post's timeframe, read once its post has come", async () => {
+    const prior = new Date();
+    prior.setDate(prior.getDate() - 20);
+    const priorDay = timeframeStartDate(0, prior);
+    const test = reading();
+    play(test, {
+      type: types.POST_IDS_FETCH_COMMIT,
+      payload: { posts: POST_IDS, prior_content_at: `${priorDay} 10:00:00` },
+    });
+    play(test, { type: types.SEEK_POST_INDEX_SET, payload: 2 });
+    const last = await headline('Post 10');
+    expect(offered(last)).toEqual(['Next post', 'Previous post']);
+    act11y(last, 'next');
+    expect(test.store.getState().ui.timeframeIndex).toBe(1);
+    expect(announced()).toEqual([]);
+
+    const older = { id: 4, content_at: `${priorDay} 10:00:00`, updated_at: `${priorDay} 10:00:00` };
+    play(test, idsArrive([older]));
+    expect(announced()).toEqual([]);
+    play(test, contentArrives([{ ...older, title: 'Post 4' }]));
+    expect(announced()).toEqual(['Post 4']);
   });
 });

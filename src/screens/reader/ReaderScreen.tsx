@@ -17,6 +17,7 @@ import { conditionallyFetchPosts, fetchPosts, fetchPostsInBatches } from '@/api/
 import { AppHeader } from '@/components/AppHeader';
 import type { MainParamList } from '@/config/routeParams';
 import { lazyComponent } from '@/lib/lazyComponent';
+import { useArrowKeys } from '@/platform/arrowKeys';
 import { createPushNotificationService } from '@/platform/push';
 import {
   NO_NEW_DATA,
@@ -31,6 +32,7 @@ import {
   setActivePostIndex,
   setAppearance,
   setScreenWidth,
+  setSeekPostIndex,
   setTextSize,
   setTimeframeIndex,
   toggleSavedOverlay,
@@ -43,6 +45,8 @@ import { EmptyTimeframeCard } from './EmptyTimeframeCard';
 import { newPostOf } from './notifications';
 import { PostCarousel } from './PostCarousel';
 import { TimeframeDatePicker } from './TimeframeDatePicker';
+import { stepPost } from './timeframeMoves';
+import { useHeadlineAnnouncer } from './useHeadlineAnnouncer';
 import { useWarmActivePictures } from './useWarmActivePictures';
 
 export interface ReaderScreenProps {
@@ -140,7 +144,12 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
       onNotificationReceived,
     );
     dispatch(setScreenWidth(Dimensions.get('window').width));
-    dispatch(setTimeframeIndex(0));
+    // The first id request asks for timeframe 0. One that has failed already (offline) leaves the
+    // reader in the timeframe of the list it shows, as any failed move does, at its newest post.
+    const toNewest = store.getState().data.postIdsFetching
+      ? setTimeframeIndex(0)
+      : setSeekPostIndex(0);
+    if (toNewest) dispatch(toNewest);
     void push.current.checkPermissions((permissions) => {
       notificationsOff.current = allOff(permissions);
       const stored = store.getState().auth.pushNotificationToken;
@@ -191,6 +200,24 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
     },
     [dispatch],
   );
+  // A key press or a screen reader's action moves one post, as a swipe does, and reads its headline.
+  const announceHeadline = useHeadlineAnnouncer();
+  const onPostStep = useCallback(
+    (older: boolean) => {
+      const moved = dispatch(stepPost(older, () => onCarouselSnapToItem()));
+      if (moved) announceHeadline();
+      return moved;
+    },
+    [dispatch, onCarouselSnapToItem, announceHeadline],
+  );
+  // The keys move the reader only while it is on top: no overlay, no modal screen over it.
+  useArrowKeys((key) => {
+    const { ui } = store.getState();
+    const overlaid = ui.searchOverlayOpen || ui.userOverlayOpen || ui.savedOverlayOpen;
+    if (overlaid || !navigation.isFocused()) return false;
+    return onPostStep(key === 'right');
+  });
+
   const onPostScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = event.nativeEvent.contentOffset.y;
     // Written only when it changes, so scrolling does not redraw the reader.
@@ -258,6 +285,7 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
             onCarouselSnapToItem={onCarouselSnapToItem}
             onPostScroll={onPostScroll}
             navigation={navigation}
+            onPostStep={onPostStep}
           />
         )}
         {showEmpty ? (

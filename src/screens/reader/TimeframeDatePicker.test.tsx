@@ -1,12 +1,13 @@
 import { type ScreenStore, screenStore, type ScreenStoreStart } from '@test/screenStore';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppState, ScrollView } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, ScrollView, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import * as feed from '@/api/feed';
 import { showAlert } from '@/platform/alert';
 import * as types from '@/store/actionTypes';
-import { lightColors } from '@/theme/colors';
+import { darkColors, lightColors } from '@/theme/colors';
+import { ThemeProvider } from '@/theme/useTheme';
 
 import { TimeframeDatePicker } from './TimeframeDatePicker';
 import { buildDatePickerData, dayLabel, timeframeStartDate } from './timeframes';
@@ -42,7 +43,9 @@ function show(start: ScreenStoreStart = {}): ScreenStore {
   const test = screenStore(start);
   render(
     <Provider store={test.store}>
-      <TimeframeDatePicker zIndex={30} />
+      <ThemeProvider appearance={start.ui?.appearance ?? 'light'} textSize="standard">
+        <TimeframeDatePicker zIndex={30} />
+      </ThemeProvider>
     </Provider>,
   );
   return test;
@@ -76,13 +79,33 @@ it('asks for the newest post ids when first shown, and shows only a busy indicat
   expect(screen.queryByTestId('date-picker-day-0')).toBeNull();
 });
 
-it('enables only the days with posts, and highlights the day of the active post', () => {
+it('enables only the days with posts, and highlights and selects the day of the active post', () => {
   showWithIds();
   expect(colourOf(1)).toBe(lightColors.onBackgroundAccent);
   expect(colourOf(3)).toBe(lightColors.datePickerItem);
   expect(colourOf(2)).toBe(lightColors.onBackgroundMuted);
   expect(day(2)).toBeDisabled();
   expect(day(3)).toBeEnabled();
+  expect(day(1)).toBeSelected();
+  expect(day(3)).not.toBeSelected();
+});
+
+it('gives the three kinds of day each a shape of its own in the dark, not a colour alone', () => {
+  showWithIds(POST_IDS, undefined, { ui: { appearance: 'dark' } });
+  const dots = (position: number) => within(day(position)).queryAllByTestId('date-picker-day-dot');
+  const tile = (position: number) => StyleSheet.flatten(day(position).props.style).backgroundColor;
+  // The chosen day: a filled tile, its text in the ground's colour; with posts: a dot; without: neither.
+  expect([tile(1), colourOf(1), dots(1).length]).toEqual([
+    darkColors.onBackgroundAccent,
+    darkColors.background,
+    0,
+  ]);
+  expect([tile(3), colourOf(3), dots(3).length]).toEqual([undefined, darkColors.datePickerItem, 1]);
+  expect([tile(2), colourOf(2), dots(2).length]).toEqual([
+    undefined,
+    darkColors.onBackgroundMuted,
+    0,
+  ]);
 });
 
 it('jumps to the newest post of a pressed day', async () => {
@@ -215,23 +238,37 @@ it('draws the days of a new timeframe even when its list is empty', () => {
   expect(screen.getByTestId('date-picker-month')).toBeOnTheScreen();
 });
 
-it('does not move on again while offline: a second back press asks for the same timeframe', async () => {
-  const test = showWithIds(POST_IDS, undefined, {
-    online: false,
-    ui: { timeframeIndex: 3, prevTimeframeIndex: [0, 1] },
-  });
-  const back = () => fireEvent.press(screen.getByTestId('date-picker-back'));
-  back();
-  await waitFor(() => expect(test.store.getState().ui.timeframeIndex).toBe(1));
-  back();
-  await waitFor(() =>
-    expect(test.types()).toEqual([
-      types.TIMEFRAME_INDEX_SET,
-      types.POST_IDS_FETCH_ROLLBACK,
-      types.POST_IDS_FETCH_ROLLBACK,
-    ]),
+describe('a move to another timeframe that fails', () => {
+  const FAILED = ['Oops', 'Error fetching posts. Please check your connection and try again.'];
+  it.each([
+    ['"Earlier dates"', 'date-picker-forward', { timeframeIndex: 0, prevTimeframeIndex: [] }],
+    ['"Newer dates"', 'date-picker-back', { timeframeIndex: 3, prevTimeframeIndex: [0, 1] }],
+    ['Refresh', 'date-picker-refresh', { timeframeIndex: 3, prevTimeframeIndex: [0, 1] }],
+  ])(
+    'goes back, offline, to the timeframe of the list shown, its way back kept, at each press of %s',
+    async (_case, control, shown) => {
+      // A list of the timeframe shown, with posts on its second day.
+      const list = [
+        { id: 5, content_at: daysAgo(15 * shown.timeframeIndex + 1) },
+        { id: 3, content_at: daysAgo(15 * shown.timeframeIndex + 4) },
+      ];
+      const test = showWithIds(list, daysAgo(80), { online: false, ui: shown });
+      jest.mocked(showAlert).mockClear();
+      const [firstDay] = buildDatePickerData(list, shown.timeframeIndex);
+      for (const presses of [1, 2]) {
+        fireEvent.press(screen.getByTestId(control));
+        await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(presses));
+        expect(test.store.getState().ui).toMatchObject(shown);
+        // The strip still shows the days of the list on screen, its posts pressable.
+        expect(day(0)).toHaveAccessibleName(dayLabel(firstDay));
+        expect(day(1)).toBeEnabled();
+        expect(screen.queryByTestId('date-picker-back') !== null).toBe(shown.timeframeIndex > 0);
+      }
+      expect(jest.mocked(showAlert).mock.calls).toEqual([FAILED, FAILED]);
+      const rollbacks = test.types().filter((type) => type === types.POST_IDS_FETCH_ROLLBACK);
+      expect(rollbacks).toHaveLength(2);
+    },
   );
-  expect(test.store.getState().ui).toMatchObject({ timeframeIndex: 1, prevTimeframeIndex: [0] });
 });
 
 describe('following the active post', () => {

@@ -19,12 +19,15 @@ import type { PostIdEntry } from '@/lib/records';
 import { sameValue } from '@/lib/sameValue';
 import { waitForIdle } from '@/lib/waitForIdle';
 import { showAlert } from '@/platform/alert';
+import { currentDateProps } from '@/platform/currentDate';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import type { RootState } from '@/store/types';
 import { setSeekPostIndex, setTimeframeIndex } from '@/store/uiActions';
 import { makeStyles, useTheme } from '@/theme/useTheme';
 
 import { fullyVisibleEntries, needsScroll, scrollOffsetFor } from './dateStrip';
+import { usePaintedValue } from './swipeSettled';
+import { backOnFailure, moveToTimeframe, refreshTimeframes } from './timeframeMoves';
 import {
   buildDatePickerData,
   type DayEntry,
@@ -34,7 +37,6 @@ import {
   monthRangeLabel,
   sameDay,
 } from './timeframes';
-import { useTimeframeMove } from './useTimeframeMove';
 
 export interface TimeframeDatePickerProps {
   /** Stacking level in the reader. */
@@ -108,13 +110,14 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
   // Read at each redraw, never a reason for one.
   const priorPostContentAt = store.getState().data.priorPostContentAt;
 
-  const moveTimeframe = useTimeframeMove();
   // The days are drawn as a deferred update, in short slices: the band's first drawing, which the
   // id request replaces with its busy indicator at once, does not build them at all.
   const data = useDeferredValue(useDayEntries(postIds, timeframeIndex), NO_DAYS);
+  // The day follows the post shown once its frame has been painted: a swipe redraws nothing here.
+  const shownIndex = usePaintedValue(activePostIndex);
   const selectedDateIndex = useMemo(
-    () => dayEntryIndex(data, postIds[activePostIndex]?.content_at),
-    [data, postIds, activePostIndex],
+    () => dayEntryIndex(data, postIds[shownIndex]?.content_at),
+    [data, postIds, shownIndex],
   );
 
   const strip = useRef<ScrollView | null>(null);
@@ -122,14 +125,14 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
   const viewableItems = useRef<number[]>([]);
   const scrollOffset = useRef(0);
 
-  const reportViewable = () => {
+  const reportViewable = useCallback(() => {
     viewableItems.current = fullyVisibleEntries(
       scrollOffset.current,
       stripWidth.current,
       data.length,
       timeframeIndex,
     );
-  };
+  }, [data.length, timeframeIndex]);
   // Every id request replaces the strip with the busy indicator; the strip drawn after it starts
   // at the left end, and what is in view is worked out from there until it scrolls.
   const attachStrip = useCallback((node: ScrollView | null) => {
@@ -140,10 +143,11 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
     }
   }, []);
 
-  // The first post ids, before anything else of the reader.
+  // The first post ids, before anything else of the reader; should they fail, the timeframe of
+  // the list restored from the last run stays.
   useEffect(() => {
-    dispatch(fetchPostIds());
-  }, [dispatch]);
+    dispatch(fetchPostIds(undefined, undefined, backOnFailure(store.getState().ui)));
+  }, [dispatch, store]);
 
   // Each failed id request counts, also one whose message is the same as the last: offline, every
   // request fails at once with the same text.
@@ -157,22 +161,23 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
   const lastToken = useRef(token);
   useEffect(() => {
     if (lastToken.current && !token) {
+      const back = backOnFailure(store.getState().ui);
       dispatch(setTimeframeIndex(0));
-      dispatch(fetchPostIds());
+      dispatch(fetchPostIds(undefined, undefined, back));
     }
     lastToken.current = token;
-  }, [token, dispatch]);
+  }, [token, dispatch, store]);
 
-  const followedIndex = useRef(activePostIndex);
+  const followedIndex = useRef(shownIndex);
   useEffect(() => {
-    if (followedIndex.current === activePostIndex) return;
-    followedIndex.current = activePostIndex;
+    if (followedIndex.current === shownIndex) return;
+    followedIndex.current = shownIndex;
     if (!needsScroll(selectedDateIndex, viewableItems.current, data.length)) return;
     // The strip glides once the new post is on screen, rather than holding up its first frame.
     const x = scrollOffsetFor(selectedDateIndex, timeframeIndex, stripWidth.current);
     const frame = requestAnimationFrame(() => strip.current?.scrollTo({ x, animated: true }));
     return () => cancelAnimationFrame(frame);
-  }, [activePostIndex, selectedDateIndex, data.length, timeframeIndex]);
+  }, [shownIndex, selectedDateIndex, data.length, timeframeIndex]);
 
   const busy = postIdsFetching || postsFetching;
 
@@ -187,103 +192,125 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
     },
     [store, dispatch],
   );
-  const onRefreshPressed = () => {
+  const onRefreshPressed = useCallback(() => {
     void waitForIdle().then(() => {
-      if (store.getState().ui.timeframeIndex > 0) dispatch(setTimeframeIndex(0));
-      dispatch(fetchPostIds());
+      dispatch(refreshTimeframes());
       void dispatch(fetchPublication());
     });
-  };
-  const onArrowPressed = (older: boolean) => {
-    void waitForIdle().then(() => moveTimeframe(older));
-  };
+  }, [dispatch]);
+  const onArrowPressed = useCallback(
+    (older: boolean) => {
+      void waitForIdle().then(() => dispatch(moveToTimeframe(older, { withOlderMeta: true })));
+    },
+    [dispatch],
+  );
 
-  return (
-    <View style={[styles.band, { zIndex }]} testID="date-picker">
-      {postIdsFetching ? (
-        <ActivityIndicator
-          accessibilityLabel="Fetching posts"
-          color={colors.muted}
-          style={styles.bandBusy}
-        />
-      ) : (
-        <>
-          {data.length > 0 ? (
-            <MonthRangeLabel first={data[0].date} last={data[data.length - 1].date} />
-          ) : null}
-          <ScrollView
-            ref={attachStrip}
-            testID="date-picker-strip"
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.strip}
-            contentContainerStyle={styles.stripContent}
-            scrollEventThrottle={16}
-            onLayout={(event: LayoutChangeEvent) => {
-              stripWidth.current = event.nativeEvent.layout.width;
-              reportViewable();
-            }}
-            onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
-              scrollOffset.current = event.nativeEvent.contentOffset.x;
-              reportViewable();
-            }}
-          >
-            {postsFetching ? (
-              <ActivityIndicator
-                accessibilityLabel="Fetching post content"
-                color={colors.onBackground}
-                style={styles.refreshBusy}
-              />
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Refresh"
-                testID="date-picker-refresh"
-                onPress={onRefreshPressed}
-                style={styles.refresh}
-              >
-                <RefreshIcon size={Config.SECONDARY_ICON_SIZE} color={colors.onBackground} />
-              </Pressable>
-            )}
-            {timeframeIndex > 0 ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Newer dates"
-                accessibilityState={{ disabled: busy }}
-                testID="date-picker-back"
-                disabled={busy}
-                onPress={() => onArrowPressed(false)}
-                style={styles.arrow}
-              >
-                <ArrowBackIcon size={Config.SECONDARY_ICON_SIZE} color={colors.onBackground} />
-              </Pressable>
+  // Made again only when what it shows changes: a new active post alone redraws none of it.
+  return useMemo(
+    () => (
+      <View style={[styles.band, { zIndex }]} testID="date-picker">
+        {postIdsFetching ? (
+          <ActivityIndicator
+            accessibilityLabel="Fetching posts"
+            color={colors.muted}
+            style={styles.bandBusy}
+          />
+        ) : (
+          <>
+            {data.length > 0 ? (
+              <MonthRangeLabel first={data[0].date} last={data[data.length - 1].date} />
             ) : null}
-            {data.map((entry, index) => (
-              <DayButton
-                key={entry.key}
-                entry={entry}
-                selected={index === selectedDateIndex}
-                disabled={busy || !entry.hasItems}
-                onPress={onDayPressed}
-              />
-            ))}
-            {data.length > 0 && priorPostContentAt ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Earlier dates"
-                accessibilityState={{ disabled: busy }}
-                testID="date-picker-forward"
-                disabled={busy}
-                onPress={() => onArrowPressed(true)}
-                style={styles.arrow}
-              >
-                <ArrowForwardIcon size={Config.SECONDARY_ICON_SIZE} color={colors.onBackground} />
-              </Pressable>
-            ) : null}
-          </ScrollView>
-        </>
-      )}
-    </View>
+            <ScrollView
+              ref={attachStrip}
+              testID="date-picker-strip"
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.strip}
+              contentContainerStyle={styles.stripContent}
+              scrollEventThrottle={16}
+              onLayout={(event: LayoutChangeEvent) => {
+                stripWidth.current = event.nativeEvent.layout.width;
+                reportViewable();
+              }}
+              onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+                scrollOffset.current = event.nativeEvent.contentOffset.x;
+                reportViewable();
+              }}
+            >
+              {postsFetching ? (
+                <ActivityIndicator
+                  accessibilityLabel="Fetching post content"
+                  color={colors.onBackground}
+                  style={styles.refreshBusy}
+                />
+              ) : (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Refresh"
+                  testID="date-picker-refresh"
+                  onPress={onRefreshPressed}
+                  style={styles.refresh}
+                >
+                  <RefreshIcon size={Config.SECONDARY_ICON_SIZE} color={colors.onBackground} />
+                </Pressable>
+              )}
+              {timeframeIndex > 0 ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Newer dates"
+                  accessibilityState={{ disabled: busy }}
+                  testID="date-picker-back"
+                  disabled={busy}
+                  onPress={() => onArrowPressed(false)}
+                  style={styles.arrow}
+                >
+                  <ArrowBackIcon size={Config.SECONDARY_ICON_SIZE} color={colors.onBackground} />
+                </Pressable>
+              ) : null}
+              {data.map((entry, index) => (
+                <DayButton
+                  key={entry.key}
+                  entry={entry}
+                  selected={index === selectedDateIndex}
+                  disabled={busy || !entry.hasItems}
+                  onPress={onDayPressed}
+                />
+              ))}
+              {data.length > 0 && priorPostContentAt ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Earlier dates"
+                  accessibilityState={{ disabled: busy }}
+                  testID="date-picker-forward"
+                  disabled={busy}
+                  onPress={() => onArrowPressed(true)}
+                  style={styles.arrow}
+                >
+                  <ArrowForwardIcon size={Config.SECONDARY_ICON_SIZE} color={colors.onBackground} />
+                </Pressable>
+              ) : null}
+            </ScrollView>
+          </>
+        )}
+      </View>
+    ),
+    [
+      attachStrip,
+      busy,
+      colors,
+      data,
+      onArrowPressed,
+      onDayPressed,
+      onRefreshPressed,
+      postIdsFetching,
+      postsFetching,
+      priorPostContentAt,
+      reportViewable,
+      selectedDateIndex,
+      styles,
+      timeframeIndex,
+      zIndex,
+    ],
   );
 }
 
@@ -315,25 +342,30 @@ const DayButton = memo(function DayButton({
   onPress: (day: Date) => void;
 }) {
   const styles = useStyles();
-  const { colors } = useTheme();
+  const { colors, scheme } = useTheme();
   const [weekday, day] = entry.dateString.split(' ');
-  const color = selected
-    ? colors.onBackgroundAccent
-    : entry.hasItems
-      ? colors.datePickerItem
-      : colors.onBackgroundMuted;
+  // On the dark ground the three kinds of day also differ in shape: the chosen day is a filled
+  // tile, a day with posts carries a dot, a day without posts neither. The light keeps the
+  // publication's colours alone.
+  const shaped = scheme === 'dark';
+  let color = entry.hasItems ? colors.datePickerItem : colors.onBackgroundMuted;
+  if (selected) color = shaped ? colors.background : colors.onBackgroundAccent;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={dayLabel(entry)}
       accessibilityState={{ disabled, selected }}
+      {...currentDateProps(selected)}
       testID={`date-picker-day-${entry.key}`}
       disabled={disabled}
       onPress={() => onPress(entry.date)}
-      style={styles.day}
+      style={[styles.day, shaped && selected && styles.chosenTile]}
     >
       <Text style={[styles.dayText, { color }]}>{weekday}</Text>
       <Text style={[styles.dayText, { color }]}>{day}</Text>
+      {shaped && entry.hasItems && !selected ? (
+        <View style={styles.postsDot} testID="date-picker-day-dot" />
+      ) : null}
     </Pressable>
   );
 });
@@ -361,5 +393,14 @@ const useStyles = makeStyles(({ colors, titleFontFamily, type }) => ({
   refreshBusy: { width: Config.SECONDARY_ICON_SIZE, marginRight: 10 },
   arrow: { width: ENTRY, alignItems: 'center' },
   day: { width: ENTRY, height: 60, alignItems: 'center', justifyContent: 'center' },
+  chosenTile: { backgroundColor: colors.onBackgroundAccent, borderRadius: 10 },
+  postsDot: {
+    position: 'absolute',
+    bottom: 2,
+    width: 4,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.datePickerItem,
+  },
   dayText: { fontFamily: titleFontFamily, fontSize: type.h3 },
 }));

@@ -9,8 +9,12 @@ it.each([
 });
 
 it.each([
-  ['a day already at the left keeps the strip near its start', 0, 0, 300, 45],
+  ['the newest day leaves the strip at its start', 0, 0, 372, 0],
+  ['a day near the start leaves it there too, the room after it included', 2, 0, 372, 0],
+  ['a day one entry short of the right end still leaves the start in view', 4, 0, 300, 0],
+  ['a day at the right end is brought in with one entry of room', 5, 0, 300, 45],
   ['a day past the right end is brought in with one entry of room', 10, 0, 300, 270],
+  ['the first day behind the back arrow keeps the arrow in view', 0, 1, 300, 0],
   ['the back arrow shifts every day by one entry', 10, 1, 300, 315],
 ])('scrolls: %s', (_case, index, timeframe, width, offset) => {
   expect(scrollOffsetFor(index, timeframe, width)).toBe(offset);

@@ -10,9 +10,12 @@ export function entryStart(index: number, timeframeIndex: number): number {
   return REFRESH + ENTRY * index + (timeframeIndex > 0 ? ENTRY : 0);
 }
 
-/** The scroll position that brings entry `index` to the right end with one entry's room after it. */
+/**
+ * The scroll position that brings entry `index` to the right end with one entry's room after it.
+ * That room is taken inside the clamp: a day near the start never scrolls the strip past it.
+ */
 export function scrollOffsetFor(index: number, timeframeIndex: number, stripWidth: number): number {
-  return Math.max(0, entryStart(index, timeframeIndex) - (stripWidth - ENTRY)) + ENTRY;
+  return Math.max(0, entryStart(index, timeframeIndex) - (stripWidth - ENTRY) + ENTRY);
 }
 
 /** Positions of the entries wholly in view, in ascending order. */

@@ -1,4 +1,11 @@
-import { claimsGesture, isSwipe, judgeSwipe, type SwipePlace, yieldsGesture } from './swipe';
+import {
+  claimsGesture,
+  isSwipe,
+  judgeStep,
+  judgeSwipe,
+  type SwipePlace,
+  yieldsGesture,
+} from './swipe';
 
 const LEFT = { dx: -51, dy: 0, vx: -0.6, vy: 0 };
 const RIGHT = { dx: 51, dy: 0, vx: 0.6, vy: 0 };
@@ -65,6 +72,50 @@ describe('judging a swipe', () => {
     ],
   ])('%s', (_case, gesture, place, outcome) => {
     expect(judgeSwipe(gesture, place)).toEqual(outcome);
+  });
+});
+
+describe('judging a step of one post', () => {
+  const prior = '2026-11-02 10:00:00';
+  it.each([
+    [
+      'older from the middle',
+      true,
+      { activePostIndex: 3, count: 8, timeframeIndex: 0 },
+      { kind: 'post', target: 4 },
+    ],
+    [
+      'newer from the middle',
+      false,
+      { activePostIndex: 3, count: 8, timeframeIndex: 0 },
+      { kind: 'post', target: 2 },
+    ],
+    [
+      'older at the last post with a prior post',
+      true,
+      { activePostIndex: 7, count: 8, timeframeIndex: 1, priorPostContentAt: prior },
+      { kind: 'olderTimeframe' },
+    ],
+    [
+      'older at the last post without one',
+      true,
+      { activePostIndex: 7, count: 8, timeframeIndex: 1 },
+      { kind: 'none' },
+    ],
+    [
+      'newer at the first post of an older timeframe',
+      false,
+      { activePostIndex: 0, count: 8, timeframeIndex: 2 },
+      { kind: 'previousTimeframe' },
+    ],
+    [
+      'newer at the first post of timeframe 0',
+      false,
+      { activePostIndex: 0, count: 8, timeframeIndex: 0 },
+      { kind: 'none' },
+    ],
+  ] satisfies [string, boolean, SwipePlace, object][])('%s', (_case, older, place, outcome) => {
+    expect(judgeStep(older, place)).toEqual(outcome);
   });
 });
 

@@ -45,21 +45,42 @@ export function isSwipe({ dx, dy, vx, vy }: GestureValues): boolean {
   );
 }
 
+/** Past either end of the list: the timeframe it asks for, nothing, or no end reached. */
+function pastEnd(place: SwipePlace, older: boolean): SwipeOutcome | undefined {
+  const a = place.activePostIndex;
+  if (older && a + 1 > place.count - 1) {
+    return place.priorPostContentAt ? { kind: 'olderTimeframe' } : NONE;
+  }
+  if (!older && a - 1 < 0 && place.timeframeIndex !== 0) return { kind: 'previousTimeframe' };
+  return undefined;
+}
+
+/** The post beside the active one, or the active one itself where the list ends. */
+function neighbour(place: SwipePlace, older: boolean): number {
+  const a = place.activePostIndex;
+  const wanted = older ? a + 1 : a - 1;
+  return wanted < 0 || wanted > place.count - 1 ? a : wanted;
+}
+
 /**
  * What one move of a held gesture asks for. The ends of the list are judged by the direction of the
  * distance; the neighbour by the direction of the speed.
  */
 export function judgeSwipe(gesture: GestureValues, place: SwipePlace): SwipeOutcome {
   if (!isSwipe(gesture)) return NONE;
-  const a = place.activePostIndex;
-  const last = place.count - 1;
-  if (a + 1 > last && gesture.dx < 0) {
-    return place.priorPostContentAt ? { kind: 'olderTimeframe' } : NONE;
-  }
-  if (a - 1 < 0 && place.timeframeIndex !== 0 && gesture.dx > 0) {
-    return { kind: 'previousTimeframe' };
-  }
-  const wanted = gesture.vx > 0 ? a - 1 : a + 1;
-  const target = wanted < 0 || wanted > last ? a : wanted;
-  return { kind: 'post', target };
+  return (
+    pastEnd(place, gesture.dx < 0) ?? { kind: 'post', target: neighbour(place, gesture.vx < 0) }
+  );
+}
+
+/**
+ * What a step of one post asks for, towards the older posts or the newer: a key press or a screen
+ * reader's action. The same rules hold at both ends as for a swipe, but a step that would stay on
+ * the post shown asks for nothing.
+ */
+export function judgeStep(older: boolean, place: SwipePlace): SwipeOutcome {
+  const end = pastEnd(place, older);
+  if (end) return end;
+  const target = neighbour(place, older);
+  return target === place.activePostIndex ? NONE : { kind: 'post', target };
 }

@@ -14,3 +14,9 @@ export function drawnPlaces(active: number, drawnAround: number | null, count: n
   if (kept.includes(active)) return kept;
   return around(active, count).filter((place) => place === active || kept.includes(place));
 }
+
+/** Where a place lies against the active one: before it, the active one itself, or after it. */
+export function sideOf(place: number, active: number): -1 | 0 | 1 {
+  if (place < active) return -1;
+  return place > active ? 1 : 0;
+}

@@ -25,6 +25,19 @@ function placeAt(steps: number[], stack: number[]) {
   expect(store.state().ui.prevTimeframeIndex).toEqual(stack);
 }
 
+/** A list whose answer names a prior post `days` days back. */
+function listWithPriorPost(days: number) {
+  const prior = new Date();
+  prior.setDate(prior.getDate() - days);
+  store.store.dispatch({
+    type: types.POST_IDS_FETCH_COMMIT,
+    payload: {
+      posts: [{ id: 1, content_at: '2026-12-01 10:00:00' }],
+      prior_content_at: `${arithmetic().timeframeStartDate(0, prior)} 10:00:00`,
+    },
+  });
+}
+
 async function postDatesAsked(): Promise<unknown[]> {
   await waitFor(() => !store.state().data.postIdsFetching);
   const requests = await received(harness.server);
@@ -48,15 +61,7 @@ describe('moving between timeframes', () => {
   });
 
   it("moves on to the prior post's timeframe, carrying the direction when asked to", async () => {
-    const prior = new Date();
-    prior.setDate(prior.getDate() - 50);
-    store.store.dispatch({
-      type: types.POST_IDS_FETCH_COMMIT,
-      payload: {
-        posts: [{ id: 1, content_at: '2026-12-01 10:00:00' }],
-        prior_content_at: `${arithmetic().timeframeStartDate(0, prior)} 10:00:00`,
-      },
-    });
+    listWithPriorPost(50);
     expect(store.dispatch(moves().moveToTimeframe(true, { withOlderMeta: true }))).toBe(true);
     const request = store.actions.find((action) => action.type === types.POST_IDS_FETCH_REQUEST);
     expect((request?.meta?.offline as { commit: object }).commit).toEqual({
@@ -94,5 +99,44 @@ describe('moving between timeframes', () => {
     expect(store.state().ui).toMatchObject({ timeframeIndex: 0, prevTimeframeIndex: [0] });
     expect(store.types()).toEqual([types.TIMEFRAME_INDEX_SET, types.POST_IDS_FETCH_REQUEST]);
     expect(await postDatesAsked()).toEqual([arithmetic().timeframeStartDate(0)]);
+  });
+});
+
+describe('a move whose post-id request fails', () => {
+  it.each([
+    [
+      'on to older dates',
+      0,
+      [],
+      () => listWithPriorPost(40),
+      () => moves().moveToTimeframe(true),
+      2,
+    ],
+    ['back to newer dates', 3, [0, 1], () => {}, () => moves().moveToTimeframe(false), 1],
+    ['refreshing', 3, [0, 1], () => {}, () => moves().refreshTimeframes(), 0],
+  ])(
+    'goes back, %s, to the timeframe of the list shown, with its way back',
+    async (_case, timeframeIndex, prevTimeframeIndex, prepare, move, asked) => {
+      const shown = { timeframeIndex, prevTimeframeIndex };
+      if (timeframeIndex > 0) placeAt([1, timeframeIndex], prevTimeframeIndex);
+      prepare();
+      await harness.server.admin.setFaults({
+        pathPrefix: '/api/v1/posts',
+        failRate: 1,
+        failStatus: 400,
+      });
+      store.dispatch(move());
+      expect(store.state().ui.timeframeIndex).toBe(asked);
+      expect(await postDatesAsked()).toEqual([arithmetic().timeframeStartDate(asked)]);
+      expect(store.state().ui).toMatchObject(shown);
+      expect(store.state().data.postIdsFetchError).toBe(types.POST_IDS_ROLLBACK_MESSAGE);
+    },
+  );
+
+  it('stays in the new timeframe once its list has come', async () => {
+    placeAt([1, 3], [0, 1]);
+    store.dispatch(moves().moveToTimeframe(false));
+    await postDatesAsked();
+    expect(store.state().ui).toMatchObject({ timeframeIndex: 1, prevTimeframeIndex: [0] });
   });
 });

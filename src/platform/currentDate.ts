@@ -1,0 +1,3 @@
+import type { CurrentDateProps } from './currentDate.types';
+
+export const currentDateProps: CurrentDateProps = () => ({});
