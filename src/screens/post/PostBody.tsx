@@ -71,7 +71,8 @@ function drawingFor(styles: BodyStyles): BodyDrawing {
   return drawing;
 }
 
-function BodyError() {
+/** The apology drawn where a body, or the part of a post with it, cannot be drawn. */
+export function BodyError() {
   const styles = useStyles();
   return <Text style={styles.error}>{BODY_ERROR_TEXT}</Text>;
 }

@@ -18,7 +18,7 @@ import { makeStyles } from '@/theme/useTheme';
 
 import { MediaStrip } from './MediaStrip';
 import type { PostNavigation } from './navigation';
-import { useBodiesReady } from './PostBody';
+import { BodyError, useBodiesReady } from './PostBody';
 import { type HeadlineActions, PostViewHeading } from './PostViewHeading';
 import { sameForView, selectPostViewInputs } from './postViewInputs';
 import { PostViewPlaceholder } from './PostViewPlaceholder';
@@ -191,6 +191,7 @@ function PostViewImpl({
               onImageMaximizePressed={onImageMaximizePressed}
               mediaShown={mediaShown}
             />
+            {lower === 'failed' && belowDue ? <BodyError /> : null}
             {belowShown && lower && lower !== 'failed' ? (
               <lower.PostViewLower post={post} comments={comments} navigation={navigation} />
             ) : null}
