@@ -7,6 +7,9 @@ import { makeStyles, useTheme } from '@/theme/useTheme';
 
 import { moveToTimeframe, refreshTimeframes } from './timeframeMoves';
 
+/** What the card says, and what a screen reader is told of a timeframe without posts. */
+export const NO_POST_TEXT = 'There seems to be no post right now.';
+
 export interface EmptyTimeframeCardProps {
   screenWidth: number;
 }
@@ -20,7 +23,7 @@ export function EmptyTimeframeCard({ screenWidth }: EmptyTimeframeCardProps) {
   const dispatch = useAppDispatch();
   return (
     <View style={[styles.card, { width: screenWidth - 40 }]} testID="empty-timeframe">
-      <Text style={styles.text}>There seems to be no post right now.</Text>
+      <Text style={styles.text}>{NO_POST_TEXT}</Text>
       <CardButton
         label="Refresh"
         testID="empty-refresh"

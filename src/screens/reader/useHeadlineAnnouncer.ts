@@ -5,13 +5,13 @@ import { readText } from '@/lib/records';
 import { announce } from '@/platform/announce';
 import type { RootState } from '@/store/types';
 
-const NO_POST = 'There seems to be no post right now.';
+import { NO_POST_TEXT } from './EmptyTimeframeCard';
 
 /** The headline of the post on screen, once there is one to read; nothing while it is on its way. */
 export function shownHeadline(state: RootState): string | undefined {
   const { data, ui } = state;
   if (data.postIdsFetching) return undefined;
-  if (data.postIds.length === 0) return NO_POST;
+  if (data.postIds.length === 0) return NO_POST_TEXT;
   const entry = data.postIds[ui.activePostIndex];
   const post = entry && data.posts.find((held) => held.id === entry.id);
   return post ? readText(post.title) : undefined;
