@@ -99,6 +99,31 @@ describe('saved-state storage', () => {
   });
 
   it.each([
+    ['a whole slice', 'ui', { timeframeIndex: 2 }],
+    ['a split slice', 'data', { postIds: [], posts: [], fetchedPostIds: [], postsFetching: true }],
+  ])(
+    'writes %s again that a save at once, as the app went, could not',
+    async (_name, slice, value) => {
+      const device = memoryDevice();
+      const onError = jest.fn();
+      const storage = createPersistStorage(device.plain, device.secure, PREFIX, { onError });
+      device.failures.plainWrite = true;
+      storage.saveNow(`${PREFIX}${slice}`, value);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(onError).toHaveBeenCalled();
+      expect(device.plainItems.size).toBe(0);
+
+      device.failures.plainWrite = false;
+      await storage.setItem(`${PREFIX}${slice}`, value);
+      expect(
+        await createPersistStorage(device.plain, device.secure, PREFIX).getItem(
+          `${PREFIX}${slice}`,
+        ),
+      ).toMatchObject(value);
+    },
+  );
+
+  it.each([
     ['a plain read', 'plainRead', 'getItem', null],
     ['listing the keys', 'plainList', 'getAllKeys', []],
   ] as const)('reports nothing saved when %s throws', async (_name, failure, method, empty) => {

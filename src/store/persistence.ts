@@ -193,26 +193,28 @@ export function createPersistStorage(
   }
 
   /** The plain text a save of the key writes now, or nothing when it is unchanged. */
-  function wholeNow(key: string, value: unknown): [string, string][] {
+  function wholeNow(key: string, value: unknown): { entries: [string, string][]; written(): void } {
     const text = JSON.stringify(value);
-    if (text === texts.get(key) || !fits(text)) return [];
-    texts.set(key, text);
-    return [[key, text]];
+    if (text === texts.get(key) || !fits(text)) return { entries: [], written: () => {} };
+    return { entries: [[key, text]], written: () => texts.set(key, text) };
   }
 
   return {
     saveNow(key, value) {
       try {
         const slice = split.get(key);
-        let entries: [string, string][];
+        let save: { entries: [string, string][]; written(): void };
         if (key === authKey) {
           // The secure part waits for its own store; the plain part goes now.
           const { currentUser: _user, ...rest } = isRecord(value) ? value : {};
-          entries = wholeNow(key, { ...rest, token: '' });
-        } else if (slice && isRecord(value)) entries = slice.now(value);
-        else entries = wholeNow(key, value);
-        if (entries.length > 0) {
-          plain.setManyNow(entries).catch((error: unknown) => onError(`saving ${key}`, error));
+          save = wholeNow(key, { ...rest, token: '' });
+        } else if (slice && isRecord(value)) save = slice.now(value);
+        else save = wholeNow(key, value);
+        // Counted as saved only once it has landed: a refused one is written by the next save.
+        if (save.entries.length > 0) {
+          plain
+            .setManyNow(save.entries)
+            .then(save.written, (error: unknown) => onError(`saving ${key}`, error));
         }
       } catch (error) {
         onError(`saving ${key}`, error);

@@ -173,14 +173,13 @@ export function splitSlice(
     },
 
     /**
-     * What changed, handed over at once as the app may be going; records no longer saved are
-     * left for the next save to remove.
+     * What changed, handed over at once as the app may be going, and the call that counts it as
+     * saved once it has landed; records no longer saved are left for the next save to remove.
      */
-    now(slice: Slice): Entry[] {
+    now(slice: Slice): { entries: Entry[]; written: () => void } {
       last = slice;
       const { entries, written } = plan(slice);
-      written();
-      return entries;
+      return { entries, written };
     },
 
     /** Gives up saved records to make room for another key; false when there are none. */
