@@ -1,7 +1,7 @@
 import type { Post } from '@/lib/records';
 
 import * as types from './actionTypes';
-import { type PostSavedPayload, SAVED_POSTS_LIMIT } from './savedReducer';
+import { isSaved, type PostSavedPayload, SAVED_POSTS_LIMIT } from './savedReducer';
 import type { Action } from './state';
 import type { AppThunk } from './types';
 
@@ -12,7 +12,7 @@ import type { AppThunk } from './types';
 export function savePost(post: Post, place?: number): AppThunk<boolean> {
   return (dispatch, getState) => {
     const { saved } = getState();
-    if (saved.posts.some((kept) => kept.id === post.id)) return true;
+    if (isSaved(saved, post.id)) return true;
     if (saved.posts.length >= SAVED_POSTS_LIMIT) return false;
     const payload: PostSavedPayload = place === undefined ? { post } : { post, place };
     dispatch({ type: types.POST_SAVED, payload });

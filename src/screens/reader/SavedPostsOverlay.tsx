@@ -35,8 +35,6 @@ export interface SavedPostsOverlayProps {
 interface Removal {
   post: Post;
   place: number;
-  /** Each removal has its own time to be undone. */
-  count: number;
 }
 
 function entryOf(post: Post): PostIdEntry {
@@ -70,7 +68,7 @@ export function SavedPostsOverlay({ onToggleSavedOverlay, navigation }: SavedPos
       const place = store.getState().saved.posts.findIndex((saved) => saved.id === post.id);
       if (place < 0) return;
       dispatch(unsavePost(post.id));
-      setRemoval((before) => ({ post, place, count: (before?.count ?? 0) + 1 }));
+      setRemoval({ post, place });
     },
     [dispatch, store],
   );
