@@ -5,6 +5,7 @@ import type { AppDeps } from './deps';
 import { escapeHtml } from './escapeHtml';
 import type { AppEnv } from './http';
 import type { PostRecord } from './postRecords';
+import { PUBLICATION_ID } from './seed';
 import { appPageRoutes } from './web';
 
 // What the served web build tells other sites: a post's address answers with the post's headline,
@@ -14,7 +15,6 @@ import { appPageRoutes } from './web';
 
 export const SITEMAP_POSTS = 1000;
 const DESCRIPTION_LENGTH = 200;
-const PUBLICATION_ID = 17;
 
 const markdown = new MarkdownIt({ html: true });
 

@@ -263,10 +263,13 @@ export function webRoutes(
  * before the end of the head; the rest of the page, its scripts included, stays as built.
  */
 export function withHead(page: string, head: string): string {
-  return page
-    .replace(/<title>[^<]*<\/title>\s*/i, '')
-    .replace(/<meta name="description"[^>]*>\s*/i, '')
-    .replace(/<\/head>/i, `${head}</head>`);
+  return (
+    page
+      .replace(/<title>[^<]*<\/title>\s*/i, '')
+      .replace(/<meta name="description"[^>]*>\s*/i, '')
+      // A function, so that a `$` in a headline is no replacement pattern.
+      .replace(/<\/head>/i, () => `${head}</head>`)
+  );
 }
 
 /**

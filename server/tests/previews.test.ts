@@ -140,6 +140,17 @@ describe("a post's page", () => {
     expect(headOf(page.text).meta['og:description']).toBe('A &quot;quoted&quot; &amp; bold start.');
   });
 
+  it('keeps a headline with dollar signs as it is', async () => {
+    const [post] = await newestPosts();
+    platform.db
+      .prepare('UPDATE posts SET title = ? WHERE id = ?')
+      .run("Win $&' prizes, $` and $$ off", post.id);
+    const page = await get(`/post/${post.id}`);
+    const head = page.text.slice(0, page.text.indexOf('</head>'));
+    expect(head).toContain('<title>Win $&amp;&#39; prizes, $` and $$ off</title>');
+    expect(headOf(page.text).meta['og:title']).toBe('Win $&amp;&#39; prizes, $` and $$ off');
+  });
+
   it.each(['/post/987654321', '/post/0', '/post/abc', '/post/12.5'])(
     'is the page as built for %s',
     async (path) => {
