@@ -17,7 +17,7 @@ describe('contactParts', () => {
       'Call +44 (0)1632-960.117 any day.',
       [
         { text: 'Call ' },
-        { text: '+44 (0)1632-960.117', href: 'tel:+4401632960117' },
+        { text: '+44 (0)1632-960.117', href: 'tel:+441632960117' },
         { text: ' any day.' },
       ],
     ],

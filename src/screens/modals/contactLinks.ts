@@ -20,11 +20,13 @@ export function contactParts(text: string): ContactPart[] {
   let rest = 0;
   for (const match of text.matchAll(CONTACT)) {
     const [found, email] = match;
-    const digits = found.replace(/\D/g, '');
+    // An international number leaves out the trunk 0 written in brackets: +44 (0)1632 dials +441632.
+    const international = found.startsWith('+');
+    const digits = (international ? found.replace('(0)', '') : found).replace(/\D/g, '');
     const href = email
       ? `mailto:${email}`
       : digits.length >= MIN_PHONE_DIGITS
-        ? `tel:${found.startsWith('+') ? '+' : ''}${digits}`
+        ? `tel:${international ? '+' : ''}${digits}`
         : undefined;
     if (!href) continue;
     if (match.index > rest) parts.push({ text: text.slice(rest, match.index) });
