@@ -1,9 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { CloseIcon } from '@/components/icons';
+import { OverlayCloseButton } from '@/components/OverlayCloseButton';
 import { TextButton } from '@/components/TextButton';
 import { Config } from '@/config/config';
 import { type Post, type PostIdEntry, readText } from '@/lib/records';
@@ -12,7 +12,7 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { removeAllSavedPosts, savePost, unsavePost } from '@/store/savedActions';
 import { SAVED_POSTS_FULL_MESSAGE, UNDO_WINDOW_MS } from '@/store/savedReducer';
 import type { RootState } from '@/store/types';
-import { makeStyles, useTheme } from '@/theme/useTheme';
+import { makeStyles } from '@/theme/useTheme';
 
 import { SavedPostRow } from './SavedPostRow';
 
@@ -45,7 +45,6 @@ function entryOf(post: Post): PostIdEntry {
 /** The saved posts over the reader, newest saved first, each opening in the view post screen. */
 export function SavedPostsOverlay({ onToggleSavedOverlay, navigation }: SavedPostsOverlayProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const posts = useAppSelector((state) => state.saved.posts);
@@ -91,16 +90,11 @@ export function SavedPostsOverlay({ onToggleSavedOverlay, navigation }: SavedPos
   return (
     <View style={styles.overlay} testID="saved-posts-overlay">
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close saved posts"
+        <OverlayCloseButton
+          label="Close saved posts"
           testID="saved-posts-close"
-          hitSlop={8}
-          style={styles.close}
           onPress={() => onToggleSavedOverlay()}
-        >
-          <CloseIcon color={colors.onBackground} />
-        </Pressable>
+        />
         <Text accessibilityRole="header" style={styles.heading}>
           Saved posts
         </Text>
@@ -151,7 +145,6 @@ export function SavedPostsOverlay({ onToggleSavedOverlay, navigation }: SavedPos
 const useStyles = makeStyles(({ colors, titleFontFamily, type }) => ({
   overlay: { flex: 1, backgroundColor: colors.background },
   bar: { height: Config.HEADER_HEIGHT, justifyContent: 'center' },
-  close: { position: 'absolute', left: 10, top: 15 },
   heading: {
     marginHorizontal: 60,
     textAlign: 'center',

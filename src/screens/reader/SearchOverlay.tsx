@@ -13,7 +13,7 @@ import {
 
 import { fetchPosts } from '@/api/feed';
 import { fetchSearchResults } from '@/api/search';
-import { CloseIcon } from '@/components/icons';
+import { OverlayCloseButton } from '@/components/OverlayCloseButton';
 import { Config } from '@/config/config';
 import { isId, isRecord, type PostIdEntry, readText } from '@/lib/records';
 import { sameValue } from '@/lib/sameValue';
@@ -120,16 +120,11 @@ export function SearchOverlay({ onToggleSearchOverlay, navigation }: SearchOverl
   return (
     <View style={styles.overlay} testID="search-overlay">
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close search"
+        <OverlayCloseButton
+          label="Close search"
           testID="search-close"
-          hitSlop={8}
-          style={styles.close}
           onPress={() => onToggleSearchOverlay()}
-        >
-          <CloseIcon color={colors.onBackground} />
-        </Pressable>
+        />
         <TextInput
           accessibilityLabel="Search"
           testID="search-input"
@@ -167,7 +162,6 @@ const BOX_SHIFT = Platform.OS === 'ios' ? -2 : 5;
 const useStyles = makeStyles(({ colors, titleFontFamily, type }) => ({
   overlay: { flex: 1, backgroundColor: colors.background },
   bar: { height: Config.HEADER_HEIGHT, justifyContent: 'center' },
-  close: { position: 'absolute', left: 10, top: 15 },
   box: {
     position: 'absolute',
     left: 60,

@@ -1,14 +1,14 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { CloseIcon } from '@/components/icons';
+import { OverlayCloseButton } from '@/components/OverlayCloseButton';
 import { TextButton } from '@/components/TextButton';
 import { Config } from '@/config/config';
 import type { Appearance, TextSize } from '@/config/readingSettings';
 import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
-import { makeStyles, useTheme } from '@/theme/useTheme';
+import { makeStyles } from '@/theme/useTheme';
 
 import { type Choice, ChoiceRow } from './UserMenuOverlayChoices';
 
@@ -69,7 +69,6 @@ export function UserMenuOverlay({
   onOpenSavedPosts,
 }: UserMenuOverlayProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
   const [loggingOut, setLoggingOut] = useState(false);
   const mounted = useRef(true);
   useEffect(
@@ -107,16 +106,11 @@ export function UserMenuOverlay({
 
   return (
     <View style={styles.overlay} testID="user-menu-overlay">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close menu"
+      <OverlayCloseButton
+        label="Close menu"
         testID="user-menu-close"
-        hitSlop={8}
-        style={styles.close}
         onPress={() => onToggleUserOverlay()}
-      >
-        <CloseIcon color={colors.onBackground} />
-      </Pressable>
+      />
       <ScrollView style={styles.list} contentContainerStyle={styles.entries}>
         <TextButton
           style={styles.entry}
@@ -189,7 +183,6 @@ export function UserMenuOverlay({
 // the lines at the bottom.
 const useStyles = makeStyles(({ colors, titleFontFamily, type }) => ({
   overlay: { flex: 1, backgroundColor: colors.background },
-  close: { position: 'absolute', left: 10, top: 15 },
   list: { position: 'absolute', top: 90, left: 0, right: 0, bottom: 65 },
   entries: { paddingLeft: 45, paddingRight: 15, alignItems: 'flex-start' },
   entry: { marginBottom: 25 },
