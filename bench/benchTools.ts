@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
+import type { Page } from '@playwright/test';
+
 export type { BenchResult } from './postIdWindow';
 
 export function median(values: number[]): number {
@@ -36,3 +38,26 @@ export const fixDate = (fixedAt: number) => `(() => {
     static now() { return ${fixedAt}; }
   };
 })()`;
+
+/** The headline of the post on screen: the views drawn ahead lie beside it, out of the accessibility tree. */
+export const SHOWN_TITLE = '[data-testid="post-title"]:not([aria-hidden="true"] *)';
+
+/** The steps of a bench's swipe. */
+export const DRAG_STEPS = 6;
+
+/**
+ * A mouse swipe of `dx` across the headline of the post on screen: a video's player is a frame of
+ * its own that keeps the pointer.
+ */
+export async function mouseSwipe(page: Page, dx: number): Promise<void> {
+  const box = await page.locator(SHOWN_TITLE).boundingBox();
+  const x = 195;
+  const y = box ? box.y + box.height / 2 : 300;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= DRAG_STEPS; i += 1) {
+    await page.waitForTimeout(8);
+    await page.mouse.move(x + (dx * i) / DRAG_STEPS, y);
+  }
+  await page.mouse.up();
+}

@@ -1,13 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import type { Config, Flags, Result, Trace } from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { startServer } from '../server/index';
-import { ensureWebBuild } from '../server/web';
 import { type BenchResult, chromiumPath, median } from './benchTools';
 
 // Lighthouse's default mobile run (simulated slow 4G, 4× CPU slowdown), every category, on the
@@ -347,14 +346,11 @@ async function keepReport(lhr: Result, dir: string): Promise<void> {
 }
 
 export async function benchLighthouse(): Promise<BenchResult> {
-  const rootDir = resolve(__dirname, '..');
-  ensureWebBuild(rootDir);
   const server = await startServer({
     port: PORT,
     db: ':memory:',
     demo: true,
     serveWeb: true,
-    rootDir,
   });
   try {
     const config = await lighthouseConfig();

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { startServer } from '../server/index';
-import { fixDate } from './benchTools';
+import { chromiumPath, DRAG_STEPS, fixDate, mouseSwipe, SHOWN_TITLE } from './benchTools';
 import type { BenchResult } from './postIdWindow';
 
 // Swipe to the next post in the browser build: from the move that completes the swipe to the first
@@ -24,21 +24,12 @@ const EARLY_SWIPES = 5;
 const SLOWED_SWIPES = 40;
 const SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
-const DRAG_STEPS = 6;
 
 type Input = 'mouse' | 'touch';
-// The title of the view on screen; the views drawn ahead lie beside it, out of the accessibility tree.
-const SHOWN_TITLE = '[data-testid="post-title"]:not([aria-hidden="true"] *)';
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim() : '/usr/bin/chromium';
 }
 
 // Run in the page as text: the bench runner's compiler would wrap named functions in a helper that
@@ -91,19 +82,10 @@ async function instrument(page: Page): Promise<void> {
 
 // The drag starts on the headline: a video's player is a frame of its own that keeps the pointer.
 async function drag(page: Page, input: Input, dx: number): Promise<void> {
+  if (input === 'mouse') return mouseSwipe(page, dx);
   const box = await page.locator(SHOWN_TITLE).boundingBox();
   const x = 195;
   const y = box ? box.y + box.height / 2 : 300;
-  if (input === 'mouse') {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= DRAG_STEPS; i += 1) {
-      await page.waitForTimeout(8);
-      await page.mouse.move(x + (dx * i) / DRAG_STEPS, y);
-    }
-    await page.mouse.up();
-    return;
-  }
   const touch = await page.context().newCDPSession(page);
   const at = (i: number) => [{ x: x + (dx * i) / DRAG_STEPS, y }];
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });

@@ -1,10 +1,7 @@
-import { resolve } from 'node:path';
-
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { startServer } from '../server/index';
-import { ensureWebBuild } from '../server/web';
-import { type BenchResult, chromiumPath, fixDate } from './benchTools';
+import { type BenchResult, chromiumPath, fixDate, mouseSwipe, SHOWN_TITLE } from './benchTools';
 
 // A reading life: the web build on a platform with many posts, a reader who steps through older
 // timeframes with "Earlier dates". At each step: the posts held, the largest value in the page's
@@ -160,7 +157,7 @@ function savedState(page: Page): Promise<{ posts: number; largest: number; key: 
 
 /** Waits until the move's list and contents are in and its saves have gone quiet. */
 async function settled(page: Page, since = 0): Promise<void> {
-  await page.getByTestId('post-title').filter({ visible: true }).first().waitFor();
+  await page.locator(SHOWN_TITLE).waitFor();
   await page.waitForFunction(
     () =>
       !document.querySelector('[aria-label="Fetching post content"]') &&
@@ -176,18 +173,6 @@ async function settled(page: Page, since = 0): Promise<void> {
     if (now - last >= QUIET_MS) return;
     await page.waitForTimeout(QUIET_MS - (now - last) + 50);
   }
-}
-
-async function swipe(page: Page): Promise<void> {
-  const box = await page.getByTestId('post-title').filter({ visible: true }).boundingBox();
-  const y = box ? box.y + box.height / 2 : 300;
-  await page.mouse.move(195, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i += 1) {
-    await page.waitForTimeout(8);
-    await page.mouse.move(195 - (200 * i) / 6, y);
-  }
-  await page.mouse.up();
 }
 
 interface Step {
@@ -315,7 +300,7 @@ async function walk(context: BrowserContext, origin: string, rate: number): Prom
     const movedUntil = await page.evaluate(() => performance.now());
     const afterMove = await readBench(page);
     const moveSaves = afterMove.saves.slice(before).filter(dataSave);
-    await swipe(page);
+    await mouseSwipe(page, -200);
     await page.waitForTimeout(QUIET_MS);
     const afterSwipe = await readBench(page);
     const swipeSaves = afterSwipe.saves.slice(afterMove.saves.length);
@@ -361,8 +346,6 @@ async function walk(context: BrowserContext, origin: string, rate: number): Prom
 }
 
 export async function benchReadingLife(): Promise<BenchResult> {
-  const rootDir = resolve(__dirname, '..');
-  ensureWebBuild(rootDir);
   const server = await startServer({
     port: PORT,
     db: ':memory:',
@@ -370,7 +353,6 @@ export async function benchReadingLife(): Promise<BenchResult> {
     now: TODAY,
     demo: true,
     serveWeb: true,
-    rootDir,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
