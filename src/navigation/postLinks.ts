@@ -21,8 +21,8 @@ export function postIdFromLink(url: string | null | undefined): number | null {
 }
 
 /**
- * Asks the server for the linked post; its entry when the post exists, otherwise nothing, so that
- * a link to a missing post leaves the reader as it is. Without a reply (offline), a post among the
+ * Asks the server for the linked post; its entry when the post exists, otherwise nothing, and the
+ * link then opens on the post view's placeholder. Without a reply (offline), a post among the
  * `held` ones opens from what is held.
  */
 export async function linkedPostEntry(

@@ -1,7 +1,7 @@
 import type { SecureStorage } from './secureStorage.types';
 
-// A browser has no secure store. This stand-in keeps secrets out of localStorage, where the rest of
-// the saved state lives: each value is encrypted with an AES-GCM key that the browser generates as
+// A browser has no secure store. This stand-in keeps secrets out of the saved state and out of
+// localStorage: each value is encrypted with an AES-GCM key that the browser generates as
 // non-extractable, and key and ciphertext are kept in IndexedDB. Script cannot read the key out,
 // and the saved state never holds the secret; script running on this origin can still use the key,
 // which is the limit of what a web page can do.
