@@ -83,6 +83,18 @@ describe('the saved state on the web', () => {
     expect(local.has('leaving:app:')).toBe(false);
   });
 
+  it('lets a later save win over a copy whose own write never landed', async () => {
+    const local = fakeLocalStorage({});
+    const storage = openSavedStateStorage('app:');
+    await storage.getAllKeys();
+    // Kept as the page went, its slower write refused.
+    local.set('leaving:app:', JSON.stringify({ 'app:ui': '{"timeframeIndex":2}' }));
+    await storage.setMany([['app:ui', '{"timeframeIndex":4}']]);
+
+    const next = openSavedStateStorage('app:');
+    expect(await next.getMany(['app:ui'])).toEqual(['{"timeframeIndex":4}']);
+  });
+
   it('drops the copy once the slower write has landed', async () => {
     const local = fakeLocalStorage({});
     const storage = openSavedStateStorage('app:');

@@ -60,13 +60,23 @@ export const openSavedStateStorage = ((keyPrefix) => {
       .catch((error: unknown) =>
         log.warn('Could not move the saved state out of localStorage', error),
       ));
+  const leavingKey = LEAVING + keyPrefix;
   const setEntries = async (entries: readonly (readonly [string, string])[]) => {
+    // What the leaving copy holds of these keys as the write is asked for is older than it.
+    const older = typeof localStorage === 'undefined' ? {} : leavingCopy(leavingKey);
     await ready();
-    if (entries.length > 0)
-      await setMany(
-        entries.map(([key, value]) => [key, value]),
-        store,
-      );
+    if (entries.length === 0) return;
+    await setMany(
+      entries.map(([key, value]) => [key, value]),
+      store,
+    );
+    // Landed: the copy of those keys is no longer needed, unless a later one replaced it.
+    const landed = entries.filter(([key]) => key in older);
+    if (landed.length === 0) return;
+    const left = leavingCopy(leavingKey);
+    for (const [key] of landed) if (left[key] === older[key]) delete left[key];
+    if (Object.keys(left).length > 0) localStorage.setItem(leavingKey, JSON.stringify(left));
+    else localStorage.removeItem(leavingKey);
   };
   return {
     maxValueBytes: Number.POSITIVE_INFINITY,
@@ -78,20 +88,14 @@ export const openSavedStateStorage = ((keyPrefix) => {
     setMany: setEntries,
     async setManyNow(entries) {
       if (entries.length === 0) return;
-      const key = LEAVING + keyPrefix;
-      const copy = leavingCopy(key);
+      const copy = leavingCopy(leavingKey);
       for (const [name, value] of entries) copy[name] = value;
       try {
-        localStorage.setItem(key, JSON.stringify(copy));
+        localStorage.setItem(leavingKey, JSON.stringify(copy));
       } catch (error) {
         log.warn('Could not keep the saved state as the page goes', error);
       }
       await setEntries(entries);
-      // Landed: the copy of what was written is no longer needed, unless a later one replaced it.
-      const left = leavingCopy(key);
-      for (const [name, value] of entries) if (left[name] === value) delete left[name];
-      if (Object.keys(left).length > 0) localStorage.setItem(key, JSON.stringify(left));
-      else localStorage.removeItem(key);
     },
     async removeMany(gone) {
       await ready();
