@@ -181,11 +181,34 @@ describe('data reducer', () => {
     });
   });
 
-  it('drops the held content when a content reply holds no posts', () => {
-    const held = { ...defaultDataState, posts: [entry(1, '2026-12-01')], postsFetching: true };
-    expect(
-      dataReducer(held, { type: types.POSTS_FETCH_COMMIT, payload: { posts: [] } }),
-    ).toMatchObject({ posts: [], postsFetching: false });
+  it.each([
+    ['an empty list', { posts: [] }],
+    ['no list', {}],
+    ['a list that is a text', { posts: 'none' }],
+    ['no body', undefined],
+  ])('keeps every held post when a content reply holds %s', (_name, payload) => {
+    const held = {
+      ...defaultDataState,
+      posts: [entry(2, '2026-12-02'), entry(1, '2026-12-01')],
+      fetchedPostIds: [1, 2],
+      postsFetching: true,
+      postsFetchError: 'Error fetching post content. Please try refreshing.',
+    };
+    expect(dataReducer(held, { type: types.POSTS_FETCH_COMMIT, payload })).toEqual({
+      ...held,
+      postsFetching: false,
+      postsFetchError: undefined,
+    });
+  });
+
+  it('merges a reply with posts: a fetched copy replaces the held one', () => {
+    const held = { ...defaultDataState, posts: [entry(2, '2026-12-02'), entry(1, '2026-12-01')] };
+    const fresh = { ...entry(1, '2026-12-01'), title: 'new' };
+    const state = dataReducer(held, {
+      type: types.POSTS_FETCH_COMMIT,
+      payload: { posts: [fresh, entry(3, '2026-12-03')] },
+    });
+    expect(state.posts).toEqual([entry(3, '2026-12-03'), entry(2, '2026-12-02'), fresh]);
   });
 
   it('keeps the publication, and publication_fetch_failed stores only the message', () => {

@@ -170,6 +170,10 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
       return { ...state, postsFetching: true, postsFetchError: undefined };
     case types.POSTS_FETCH_COMMIT: {
       const reply = isRecord(action.payload) ? action.payload : {};
+      // A reply without posts (an unknown id, a batch all removed) leaves every held post.
+      if (!Array.isArray(reply.posts) || reply.posts.length === 0) {
+        return { ...state, postsFetching: false, postsFetchError: undefined };
+      }
       const posts = sortPosts(reply.posts, state.posts);
       return {
         ...state,
