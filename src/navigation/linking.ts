@@ -12,8 +12,8 @@ const doNothing = () => {};
 /**
  * Opens the post of a link (the address the app started with, or one handed to it later) in the
  * view-post modal, once the reader is on screen: a link must not skip the start-up screen or the
- * intro. A post the server does not know opens too, on the post view's placeholder, until the
- * reader closes it. Give the returned function the name of the focused route whenever navigation
+ * intro. A post the server does not know opens too, and its placeholder says it is no longer
+ * available. Give the returned function the name of the focused route whenever navigation
  * changes. `heldPosts` gives the posts the app holds, which a link opens from when the server is
  * out of reach; `closePost` goes back to the reader when the browser's back button returns to the
  * front page.

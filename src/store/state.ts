@@ -35,6 +35,8 @@ export interface DataState {
   fetchedPostIds: number[];
   /** The post shown on its own above the reader, kept while it is open. */
   openPostId?: number;
+  /** The open post, once a request for it alone has been answered without it. */
+  unavailablePostId?: number;
   postsFetching: boolean;
   postsFetchError?: string;
   priorPostId?: number;
@@ -108,6 +110,7 @@ export const defaultDataState: DataState = {
   posts: [],
   fetchedPostIds: [],
   openPostId: undefined,
+  unavailablePostId: undefined,
   postsFetching: false,
   postsFetchError: undefined,
   priorPostId: undefined,
