@@ -132,7 +132,10 @@ export function uiReducer(state: UiState = defaultUiState, action: Action): UiSt
 }
 
 function bounded(state: DataState, posts: Post[], fetchedPostIds: number[]) {
-  return boundHeldPosts(posts, fetchedPostIds, state.postIds, state.openPostId);
+  return boundHeldPosts(posts, fetchedPostIds, state.postIds, [
+    state.openPostId,
+    ...state.searchResultIds,
+  ]);
 }
 
 /**
@@ -198,6 +201,10 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
         ...settled,
       };
     }
+    case types.SEARCH_RESULTS_SHOWN:
+      return Array.isArray(action.payload)
+        ? { ...state, searchResultIds: action.payload.filter(isId) }
+        : state;
     case types.VIEW_POST_OPENED:
       return isId(action.payload)
         ? { ...state, openPostId: action.payload, unavailablePostId: undefined }
