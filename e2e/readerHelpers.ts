@@ -153,6 +153,42 @@ export async function touchDrag(
   await session.detach();
 }
 
+/**
+ * A two-finger pinch by real touch events around `at`: the fingers start `from` points apart
+ * sideways and end `to` points apart, in `steps` moves over `ms`.
+ */
+export async function touchPinch(
+  page: Page,
+  at: { x: number; y: number },
+  gap: { from: number; to: number },
+  steps = 10,
+  ms = 300,
+): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const fingers = (i: number) => {
+    const half = (gap.from + ((gap.to - gap.from) * i) / steps) / 2;
+    return {
+      touchPoints: [
+        { x: at.x - half, y: at.y, id: 0 },
+        { x: at.x + half, y: at.y, id: 1 },
+      ],
+      timestamp: start + (ms * i) / steps / 1000,
+    };
+  };
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', ...fingers(0) });
+  for (let i = 1; i <= steps; i += 1) {
+    await page.waitForTimeout(ms / steps);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', ...fingers(i) });
+  }
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: fingers(steps).timestamp,
+  });
+  await session.detach();
+}
+
 /** A one-finger swipe across the middle of the carousel by touch events. */
 export async function touchSwipe(page: Page, dx: number, steps = 8, ms = 80): Promise<void> {
   await touchDrag(page, await middleOf(page.getByTestId('post-carousel')), { dx }, steps, ms);

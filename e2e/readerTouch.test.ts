@@ -10,6 +10,7 @@ import {
   shown,
   timeframePosts,
   touchDrag,
+  touchPinch,
   touchSwipe,
 } from './readerHelpers';
 
@@ -73,6 +74,24 @@ test.describe('the reader on a phone', () => {
     expect(await browserPansSideways(app, await middleOf(app.getByTestId('app-header')))).toBe(
       true,
     );
+  });
+
+  test('two fingers zoom the page on the post; a sideways swipe still moves one post', async ({
+    app,
+  }) => {
+    const { posts } = await timeframePosts(app.request, 0);
+    await openReader(app);
+    await expect(postTitle(app)).toHaveText(posts[0].title);
+    const scale = () => app.evaluate(() => window.visualViewport?.scale ?? 1);
+    expect(await scale()).toBe(1);
+
+    await touchPinch(app, await middleOf(app.getByTestId('post-carousel')), { from: 60, to: 260 });
+    await expect.poll(scale).toBeGreaterThan(1);
+
+    await touchSwipe(app, -200);
+    await expect(postTitle(app)).toHaveText(posts[1].title);
+    await app.waitForTimeout(300);
+    await expect(postTitle(app)).toHaveText(posts[1].title);
   });
 
   test('a vertical drag that starts on the picture strip scrolls the post, a sideways one swipes', async ({
