@@ -55,6 +55,13 @@ describe('the saved posts list', () => {
     expect(play([saved(post(999))], full)).toBe(full);
   });
 
+  it('holds 200 posts, and not a 201st', () => {
+    const saves = Array.from({ length: 201 }, (_, i) => saved(post(i + 1)));
+    const state = play(saves);
+    expect(state.posts).toHaveLength(200);
+    expect(ids(state)[0]).toBe(200);
+  });
+
   describe("the signed-in reader's own reaction", () => {
     const reaction = { reaction_type: { key: 'reactionTypeLike' } };
     const liked = (id: number) => ({ ...post(id), post_reaction_auth_user: reaction });
