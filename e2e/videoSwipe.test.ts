@@ -170,6 +170,35 @@ test.describe('a video, by touch', () => {
     await expect.poll(() => playerCommands(app)).toEqual(['play', 'pause', 'play', 'play']);
   });
 
+  test('a touch that moves 20 points is no tap', async ({ app }) => {
+    await toVideoPost(app, (dx) => touchSwipe(app, dx));
+    await touchDrag(app, await middleOf(video(app)), { dx: 20 });
+    await touchTap(app, video(app));
+    // Had the move played it, this tap would have paused it.
+    await expect.poll(() => playerCommands(app)).toEqual(['play']);
+  });
+
+  test('a player frame gone to another site is sent no command', async ({ app }) => {
+    await toVideoPost(app, (dx) => touchSwipe(app, dx));
+    // The other site records what it is sent, as the stand-in player does.
+    await app
+      .context()
+      .route(/^https:\/\/elsewhere\.test\//, (route) =>
+        route.fulfill({ contentType: 'text/html', body: PLAYER }),
+      );
+    const frame = app.frames().find((each) => each.url().startsWith('https://player.vimeo.com/'));
+    await frame?.evaluate(() => {
+      location.href = 'https://elsewhere.test/';
+    });
+    await expect
+      .poll(() => app.frames().some((each) => each.url().startsWith('https://elsewhere.test/')))
+      .toBe(true);
+    await expect(player(app)).toHaveAttribute('data-commands', '');
+    await touchTap(app, video(app));
+    await app.waitForTimeout(500);
+    await expect(player(app)).toHaveAttribute('data-commands', '');
+  });
+
   test('a vertical drag that starts on the video scrolls the post', async ({ app }) => {
     await toVideoPost(app, (dx) => touchSwipe(app, dx));
     const scroll = shown(app, 'post-scroll');
