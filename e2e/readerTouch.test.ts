@@ -40,6 +40,36 @@ async function openAfterAnotherPage(page: Page) {
   await openReader(page);
 }
 
+/**
+ * A page too slow to paint a frame yet: from its start, what waits for the next frame waits until
+ * the journey lets the frames run.
+ */
+async function holdFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held: (FrameRequestCallback | null)[] = [];
+    const request = window.requestAnimationFrame.bind(window);
+    const cancel = window.cancelAnimationFrame.bind(window);
+    let holding = true;
+    window.requestAnimationFrame = (callback) => {
+      if (!holding) return request(callback);
+      held.push(callback);
+      return -held.length;
+    };
+    window.cancelAnimationFrame = (handle) => {
+      if (handle < 0) held[-handle - 1] = null;
+      else cancel(handle);
+    };
+    const letRun = () => {
+      holding = false;
+      for (const callback of held.splice(0)) if (callback) request(callback);
+    };
+    (window as unknown as { letFramesRun: () => void }).letFramesRun = letRun;
+  });
+}
+
+const letFramesRun = (page: Page) =>
+  page.evaluate(() => (window as unknown as { letFramesRun: () => void }).letFramesRun());
+
 const addressAndHistory = (page: Page) =>
   page.evaluate(() => ({ address: location.href, entries: history.length }));
 
@@ -92,6 +122,33 @@ test.describe('the reader on a phone', () => {
     await expect(postTitle(app)).toHaveText(posts[1].title);
     await app.waitForTimeout(300);
     await expect(postTitle(app)).toHaveText(posts[1].title);
+  });
+
+  test.describe('a swipe that starts on a picture not yet shown', () => {
+    test('moves one post when the picture comes under the finger', async ({ app }) => {
+      const { posts } = await timeframePosts(app.request, 0);
+      await holdFrames(app);
+      await openReader(app);
+      await expect(postTitle(app)).toHaveText(posts[0].title);
+      const strip = card(app).getByTestId('media-strip');
+      await expect(strip.locator('img')).toHaveCount(0);
+      await touchDrag(app, await middleOf(strip), { dx: -200 }, 8, 80, async () => {
+        await letFramesRun(app);
+        await expect(strip.locator('img').first()).toBeVisible();
+      });
+      await expect(postTitle(app)).toHaveText(posts[1].title);
+    });
+
+    test("ends, so that the next post's pictures are shown", async ({ app }) => {
+      const { posts } = await timeframePosts(app.request, 0);
+      await holdFrames(app);
+      await openReader(app);
+      await expect(postTitle(app)).toHaveText(posts[0].title);
+      await touchDrag(app, await middleOf(card(app).getByTestId('media-strip')), { dx: -200 });
+      await expect(postTitle(app)).toHaveText(posts[1].title);
+      await letFramesRun(app);
+      await expect(card(app).getByTestId('media-strip').locator('img').first()).toBeVisible();
+    });
   });
 
   test('a vertical drag that starts on the picture strip scrolls the post, a sideways one swipes', async ({
