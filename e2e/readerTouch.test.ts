@@ -55,9 +55,9 @@ async function holdFrames(page: Page): Promise<void> {
       held.push(callback);
       return -held.length;
     };
-    window.cancelAnimationFrame = (handle) => {
-      if (handle < 0) held[-handle - 1] = null;
-      else cancel(handle);
+    window.cancelAnimationFrame = (handle?: number | null) => {
+      if (typeof handle === 'number' && handle < 0) held[-handle - 1] = null;
+      else cancel(handle ?? 0);
     };
     const letRun = () => {
       holding = false;
