@@ -1,4 +1,4 @@
-import { DAY_MS, formatDay, parseDay } from '../server/clock';
+import { DAY_MS, formatDay, parseDay } from '../server/demo/clock';
 import { startPlatform } from '../server/index';
 import type { BenchResult } from './postIdWindow';
 

@@ -1,11 +1,10 @@
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth';
-import { DEFAULT_BODIES_AT_ONCE, DEFAULT_BODIES_PER_ADDRESS } from './bodies';
-import { parseDay } from './clock';
-import { parseFaultConfig } from './faults';
-import { HttpError } from './http';
-import { DEFAULT_DB, DEFAULT_PORT, DEFAULT_POSTS, type ServerOptions } from './options';
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './api/auth';
+import { parseDay } from './demo/clock';
+import { parseFaultConfig } from './demo/faults';
+import { HttpError } from './http/http';
+import { DEFAULT_BODIES_AT_ONCE, DEFAULT_BODIES_PER_ADDRESS } from './limits/bodies';
 import {
   DEFAULT_ACCOUNT_TIPS_PER_DAY,
   DEFAULT_ACCOUNT_TIPS_PER_MINUTE,
@@ -14,8 +13,9 @@ import {
   DEFAULT_LOGIN_WINDOW_SECONDS,
   DEFAULT_SIGNUPS_PER_ADDRESS,
   DEFAULT_TIPS_PER_MINUTE,
-} from './throttle';
-import { DEFAULT_TIP_STORAGE_MB } from './tipPhotos';
+} from './limits/throttle';
+import { DEFAULT_DB, DEFAULT_PORT, DEFAULT_POSTS, type ServerOptions } from './options';
+import { DEFAULT_TIP_STORAGE_MB } from './store/tipPhotos';
 
 export const USAGE = `Usage: tsx server/cli.ts [options]
 

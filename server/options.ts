@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
-import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth';
-import { DEFAULT_BODIES_AT_ONCE, DEFAULT_BODIES_PER_ADDRESS } from './bodies';
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './api/auth';
+import { DEFAULT_BODIES_AT_ONCE, DEFAULT_BODIES_PER_ADDRESS } from './limits/bodies';
 import {
   DEFAULT_ACCOUNT_TIPS_PER_DAY,
   DEFAULT_ACCOUNT_TIPS_PER_MINUTE,
@@ -10,8 +10,8 @@ import {
   DEFAULT_LOGIN_WINDOW_SECONDS,
   DEFAULT_SIGNUPS_PER_ADDRESS,
   DEFAULT_TIPS_PER_MINUTE,
-} from './throttle';
-import { DEFAULT_TIP_STORAGE_MB } from './tipPhotos';
+} from './limits/throttle';
+import { DEFAULT_TIP_STORAGE_MB } from './store/tipPhotos';
 
 // What a running demo platform is configured with, and where each default comes from. Secrets and
 // demo passwords come from the environment so that nothing but the documented defaults is in code.

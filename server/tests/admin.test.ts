@@ -1,4 +1,4 @@
-import { DEFAULT_RECORDER_LIMITS, openRecord, type RecordedRequest } from '../recorder';
+import { DEFAULT_RECORDER_LIMITS, openRecord, type RecordedRequest } from '../store/recorder';
 import { rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
 
 let platform: TestPlatform;

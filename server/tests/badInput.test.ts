@@ -3,15 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { createApp } from '../app';
-import { createClock } from '../clock';
-import { openDb } from '../db';
-import { createFaults } from '../faults';
-import { BODY_LIMIT } from '../http';
-import { createMediaStore } from '../media';
+import { createApp } from '../api/app';
+import { createPostQueries } from '../api/postRecords';
+import { createClock } from '../demo/clock';
+import { createFaults } from '../demo/faults';
+import { BODY_LIMIT } from '../http/http';
 import { resolveOptions } from '../options';
-import { createPostQueries } from '../postRecords';
-import { tipPhotoStore } from '../tipPhotos';
+import { openDb } from '../store/db';
+import { createMediaStore } from '../store/media';
+import { tipPhotoStore } from '../store/tipPhotos';
 import {
   logOfHangUp,
   MODERATOR,

@@ -2,16 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createApp } from '../app';
-import { encodeJpeg } from '../artwork';
-import { createClock } from '../clock';
-import { openDb } from '../db';
-import { createFaults } from '../faults';
-import { createMediaStore } from '../media';
+import { createApp } from '../api/app';
+import { createPostQueries } from '../api/postRecords';
+import { encodeJpeg } from '../demo/artwork';
+import { createClock } from '../demo/clock';
+import { createFaults } from '../demo/faults';
+import { seed } from '../demo/seed';
 import { resolveOptions } from '../options';
-import { createPostQueries } from '../postRecords';
-import { seed } from '../seed';
-import { tipPhotoStore } from '../tipPhotos';
+import { openDb } from '../store/db';
+import { createMediaStore } from '../store/media';
+import { tipPhotoStore } from '../store/tipPhotos';
 import { postFrom, READER, socialSignIn, startTestPlatform, type TestPlatform } from './harness';
 
 // Every limit as the platform sets it by itself, at its default and one past it: a test that

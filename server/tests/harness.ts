@@ -2,10 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 
-import { type Clock, createClock } from '../clock';
+import { type Clock, createClock } from '../demo/clock';
 import { type RunningPlatform, startPlatform } from '../index';
 import { MODERATOR_EMAIL, READER_EMAIL, type ServerOptions } from '../options';
-import { createSealer, type Sealer } from '../recorder';
+import { createSealer, type Sealer } from '../store/recorder';
 
 // Shared by the contract tests: one in-process platform per test file, and a small client.
 

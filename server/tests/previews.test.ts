@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { postDescription, SITEMAP_POSTS } from '../previews';
+import { postDescription, SITEMAP_POSTS } from '../web/previews';
 import { startTestPlatform, type TestPlatform } from './harness';
 
 // A stand-in build whose page has its own title and description, served on a public origin that

@@ -4,8 +4,8 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { encodeJpeg } from '../artwork';
-import type { StoredTip } from '../tipPhotos';
+import { encodeJpeg } from '../demo/artwork';
+import type { StoredTip } from '../store/tipPhotos';
 import { startTestPlatform, type TestPlatform } from './harness';
 
 // Bodies that come slowly, stop coming, or are answered before they have come; the timeouts and

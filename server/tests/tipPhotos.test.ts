@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 
-import { encodeJpeg } from '../artwork';
-import type { StoredTip } from '../tipPhotos';
+import { encodeJpeg } from '../demo/artwork';
+import type { StoredTip } from '../store/tipPhotos';
 import { logOfHangUp, rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
 
 // Tips without an account are limited per address; these tests send more than a minute's share.

@@ -1,9 +1,9 @@
-import { rateKey } from '../addresses';
-import { bearerToken } from '../auth';
-import { ageInWords, DAY_MS, parseDay } from '../clock';
+import { bearerToken } from '../api/auth';
+import { containsPattern } from '../api/routes/search';
 import { parseCommandLine, UsageError } from '../commandLine';
-import { parseFaultConfig } from '../faults';
-import { containsPattern } from '../routes/search';
+import { ageInWords, DAY_MS, parseDay } from '../demo/clock';
+import { parseFaultConfig } from '../demo/faults';
+import { rateKey } from '../limits/addresses';
 
 describe('calendar days', () => {
   it.each([

@@ -1,0 +1,356 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+
+import { Busboy, type BusboyInstance } from '@fastify/busboy';
+
+import { HttpError, nextChunk } from '../http/http';
+import type { Db } from './db';
+
+/** The largest photo a tip may carry, in bytes. */
+export const TIP_PHOTO_LIMIT = 10 * 1024 * 1024;
+// Room for the form's texts (the content may be 10,000 characters) and its part headers.
+const FORM_OVERHEAD = 64 * 1024;
+export const TIP_FORM_LIMIT = TIP_PHOTO_LIMIT + FORM_OVERHEAD;
+/** What the photos of all tips may take on disk unless told, in MB. */
+export const DEFAULT_TIP_STORAGE_MB = 512;
+
+export const PHOTO_TYPE_MESSAGE = 'The photo must be a JPEG, PNG or HEIC image.';
+export const PHOTO_SIZE_MESSAGE = 'The photo may not be larger than 10 MB.';
+const STORAGE_FULL_MESSAGE =
+  'There is no room for more photos just now. Send the tip without the photo, or try again later.';
+const NOT_A_FORM = 'The request body is not a valid form.';
+const TOO_LARGE = 'The request body is too large.';
+
+export type PhotoType = 'image/jpeg' | 'image/png' | 'image/heic';
+
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+// The bytes that tell the three types apart.
+const SNIFF_BYTES = 12;
+const EXTENSIONS: Record<PhotoType, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/heic': 'heic',
+};
+
+/** What the file's own bytes say it is; the name and the declared type are not trusted. */
+export function sniffPhotoType(bytes: Uint8Array): PhotoType | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'image/jpeg';
+  }
+  if (bytes.length >= 8 && PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) return 'image/png';
+  if (bytes.length >= 12) {
+    const box = Buffer.from(bytes.subarray(4, 12)).toString('latin1');
+    if (box.startsWith('ftyp') && HEIC_BRANDS.has(box.slice(4))) return 'image/heic';
+  }
+  return null;
+}
+
+// Path separators and the characters drawn like them, with which a name can pass for a path.
+const SEPARATORS = /[\\/\u2044\u2215\u2216\u2571\u2572\u29f5\u29f8\u29f9\ufe68\uff0f\uff3c]/u;
+// Control and format characters (direction marks among them: "photo\u202Egpj.exe" shows as
+// "photoexe.jpg"), line and paragraph separators, lone surrogates, and the characters that are
+// drawn as nothing (zero-width spaces, joiners, tag characters).
+const UNSAFE_IN_NAME = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/gu;
+const NAME_LENGTH = 100;
+
+/**
+ * A photo's file name as it is kept: its last path segment, without unsafe characters, without
+ * the dots and spaces that end it, cut to 100 characters; a name with nothing left is "photo"
+ * with the extension of the photo's type.
+ */
+export function cleanFileName(name: string, type: PhotoType): string {
+  const base = name.normalize('NFC').split(SEPARATORS).pop() ?? '';
+  const clean = base
+    .replace(UNSAFE_IN_NAME, '')
+    .replace(/\p{Zs}/gu, ' ')
+    .trim()
+    .replace(/[. ]+$/, '');
+  const cut = [...clean].slice(0, NAME_LENGTH).join('');
+  return cut === '' ? `photo.${EXTENSIONS[type]}` : cut;
+}
+
+export interface TipPhoto {
+  type: PhotoType;
+  fileName: string;
+  size: number;
+  sha256: string;
+  /** The name of its file in the photo folder. */
+  file: string;
+}
+
+export interface TipForm {
+  fields: Record<string, unknown>;
+  photo: TipPhoto | null;
+}
+
+/** Resolves when the parser takes more bytes, or has failed (its error is seen elsewhere). */
+function drained(parser: BusboyInstance): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      parser.off('drain', done);
+      parser.off('error', done);
+      resolve();
+    };
+    parser.on('drain', done);
+    parser.on('error', done);
+  });
+}
+
+/** The parts a tip's form may have: it has three (subject, content, photo). */
+export const TIP_FORM_PARTS = 5;
+const TEXT_FIELDS = new Set(['subject', 'content']);
+
+const tooManyParts = () =>
+  new HttpError(400, [`A tip's form may have at most ${TIP_FORM_PARTS} parts.`]);
+
+// Kept beside the tips rather than in the main schema, so a saved database from before photos
+// gains the table on its next start. Photos were once kept inside the database; those go.
+const PHOTO_TABLE = `
+DROP TABLE IF EXISTS news_tip_photos;
+CREATE TABLE IF NOT EXISTS news_tip_photo_files (
+  tip_id INTEGER PRIMARY KEY REFERENCES news_tips(id),
+  content_type TEXT NOT NULL,
+  file_name TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  file TEXT NOT NULL
+);
+`;
+
+export interface StoredTip {
+  id: number;
+  user_id: number | null;
+  subject: string;
+  content: string;
+  created_at: string;
+  photo: { content_type: string; file_name: string; size: number; sha256: string } | null;
+}
+
+export interface TipPhotoStore {
+  /**
+   * A tip's form, read as it arrives: its texts, and its photo written to a file of the photo
+   * folder. Every limit (size, parts, photo type, room left) is checked as the bytes come, and
+   * the first one broken ends the reading with its refusal.
+   */
+  readForm(request: Request): Promise<TipForm>;
+  /** Keeps a received photo with its tip; call inside the tip's transaction. */
+  keep(tipId: number, photo: TipPhoto): void;
+  /** Removes a received photo whose tip was not kept. */
+  discard(photo: TipPhoto): void;
+  /** Every tip with a summary of its photo, for the test controls. */
+  list(): StoredTip[];
+}
+
+/**
+ * The photos of tips, in files of `dir` (beside the database), in at most `budgetBytes` in all.
+ * Files that no tip names (left by a crash while one was received) are removed at the start.
+ */
+export function tipPhotoStore(db: Db, dir: string, budgetBytes: number): TipPhotoStore {
+  db.exec(PHOTO_TABLE);
+  mkdirSync(dir, { recursive: true });
+  const insert = db.prepare(
+    `INSERT INTO news_tip_photo_files (tip_id, content_type, file_name, size, sha256, file)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const storedBytes = db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM news_tip_photo_files');
+  const listTips = db.prepare(
+    `SELECT t.id, t.user_id, t.subject, t.content, t.created_at,
+            p.content_type, p.file_name, p.size, p.sha256
+     FROM news_tips t LEFT JOIN news_tip_photo_files p ON p.tip_id = t.id ORDER BY t.id`,
+  );
+  const kept = new Set(
+    (db.prepare('SELECT file FROM news_tip_photo_files').all() as { file: string }[]).map(
+      (row) => row.file,
+    ),
+  );
+  for (const name of readdirSync(dir)) {
+    if (!kept.has(name)) rmSync(join(dir, name), { force: true });
+  }
+
+  // The bytes of photos being received, or received for a tip not yet kept: they count against
+  // the budget as they arrive, so that parallel uploads cannot pass it together.
+  let receiving = 0;
+  // Received photos not yet kept or discarded, whose bytes are still counted in `receiving`.
+  const waiting = new Set<string>();
+  let stored = (storedBytes.get() as { n: number }).n;
+
+  /**
+   * Writes one photo part to a new file, checking its type, size and the room left; `abort`
+   * gives the photo up while it is still arriving.
+   */
+  const writePhoto = (
+    stream: Readable,
+    name: string | undefined,
+  ): { done: Promise<TipPhoto>; abort(): void } => {
+    stored = (storedBytes.get() as { n: number }).n;
+    const file = randomBytes(12).toString('hex');
+    const path = join(dir, file);
+    const out = createWriteStream(path, { flags: 'wx' });
+    const hash = createHash('sha256');
+    let head = Buffer.alloc(0);
+    let size = 0;
+    let failed = false;
+    let abort = () => {};
+    const done = new Promise<TipPhoto>((resolve, reject) => {
+      const fail = (error: unknown) => {
+        if (failed) return;
+        failed = true;
+        // The rest of the part is read into nothing, so that the form's reading can stop.
+        stream.removeAllListeners('data');
+        stream.resume();
+        out.destroy();
+        rmSync(path, { force: true });
+        receiving -= size;
+        reject(error);
+      };
+      abort = () => fail(new Error('The form was given up.'));
+      stream.on('limit', () => fail(new HttpError(413, [PHOTO_SIZE_MESSAGE])));
+      stream.on('error', fail);
+      out.on('error', fail);
+      stream.on('data', (chunk: Buffer) => {
+        if (stored + receiving + chunk.length > budgetBytes) {
+          fail(new HttpError(507, [STORAGE_FULL_MESSAGE]));
+          return;
+        }
+        size += chunk.length;
+        receiving += chunk.length;
+        if (head.length < SNIFF_BYTES) {
+          head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
+        }
+        hash.update(chunk);
+        if (!out.write(chunk)) {
+          stream.pause();
+          out.once('drain', () => stream.resume());
+        }
+      });
+      stream.on('end', () => {
+        if (failed) return;
+        const type = sniffPhotoType(head);
+        if (!type) {
+          fail(new HttpError(400, [PHOTO_TYPE_MESSAGE]));
+          return;
+        }
+        out.end(() => {
+          if (failed) return;
+          failed = true;
+          waiting.add(file);
+          resolve({
+            type,
+            fileName: cleanFileName(name ?? '', type),
+            size,
+            sha256: hash.digest('hex'),
+            file,
+          });
+        });
+      });
+    });
+    return { done, abort: () => abort() };
+  };
+
+  const discard = (photo: TipPhoto) => {
+    if (waiting.delete(photo.file)) receiving -= photo.size;
+    rmSync(join(dir, photo.file), { force: true });
+  };
+
+  return {
+    async readForm(request) {
+      if (Number(request.headers.get('content-length') ?? '0') > TIP_FORM_LIMIT) {
+        throw new HttpError(413, [TOO_LARGE]);
+      }
+      let parser: BusboyInstance;
+      try {
+        parser = Busboy({
+          headers: { 'content-type': request.headers.get('content-type') ?? '' },
+          // Whatever its headers say, the photo part is a file, and no other part is one.
+          isPartAFile: (field) => field === 'photo',
+          limits: {
+            parts: TIP_FORM_PARTS,
+            fileSize: TIP_PHOTO_LIMIT,
+            fieldSize: FORM_OVERHEAD,
+            fieldNameSize: 100,
+            headerPairs: 16,
+          },
+        });
+      } catch {
+        throw new HttpError(400, [NOT_A_FORM]);
+      }
+
+      const fields: Record<string, unknown> = {};
+      let writer: ReturnType<typeof writePhoto> | null = null;
+      let failure: unknown = null;
+      const fail = (error: unknown) => {
+        failure ??= error;
+      };
+      parser.on('partsLimit', () => fail(tooManyParts()));
+      parser.on('error', () => fail(new HttpError(400, [NOT_A_FORM])));
+      parser.on('field', (name, value, _nameTruncated, valueTruncated) => {
+        if (valueTruncated) fail(new HttpError(413, [TOO_LARGE]));
+        if (TEXT_FIELDS.has(name) && !(name in fields)) fields[name] = value;
+      });
+      parser.on('file', (_name, stream, fileName) => {
+        if (writer === null && failure === null) {
+          writer = writePhoto(stream, fileName);
+          // Seen at once, so that a refused photo stops the form's reading.
+          writer.done.catch(fail);
+        } else {
+          stream.resume();
+        }
+      });
+      const finished = new Promise<void>((resolve) => {
+        parser.on('finish', resolve);
+        parser.on('error', () => resolve());
+      });
+
+      const reader = request.body?.getReader();
+      let size = 0;
+      try {
+        while (reader && failure === null) {
+          const chunk = await nextChunk(reader);
+          if (chunk.done) break;
+          size += chunk.value.byteLength;
+          if (size > TIP_FORM_LIMIT) fail(new HttpError(413, [TOO_LARGE]));
+          else if (!parser.write(chunk.value)) await drained(parser);
+        }
+        if (failure !== null) throw failure;
+        parser.end();
+        await finished;
+        const photo = writer === null ? null : await (writer as { done: Promise<TipPhoto> }).done;
+        if (failure !== null) throw failure;
+        return { fields, photo };
+      } catch (error) {
+        await reader?.cancel().catch(() => {});
+        parser.destroy();
+        const given = writer as ReturnType<typeof writePhoto> | null;
+        if (given) {
+          given.abort();
+          void given.done.then(discard, () => {});
+        }
+        throw failure ?? error;
+      }
+    },
+    keep(tipId, photo) {
+      insert.run(tipId, photo.type, photo.fileName, photo.size, photo.sha256, photo.file);
+      if (waiting.delete(photo.file)) receiving -= photo.size;
+      stored += photo.size;
+    },
+    discard,
+    list() {
+      const rows = listTips.all() as (Omit<StoredTip, 'photo'> & {
+        content_type: string | null;
+        file_name: string | null;
+        size: number | null;
+        sha256: string | null;
+      })[];
+      return rows.map(({ content_type, file_name, size, sha256, ...tip }) => ({
+        ...tip,
+        photo:
+          content_type !== null && file_name !== null && size !== null && sha256 !== null
+            ? { content_type, file_name, size, sha256 }
+            : null,
+      }));
+    },
+  };
+}
