@@ -47,23 +47,29 @@ const SECRET_WORDS = new Set([
   'credential',
   'credentials',
 ]);
-// A push device id is as good as a token for sending to, or silencing, that device.
-const SECRET_NAMES = new Set(['deviceid', 'device_id', 'device-id']);
+// A push device id is as good as a token for sending to, or silencing, that device (a web
+// subscription's keys travel in it): "device" followed by "id" in a name is sealed too.
+const DEVICE_ID = /(^|,)(device,ids?|deviceids?)(,|$)/;
 // Their scheme ("Bearer") stays readable; every other secret header is sealed whole.
 const SCHEME_HEADERS = new Set(['authorization', 'proxy-authorization']);
 
-/** The words of a name in camel, kebab or snake case, in lower case: XApiKey → x, api, key. */
+/**
+ * The words of a name in camel, kebab or snake case, in lower case, digits apart:
+ * XApiKey → x, api, key; new_password1 → new, password, 1.
+ */
 function wordsOf(name: string): string[] {
   return name
     .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
     .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+    .replace(/([a-zA-Z])([0-9])|([0-9])([a-zA-Z])/g, '$1$3 $2$4')
     .toLowerCase()
     .split(/[^a-z0-9]+/)
     .filter(Boolean);
 }
 
 export function isSecretName(name: string): boolean {
-  return SECRET_NAMES.has(name.toLowerCase()) || wordsOf(name).some((w) => SECRET_WORDS.has(w));
+  const words = wordsOf(name);
+  return words.some((w) => SECRET_WORDS.has(w)) || DEVICE_ID.test(words.join(','));
 }
 const SEALED = /sealed:[A-Za-z0-9_-]+/g;
 const KEY_BYTES = 32;
@@ -106,14 +112,17 @@ export function createSealer(keyText: string | null): Sealer {
   };
 }
 
-const BARE_SCHEMES = /^(bearer|basic|digest|negotiate)$/i;
+// The registered authentication schemes. Anything else in the first word may be the credential
+// itself ("<token> x"), so only these are kept readable.
+const SCHEMES =
+  /^(basic|bearer|concealed|digest|dpop|gnap|hoba|mutual|negotiate|ntlm|oauth|privatetoken|scram-sha-1|scram-sha-256|vapid|aws4-hmac-sha256)$/i;
 
-/** Keeps the scheme ("Bearer") readable and seals the credentials after it. */
+/** Keeps a known scheme ("Bearer") readable and seals the credentials after it. */
 function sealCredentials(sealer: Sealer, value: string): string {
   const match = /^(\S+)(\s+)(.+)$/.exec(value);
-  if (match) return `${match[1]}${match[2]}${sealer.seal(match[3])}`;
+  if (match && SCHEMES.test(match[1])) return `${match[1]}${match[2]}${sealer.seal(match[3])}`;
   // "Bearer" alone, as the signed-out feed sends it, holds nothing to hide.
-  return BARE_SCHEMES.test(value) ? value : sealer.seal(value);
+  return SCHEMES.test(value) ? value : sealer.seal(value);
 }
 
 function sealHeader(sealer: Sealer, name: string, value: string): string {
