@@ -55,6 +55,9 @@ const SEPARATORS = /[\\/\u2044\u2215\u2216\u2571\u2572\u29f5\u29f8\u29f9\ufe68\u
 // drawn as nothing (zero-width spaces, joiners, tag characters).
 const UNSAFE_IN_NAME = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/gu;
 const NAME_LENGTH = 100;
+// Of the last segment only its start is read: normalising a long run of combining marks whole
+// takes time that grows faster than its length, and the kept name is 100 characters anyway.
+const NAME_READ = 1024;
 
 /**
  * A photo's file name as it is kept: its last path segment, without unsafe characters, without
@@ -62,7 +65,8 @@ const NAME_LENGTH = 100;
  * with the extension of the photo's type.
  */
 export function cleanFileName(name: string, type: PhotoType): string {
-  const base = name.normalize('NFC').split(SEPARATORS).pop() ?? '';
+  const segment = (name.split(SEPARATORS).pop() ?? '').slice(0, NAME_READ);
+  const base = segment.normalize('NFC').split(SEPARATORS).pop() ?? '';
   const clean = base
     .replace(UNSAFE_IN_NAME, '')
     .replace(/\p{Zs}/gu, ' ')
@@ -272,6 +276,8 @@ export function tipPhotoStore(db: Db, dir: string, budgetBytes: number): TipPhot
             fieldSize: FORM_OVERHEAD,
             fieldNameSize: 100,
             headerPairs: 16,
+            // A part's head names its field, its file and its type: a few hundred bytes.
+            headerSize: 8 * 1024,
           },
         });
       } catch {
