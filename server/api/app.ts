@@ -43,8 +43,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.onError((error, c) => {
     if (error instanceof HttpError) return errorReply(c, error);
     if (error instanceof ClientGoneError) {
-      // Not a fault of the server's, and nobody is left to read a reply.
-      console.info(`${c.req.method} ${c.req.path}: the client hung up before its body arrived`);
+      // Not a fault of the server's, and nobody is left to read a reply; stdout is kept for the
+      // lines that tools read (the listening address), so this goes to stderr.
+      console.warn(`${c.req.method} ${c.req.path}: the client hung up before its body arrived`);
       return errorReply(c, new HttpError(400, ['The request body did not arrive.']));
     }
     // The reply never carries the details; the console does.

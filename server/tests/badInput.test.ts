@@ -311,13 +311,14 @@ describe('texts that no field takes', () => {
 });
 
 describe('a client that hangs up while sending its body', () => {
-  it('is one line of information in the log, not an error', async () => {
+  it('is one line on stderr, not an error and nothing on stdout', async () => {
     const log = await logOfHangUp(
       platform.port,
       'POST /api/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
         'Content-Length: 1000\r\n\r\n{"email":"reader@',
     );
-    expect(log.info).toEqual([[expect.stringMatching(/^POST \/api\/v1\/login: .*hung up/)]]);
+    expect(log.warn).toEqual([[expect.stringMatching(/^POST \/api\/v1\/login: .*hung up/)]]);
+    expect(log.info).toEqual([]);
     expect(log.error).toEqual([]);
     expect(await serverIsUp()).toBe(true);
   });

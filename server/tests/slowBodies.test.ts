@@ -114,7 +114,7 @@ describe('a body that comes slowly', () => {
 describe('bodies being received at once', () => {
   const held: Exchange[] = [];
   // Each connection given up is a line of information in the server's log.
-  beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => {}));
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
   afterEach(async () => {
     for (const exchange of held.splice(0)) exchange.socket.destroy();
     // The server notices the hang-ups a moment later.
