@@ -36,7 +36,7 @@ export const USAGE = `Usage: tsx server/cli.ts [options]
   --fail-status S|drop   status of a failed request (503), or drop the connection
   --fail-path PREFIX     path prefix that faults apply to (/api/v1)
   --token-days N         days a token lasts after its last use (${DEFAULT_TOKEN_LIFETIME_DAYS})
-  --login-failures N     failed sign-ins of one account that lock it (${DEFAULT_LOGIN_FAILURES})
+  --login-failures N     failed sign-ins of one account from one address that lock it there (${DEFAULT_LOGIN_FAILURES})
   --login-address-failures N
                          failed sign-ins from one client address that lock it (${DEFAULT_ADDRESS_LOGIN_FAILURES})
   --login-window S       seconds those failures are counted over (${DEFAULT_LOGIN_WINDOW_SECONDS})

@@ -59,7 +59,7 @@ export interface ServerOptions {
   rootDir: string;
   /** Days a token lasts after its last use. */
   tokenLifetimeDays: number;
-  /** Failed sign-ins of one account that lock it for a while. */
+  /** Failed sign-ins of one account from one address that lock that address out of it a while. */
   loginMaxFailures: number;
   /**
    * Failed sign-ins from one client address that lock it: higher than the account's, since every

@@ -1,12 +1,19 @@
+import { LRUCache } from 'lru-cache';
+
 import type { Clock } from '../demo/clock';
 import { HttpError } from '../http/http';
 
 export interface ThrottleSettings {
-  /** Failures within the window that lock an account. */
+  /** Failures within the window, of one account from one address, that lock that address out. */
   maxFailures: number;
   /** Failures within the window that lock a client address, whatever accounts they named. */
   maxAddressFailures: number;
   windowMs: number;
+  /**
+   * Failures of one account in an hour, from any addresses, past which only the addresses that
+   * have signed in to it lately may try it.
+   */
+  maxAccountFailures?: number;
 }
 
 export const DEFAULT_LOGIN_FAILURES = 10;
@@ -14,6 +21,11 @@ export const DEFAULT_LOGIN_FAILURES = 10;
 // address may fail more often than one account before it locks them all out.
 export const DEFAULT_ADDRESS_LOGIN_FAILURES = 100;
 export const DEFAULT_LOGIN_WINDOW_SECONDS = 600;
+// Guessing spread over many addresses: past this many failures of one account in an hour, the
+// addresses that have not signed in to it in the last 30 days wait.
+export const DEFAULT_ACCOUNT_LOGIN_FAILURES = 100;
+const ACCOUNT_WINDOW_MS = 60 * 60_000;
+const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60_000;
 export const DEFAULT_TIPS_PER_MINUTE = 10;
 export const DEFAULT_ACCOUNT_TIPS_PER_MINUTE = 10;
 export const DEFAULT_ACCOUNT_TIPS_PER_DAY = 100;
@@ -25,10 +37,12 @@ export const SIGNUP_WINDOW_SECONDS = 600;
 export interface AttemptKeys {
   account?: string;
   address?: string;
+  /** The address's own count was marked by another attempt of the same request. */
+  addressCounted?: boolean;
 }
 
 export interface SignInAttempt {
-  /** The credentials were right: the account's failures are forgotten. */
+  /** The credentials were right: this address's failures for the account are forgotten. */
   succeeded(): void;
   /** There was nothing to judge (a first social sign-in asking for a password): no mark. */
   release(): void;
@@ -43,8 +57,9 @@ export interface SignInThrottle {
   begin(keys: AttemptKeys): SignInAttempt;
 }
 
-// Keys whose failures have all aged out are swept once this many keys are held.
-const SWEEP_AT = 1000;
+// Keys held at most by each map of recent events; each also goes once its window has passed
+// since its last event, so no request ever walks the whole map.
+const MOST_KEYS = 100_000;
 
 function waitInWords(seconds: number): string {
   if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
@@ -54,26 +69,45 @@ function waitInWords(seconds: number): string {
   return `${hours} hour${hours === 1 ? '' : 's'}`;
 }
 
+/** A map whose keys go once `ttlMs` has passed since they were last set, on the server's clock. */
+function expiringMap<V extends object>(clock: Clock, ttlMs: number): LRUCache<string, V> {
+  return new LRUCache<string, V>({
+    max: MOST_KEYS,
+    ttl: ttlMs,
+    ttlResolution: 0,
+    perf: { now: () => clock.now() },
+  });
+}
+
+/** The wait until one more event fits, when `times` (oldest first) already holds `limit`. */
+function waitFor(times: number[], limit: number, windowMs: number, now: number): number {
+  return times.length >= limit ? times[times.length - limit] + windowMs - now : 0;
+}
+
+const tooManyFailures = (waitMs: number) => {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new HttpError(
+    429,
+    [`Too many failed sign-in attempts. Try again in ${waitInWords(seconds)}.`],
+    { 'Retry-After': String(seconds) },
+  );
+};
+
 export function createThrottle(settings: ThrottleSettings, clock: Clock): SignInThrottle {
+  const accountLimit = settings.maxAccountFailures ?? DEFAULT_ACCOUNT_LOGIN_FAILURES;
   // Per key, the times of its recent failures, oldest first; never more than its limit.
-  const failures = new Map<string, number[]>();
-  const limitOf = (key: string) =>
-    key.startsWith('address:') ? settings.maxAddressFailures : settings.maxFailures;
+  const pairs = expiringMap<number[]>(clock, settings.windowMs);
+  const addresses = expiringMap<number[]>(clock, settings.windowMs);
+  const accounts = expiringMap<number[]>(clock, ACCOUNT_WINDOW_MS);
+  // Account and address of every sign-in that succeeded in the last 30 days.
+  const known = expiringMap<{ at: number }>(clock, KNOWN_ADDRESS_MS);
 
-  const recent = (key: string, now: number): number[] => {
-    const times = (failures.get(key) ?? []).filter((t) => t > now - settings.windowMs);
-    if (times.length > 0) failures.set(key, times);
-    else failures.delete(key);
-    return times;
-  };
-
-  const sweep = (now: number) => {
-    if (failures.size < SWEEP_AT) return;
-    for (const key of [...failures.keys()]) recent(key, now);
-  };
-
-  const dropOne = (key: string, time: number) => {
-    const times = failures.get(key);
+  const recent = (map: LRUCache<string, number[]>, key: string, windowMs: number, now: number) =>
+    (map.get(key) ?? []).filter((t) => t > now - windowMs);
+  const mark = (map: LRUCache<string, number[]>, key: string, times: number[], limit: number) =>
+    map.set(key, times.slice(-limit));
+  const unmark = (map: LRUCache<string, number[]>, key: string, time: number) => {
+    const times = map.get(key);
     const at = times?.lastIndexOf(time) ?? -1;
     if (times && at >= 0) times.splice(at, 1);
   };
@@ -81,50 +115,50 @@ export function createThrottle(settings: ThrottleSettings, clock: Clock): SignIn
   return {
     begin(keys) {
       const now = clock.now();
-      const names = [
-        keys.account === undefined ? null : `account:${keys.account.toLowerCase()}`,
-        keys.address === undefined ? null : `address:${keys.address}`,
-      ].filter((name): name is string => name !== null);
+      const account = keys.account?.toLowerCase();
+      const pair = account === undefined ? null : `${account} ${keys.address ?? ''}`;
+      const address = keys.address !== undefined && !keys.addressCounted ? keys.address : null;
 
-      let waitMs = 0;
-      for (const name of names) {
-        const times = recent(name, now);
-        const limit = limitOf(name);
-        // Locked until enough of the failures have aged out to leave room for one more.
-        if (times.length >= limit) {
-          const freeAt = times[times.length - limit] + settings.windowMs;
-          waitMs = Math.max(waitMs, freeAt - now);
-        }
-      }
-      if (waitMs > 0) {
-        const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-        throw new HttpError(
-          429,
-          [`Too many failed sign-in attempts. Try again in ${waitInWords(seconds)}.`],
-          { 'Retry-After': String(seconds) },
-        );
-      }
+      const pairTimes = pair === null ? [] : recent(pairs, pair, settings.windowMs, now);
+      const addressTimes =
+        address === null ? [] : recent(addresses, address, settings.windowMs, now);
+      const accountTimes =
+        account === undefined ? [] : recent(accounts, account, ACCOUNT_WINDOW_MS, now);
+      // An address that has signed in to the account lately is its owner's: strangers' guesses,
+      // however many, never lock it out.
+      const knownAddress = pair !== null && known.has(pair);
+      const waitMs = Math.max(
+        waitFor(pairTimes, settings.maxFailures, settings.windowMs, now),
+        waitFor(addressTimes, settings.maxAddressFailures, settings.windowMs, now),
+        knownAddress ? 0 : waitFor(accountTimes, accountLimit, ACCOUNT_WINDOW_MS, now),
+      );
+      if (waitMs > 0) throw tooManyFailures(waitMs);
 
-      sweep(now);
-      for (const name of names) {
-        const times = failures.get(name) ?? [];
-        times.push(now);
-        failures.set(name, times.slice(-limitOf(name)));
+      if (pair !== null) mark(pairs, pair, [...pairTimes, now], settings.maxFailures);
+      if (address !== null) {
+        mark(addresses, address, [...addressTimes, now], settings.maxAddressFailures);
       }
+      if (account !== undefined) mark(accounts, account, [...accountTimes, now], accountLimit);
 
       let open = true;
       const release = () => {
         if (!open) return;
         open = false;
-        for (const name of names) dropOne(name, now);
+        if (pair !== null) unmark(pairs, pair, now);
+        if (address !== null) unmark(addresses, address, now);
+        if (account !== undefined) unmark(accounts, account, now);
       };
       return {
         succeeded() {
           if (!open) return;
           release();
-          // A right password clears the account, not the address: otherwise a caller could
-          // sign in to an account of their own between guesses at others.
-          if (keys.account !== undefined) failures.delete(`account:${keys.account.toLowerCase()}`);
+          // A right password clears this address's count for the account, not the address's
+          // own: otherwise a caller could sign in to an account of their own between guesses
+          // at others.
+          if (pair !== null) {
+            pairs.delete(pair);
+            known.set(pair, { at: now });
+          }
         },
         release,
       };
@@ -154,25 +188,17 @@ export function createRateLimit(
   const longest = Math.max(...windows.map((w) => w.windowMs));
   const most = Math.max(...windows.map((w) => w.max));
   // Per key, the times of its recent requests, oldest first; never more than the largest max.
-  const taken = new Map<string, number[]>();
+  const taken = expiringMap<number[]>(clock, longest);
   return {
     take(key) {
       const now = clock.now();
-      if (taken.size >= SWEEP_AT) {
-        for (const [name, times] of taken) {
-          if (times[times.length - 1] <= now - longest) taken.delete(name);
-        }
-      }
       const times = (taken.get(key) ?? []).filter((t) => t > now - longest);
       let waitMs = 0;
       for (const { max, windowMs } of windows) {
         const inWindow = times.filter((t) => t > now - windowMs);
-        if (inWindow.length >= max) {
-          waitMs = Math.max(waitMs, inWindow[inWindow.length - max] + windowMs - now);
-        }
+        waitMs = Math.max(waitMs, waitFor(inWindow, max, windowMs, now));
       }
       if (waitMs > 0) {
-        taken.set(key, times);
         const seconds = Math.max(1, Math.ceil(waitMs / 1000));
         throw new HttpError(429, [`${refusal} Try again in ${waitInWords(seconds)}.`], {
           'Retry-After': String(seconds),

@@ -115,14 +115,20 @@ describe('tips from one account', () => {
 });
 
 describe('failed sign-ins', () => {
-  it('lock an account after ten, whatever addresses they come from', async () => {
+  it('lock an account after ten from one address, for that address only', async () => {
     const [nine, ten] = [await signUp(newAddress()), await signUp(newAddress())].map(
       (reply) => (reply.body.user as { email: string }).email,
     );
-    for (let n = 0; n < 9; n++) await logIn(nine, `wrong ${n}`, newAddress());
-    for (let n = 0; n < 10; n++) await logIn(ten, `wrong ${n}`, newAddress());
-    expect((await logIn(nine, 'a long enough password', newAddress())).status).toBe(200);
-    expect((await logIn(ten, 'a long enough password', newAddress())).status).toBe(429);
+    const [nineFrom, tenFrom] = [newAddress(), newAddress()];
+    for (let n = 0; n < 9; n++) await logIn(nine, `wrong ${n}`, nineFrom);
+    for (let n = 0; n < 10; n++) await logIn(ten, `wrong ${n}`, tenFrom);
+    expect((await logIn(nine, 'a long enough password', nineFrom)).status).toBe(200);
+    const locked = await logIn(ten, 'a long enough password', tenFrom);
+    expect(locked.status).toBe(429);
+    // Ten minutes from the first of them.
+    expect(Number(locked.retryAfter)).toBeGreaterThan(500);
+    expect(Number(locked.retryAfter)).toBeLessThanOrEqual(600);
+    expect((await logIn(ten, 'a long enough password', newAddress())).status).toBe(200);
   });
 
   it('lock an address after a hundred, whatever accounts they name', async () => {

@@ -171,7 +171,11 @@ export function accountRoutes(deps: AppDeps) {
     }
     const email = verifySocialToken(deps, socialType, accessToken);
     if (!email) throw new HttpError(422, ['The social sign-in token could not be verified.']);
-    const byAccount = throttle.begin({ account: email });
+    const byAccount = throttle.begin({
+      account: email,
+      address: clientKey(c),
+      addressCounted: true,
+    });
     const success = (account: AccountRow) => {
       byAddress.succeeded();
       byAccount.succeeded();
