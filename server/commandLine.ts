@@ -45,8 +45,8 @@ export const USAGE = `Usage: tsx server/cli.ts [options]
                          tips per account and minute / and day (${DEFAULT_ACCOUNT_TIPS_PER_MINUTE}/${DEFAULT_ACCOUNT_TIPS_PER_DAY})
   --tip-storage-mb N     MB that the photos of all tips may take on disk (${DEFAULT_TIP_STORAGE_MB})
   --signup-limit N       new accounts per client address in 10 minutes (${DEFAULT_SIGNUPS_PER_ADDRESS})
-  --bodies-per-address N request bodies one client address may be sending at once (${DEFAULT_BODIES_PER_ADDRESS})
-  --bodies N             request bodies all clients may be sending at once (${DEFAULT_BODIES_AT_ONCE})
+  --bodies-per-address N uploads, and JSON bodies, one address may be sending at once (${DEFAULT_BODIES_PER_ADDRESS})
+  --bodies N             uploads, and JSON bodies, all clients may be sending at once (${DEFAULT_BODIES_AT_ONCE})
 
 Environment: API_MAGIC_TOKEN, DEMO_READER_PASSWORD, DEMO_MODERATOR_PASSWORD,
 KESTRELMOOR_RECORD_KEY.`;

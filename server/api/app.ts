@@ -115,21 +115,27 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   });
   // A timeframe's contents are tens of kilobytes of JSON: sent compressed to clients that take it.
   app.use(`${API_BASE}/*`, compress({ encoding: 'gzip' }));
-  const bodies = createBodyGate({
-    perAddress: deps.options.bodiesPerAddress,
-    atOnce: deps.options.bodiesAtOnce,
-  });
+  // Uploads and small JSON bodies each have their own places, so that a sign-in never waits
+  // behind photos that are still coming.
+  const gate = () =>
+    createBodyGate({
+      perAddress: deps.options.bodiesPerAddress,
+      atOnce: deps.options.bodiesAtOnce,
+    });
+  const uploads = gate();
+  const smallBodies = gate();
   app.use(`${API_BASE}/*`, async (c, next) => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD' || !declaresBody(c)) {
       c.set('rawBody', NO_BODY);
       return next();
     }
     // A place among the bodies being received, given up as soon as this one is in.
-    const slot = bodies.enter(clientKey(c));
+    const multipart = isMultipart(c.req.header('content-type'));
+    const slot = (multipart ? uploads : smallBodies).enter(clientKey(c));
     c.set('bodySlot', slot);
     try {
       // A multipart body stays unread here, for the one route that takes it to stream.
-      if (isMultipart(c.req.header('content-type'))) {
+      if (multipart) {
         c.set('rawBody', NO_BODY);
       } else {
         c.set('rawBody', await readRawBody(c.req.raw));

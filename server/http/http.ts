@@ -58,13 +58,36 @@ export class ClientGoneError extends Error {}
 
 /** How long a request body may send nothing before it is cut. */
 export const BODY_IDLE_MS = 10_000;
+// A body that averages less than this many bytes a second once its first 10 s have passed is
+// cut: one that sends a byte just often enough to stay awake would otherwise hold its slot and
+// its connection for as long as the request may last.
+export const BODY_MIN_RATE = 500;
+const BODY_RATE_GRACE_MS = 10_000;
+
+/** How much of a body has come since its reading began, to hold it to the minimum rate. */
+export class BodyPace {
+  private readonly started = performance.now();
+  private bytes = 0;
+
+  add(count: number): void {
+    this.bytes += count;
+    const elapsed = performance.now() - this.started;
+    if (elapsed > BODY_RATE_GRACE_MS && this.bytes < (BODY_MIN_RATE * elapsed) / 1000) {
+      throw new HttpError(408, [
+        `The request body came too slowly: less than ${BODY_MIN_RATE} bytes a second.`,
+      ]);
+    }
+  }
+}
 
 /**
  * The next chunk of a body, waited for at most `idleMs`: a client that stops sending holds a
- * connection and a slot, while a phone's slow but steady upload keeps sending something.
+ * connection and a slot, while a phone's slow but steady upload keeps sending something. With
+ * `pace`, a body that comes slower than the minimum rate is cut too.
  */
 export async function nextChunk(
   reader: ReadableStreamDefaultReader<Uint8Array>,
+  pace?: BodyPace,
   idleMs = BODY_IDLE_MS,
 ): Promise<ReadableStreamReadResult<Uint8Array>> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -78,6 +101,14 @@ export async function nextChunk(
       throw new HttpError(408, [
         `The request body stopped arriving: nothing came for ${idleMs / 1000} seconds.`,
       ]);
+    }
+    if (!chunk.done && pace) {
+      try {
+        pace.add(chunk.value.byteLength);
+      } catch (error) {
+        await reader.cancel().catch(() => {});
+        throw error;
+      }
     }
     return chunk;
   } catch (error) {
@@ -107,10 +138,11 @@ export async function readBounded(request: Request, limit: number): Promise<Buff
   if (Number(request.headers.get('content-length') ?? '0') > limit) return null;
   if (!request.body) return Buffer.alloc(0);
   const reader = request.body.getReader();
+  const pace = new BodyPace();
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const chunk = await nextChunk(reader);
+    const chunk = await nextChunk(reader, pace);
     if (chunk.done) break;
     size += chunk.value.byteLength;
     if (size > limit) {

@@ -5,7 +5,7 @@ import type { Readable } from 'node:stream';
 
 import { Busboy, type BusboyInstance } from '@fastify/busboy';
 
-import { HttpError, nextChunk } from '../http/http';
+import { BodyPace, HttpError, nextChunk } from '../http/http';
 import type { Db } from './db';
 
 /** The largest photo a tip may carry, in bytes. */
@@ -311,10 +311,11 @@ export function tipPhotoStore(db: Db, dir: string, budgetBytes: number): TipPhot
       });
 
       const reader = request.body?.getReader();
+      const pace = new BodyPace();
       let size = 0;
       try {
         while (reader && failure === null) {
-          const chunk = await nextChunk(reader);
+          const chunk = await nextChunk(reader, pace);
           if (chunk.done) break;
           size += chunk.value.byteLength;
           if (size > TIP_FORM_LIMIT) fail(new HttpError(413, [TOO_LARGE]));

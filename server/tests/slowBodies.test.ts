@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { encodeJpeg } from '../demo/artwork';
 import type { StoredTip } from '../store/tipPhotos';
-import { startTestPlatform, type TestPlatform } from './harness';
+import { postFrom, READER, startTestPlatform, type TestPlatform } from './harness';
 
 // Bodies that come slowly, stop coming, or are answered before they have come; the timeouts and
 // caps are the platform's own.
@@ -69,15 +69,22 @@ async function storedTips(): Promise<StoredTip[]> {
 }
 
 describe('a body that comes slowly', () => {
-  // Both run side by side, so that the test takes the longer one's time.
-  it('is cut after 10 s of silence, while one that sends a little every 5 s is taken', async () => {
+  // All three run side by side, so that the test takes the longest one's time.
+  it('is cut after 10 s of silence, or under 500 bytes a second; 2 KB a second is taken', async () => {
     const silentStart = Date.now();
     const silent = open(formStart(1_000_000) + part('subject', 'News Tip'), '127.0.0.51');
 
+    // One byte every 9 s never falls silent for 10 s, and would hold its place for 15 minutes.
+    const tricklingStart = Date.now();
+    const trickling = open(formStart(1_000_000), '127.0.0.54');
+    const trickle = setInterval(() => trickling.socket.write('-'), 9_000);
+
     const content = 'A tip that came in slowly';
+    // About 40 KB in 20 s: a poor connection, well above the least rate.
+    const photo = Buffer.concat([JPEG, Buffer.alloc(40_000, 7)]);
     const body = Buffer.concat([
       Buffer.from(part('subject', 'News Tip') + part('content', content) + photoHead),
-      JPEG,
+      photo,
       Buffer.from(ending),
     ]);
     const steady = open(formStart(body.length), '127.0.0.52');
@@ -89,7 +96,16 @@ describe('a body that comes slowly', () => {
     }
     expect((await steady.reply).status).toBe(200);
     expect((await storedTips()).find((tip) => tip.content === content)?.photo).toMatchObject({
-      size: JPEG.length,
+      size: photo.length,
+    });
+
+    const slow = await trickling.reply;
+    clearInterval(trickle);
+    expect(Date.now() - tricklingStart).toBeGreaterThanOrEqual(17_500);
+    expect(slow.status).toBe(408);
+    expect(JSON.parse(slow.text)).toEqual({
+      success: false,
+      errors: ['The request body came too slowly: less than 500 bytes a second.'],
     });
 
     const cut = await silent.reply;
@@ -148,6 +164,13 @@ describe('bodies being received at once', () => {
     expect(JSON.parse(next.text)).toEqual({
       errors: ['The server is receiving too many requests at once.'],
     });
+
+    // A sign-in's small body never waits behind uploads: from an eleventh address, or from one
+    // whose twenty places are all taken.
+    for (const from of ['127.0.0.72', '127.0.0.61']) {
+      const signIn = await postFrom(platform.origin, '/login', READER, from);
+      expect(signIn.status).toBe(200);
+    }
 
     // A client that hangs up gives its slot back.
     held.shift()?.socket.destroy();
