@@ -15,7 +15,7 @@ import {
   DEFAULT_TIPS_PER_MINUTE,
 } from './limits/throttle';
 import { DEFAULT_DB, DEFAULT_PORT, DEFAULT_POSTS, type ServerOptions } from './options';
-import { DEFAULT_TIP_STORAGE_MB } from './store/tipPhotos';
+import { DEFAULT_TIP_PHOTO_DAYS, DEFAULT_TIP_STORAGE_MB } from './store/tipPhotos';
 
 export const USAGE = `Usage: tsx server/cli.ts [options]
 
@@ -44,6 +44,7 @@ export const USAGE = `Usage: tsx server/cli.ts [options]
   --tip-account-limit M/D
                          tips per account and minute / and day (${DEFAULT_ACCOUNT_TIPS_PER_MINUTE}/${DEFAULT_ACCOUNT_TIPS_PER_DAY})
   --tip-storage-mb N     MB that the photos of all tips may take on disk (${DEFAULT_TIP_STORAGE_MB})
+  --tip-photo-days N     days a tip's photo is kept (${DEFAULT_TIP_PHOTO_DAYS})
   --signup-limit N       new accounts per client address in 10 minutes (${DEFAULT_SIGNUPS_PER_ADDRESS})
   --bodies-per-address N uploads, and JSON bodies, one address may be sending at once (${DEFAULT_BODIES_PER_ADDRESS})
   --bodies N             uploads, and JSON bodies, all clients may be sending at once (${DEFAULT_BODIES_AT_ONCE})
@@ -89,6 +90,7 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
       'tip-limit': { type: 'string' },
       'tip-account-limit': { type: 'string' },
       'tip-storage-mb': { type: 'string' },
+      'tip-photo-days': { type: 'string' },
       'signup-limit': { type: 'string' },
       'bodies-per-address': { type: 'string' },
       bodies: { type: 'string' },
@@ -178,6 +180,9 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
   }
   if (values['tip-storage-mb'] !== undefined) {
     options.tipStorageMb = whole('tip-storage-mb', values['tip-storage-mb'], 0, 1_000_000);
+  }
+  if (values['tip-photo-days'] !== undefined) {
+    options.tipPhotoDays = whole('tip-photo-days', values['tip-photo-days'], 1, 36_500);
   }
   if (values['signup-limit'] !== undefined) {
     options.signupsPerAddress = whole('signup-limit', values['signup-limit'], 1, 1_000_000);

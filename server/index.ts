@@ -126,7 +126,11 @@ export async function startPlatform(
       faults: createFaults(options.faults),
       recorder,
       webRoot: options.serveWeb ? ensureWebBuild(options.rootDir) : null,
-      tipPhotos: tipPhotoStore(db, photoDir, options.tipStorageMb * 1024 * 1024),
+      tipPhotos: tipPhotoStore(db, photoDir, {
+        budgetBytes: options.tipStorageMb * 1024 * 1024,
+        photoDays: options.tipPhotoDays,
+        clock,
+      }),
     });
 
     const server = await new Promise<Server>((resolveListen, reject) => {

@@ -11,7 +11,7 @@ import {
   DEFAULT_SIGNUPS_PER_ADDRESS,
   DEFAULT_TIPS_PER_MINUTE,
 } from './limits/throttle';
-import { DEFAULT_TIP_STORAGE_MB } from './store/tipPhotos';
+import { DEFAULT_TIP_PHOTO_DAYS, DEFAULT_TIP_STORAGE_MB } from './store/tipPhotos';
 
 // What a running demo platform is configured with, and where each default comes from. Secrets and
 // demo passwords come from the environment so that nothing but the documented defaults is in code.
@@ -93,6 +93,8 @@ export interface ServerOptions {
   signupsPerAddress: number;
   /** The most that the photos of all tips may take on disk, in MB. */
   tipStorageMb: number;
+  /** Days a tip's photo is kept. */
+  tipPhotoDays: number;
   /** Request bodies that one client address may be sending at once, and all clients together. */
   bodiesPerAddress: number;
   bodiesAtOnce: number;
@@ -138,6 +140,7 @@ export function resolveOptions(
     accountTipsPerDay: partial.accountTipsPerDay ?? DEFAULT_ACCOUNT_TIPS_PER_DAY,
     signupsPerAddress: partial.signupsPerAddress ?? DEFAULT_SIGNUPS_PER_ADDRESS,
     tipStorageMb: partial.tipStorageMb ?? DEFAULT_TIP_STORAGE_MB,
+    tipPhotoDays: partial.tipPhotoDays ?? DEFAULT_TIP_PHOTO_DAYS,
     bodiesPerAddress: partial.bodiesPerAddress ?? DEFAULT_BODIES_PER_ADDRESS,
     bodiesAtOnce: partial.bodiesAtOnce ?? DEFAULT_BODIES_AT_ONCE,
     faults: partial.faults ?? {},

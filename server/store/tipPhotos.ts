@@ -1,10 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, rmSync, type WriteStream } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
 import { Busboy, type BusboyInstance } from '@fastify/busboy';
+import { LRUCache } from 'lru-cache';
 
+import { type Clock, DAY_MS, formatDateTime } from '../demo/clock';
 import { BodyPace, HttpError, nextChunk } from '../http/http';
 import type { Db } from './db';
 
@@ -15,11 +17,18 @@ const FORM_OVERHEAD = 64 * 1024;
 export const TIP_FORM_LIMIT = TIP_PHOTO_LIMIT + FORM_OVERHEAD;
 /** What the photos of all tips may take on disk unless told, in MB. */
 export const DEFAULT_TIP_STORAGE_MB = 512;
+/** Days a tip's photo is kept unless told. */
+export const DEFAULT_TIP_PHOTO_DAYS = 30;
+// One address, or one account, may fill a twentieth of the room in a day: a crowd is needed to
+// fill it, and a day's photos of one sender are gone again once their days are up.
+const SHARE_OF_ROOM = 1 / 20;
 
 export const PHOTO_TYPE_MESSAGE = 'The photo must be a JPEG, PNG or HEIC image.';
 export const PHOTO_SIZE_MESSAGE = 'The photo may not be larger than 10 MB.';
 const STORAGE_FULL_MESSAGE =
   'There is no room for more photos just now. Send the tip without the photo, or try again later.';
+export const SHARE_USED_MESSAGE =
+  'This address has sent its share of photos for today. Send the tip without the photo, or try again tomorrow.';
 const NOT_A_FORM = 'The request body is not a valid form.';
 const TOO_LARGE = 'The request body is too large.';
 
@@ -136,10 +145,11 @@ export interface StoredTip {
 export interface TipPhotoStore {
   /**
    * A tip's form, read as it arrives: its texts, and its photo written to a file of the photo
-   * folder. Every limit (size, parts, photo type, room left) is checked as the bytes come, and
-   * the first one broken ends the reading with its refusal.
+   * folder. Every limit (size, parts, photo type, room left, the day's share of each of
+   * `senders`: its address and account) is checked as the bytes come, and the first one broken
+   * ends the reading with its refusal.
    */
-  readForm(request: Request): Promise<TipForm>;
+  readForm(request: Request, senders: string[]): Promise<TipForm>;
   /** Keeps a received photo with its tip; call inside the tip's transaction. */
   keep(tipId: number, photo: TipPhoto): void;
   /** Removes a received photo whose tip was not kept. */
@@ -148,11 +158,36 @@ export interface TipPhotoStore {
   list(): StoredTip[];
 }
 
+export interface TipPhotoSettings {
+  /** The most that all photos may take. */
+  budgetBytes: number;
+  /** Days a photo is kept after its tip came. */
+  photoDays: number;
+  clock: Clock;
+}
+
+/** Removes a stream's file once it is open and closed again, so no empty file is left behind. */
+function removeWhenClosed(out: WriteStream, path: string): Promise<void> {
+  return new Promise((done) => {
+    const remove = () => {
+      rmSync(path, { force: true });
+      done();
+    };
+    if (out.closed) remove();
+    else out.once('close', remove);
+  });
+}
+
 /**
- * The photos of tips, in files of `dir` (beside the database), in at most `budgetBytes` in all.
- * Files that no tip names (left by a crash while one was received) are removed at the start.
+ * The photos of tips, in files of `dir` (beside the database), in at most `budgetBytes` in all,
+ * each kept `photoDays`. Files that no tip names (left by a crash while one was received) are
+ * removed at the start.
  */
-export function tipPhotoStore(db: Db, dir: string, budgetBytes: number): TipPhotoStore {
+export function tipPhotoStore(
+  db: Db,
+  dir: string,
+  { budgetBytes, photoDays, clock }: TipPhotoSettings,
+): TipPhotoStore {
   db.exec(PHOTO_TABLE);
   mkdirSync(dir, { recursive: true });
   const insert = db.prepare(
@@ -174,21 +209,70 @@ export function tipPhotoStore(db: Db, dir: string, budgetBytes: number): TipPhot
     if (!kept.has(name)) rmSync(join(dir, name), { force: true });
   }
 
+  const expiredPhotos = db.prepare(
+    `SELECT p.tip_id, p.file FROM news_tip_photo_files p JOIN news_tips t ON t.id = p.tip_id
+     WHERE t.created_at < ?`,
+  );
+  const forgetPhoto = db.prepare('DELETE FROM news_tip_photo_files WHERE tip_id = ?');
+  /** Removes the photos whose days are up; their tips stay. */
+  const removeExpired = () => {
+    const cutoff = formatDateTime(clock.now() - photoDays * DAY_MS);
+    for (const { tip_id, file } of expiredPhotos.all(cutoff) as {
+      tip_id: number;
+      file: string;
+    }[]) {
+      forgetPhoto.run(tip_id);
+      rmSync(join(dir, file), { force: true });
+    }
+  };
+  removeExpired();
+
   // The bytes of photos being received, or received for a tip not yet kept: they count against
   // the budget as they arrive, so that parallel uploads cannot pass it together.
   let receiving = 0;
-  // Received photos not yet kept or discarded, whose bytes are still counted in `receiving`.
-  const waiting = new Set<string>();
+  // Received photos not yet kept or discarded, with their bytes still counted in `receiving`.
+  const waiting = new Map<string, { size: number; senders: string[] }>();
   let stored = (storedBytes.get() as { n: number }).n;
 
+  // Per sender, the photos kept in the last day (oldest first) and the bytes still arriving.
+  const shareBytes = Math.floor(budgetBytes * SHARE_OF_ROOM);
+  const keptToday = new LRUCache<string, { at: number; size: number }[]>({
+    max: 100_000,
+    ttl: DAY_MS,
+    ttlResolution: 0,
+    perf: { now: () => clock.now() },
+  });
+  const arriving = new Map<string, number>();
+  const addArriving = (senders: string[], bytes: number) => {
+    for (const sender of senders) {
+      const left = (arriving.get(sender) ?? 0) + bytes;
+      if (left > 0) arriving.set(sender, left);
+      else arriving.delete(sender);
+    }
+  };
+  /** The seconds until `sender` may send `more` bytes again, or 0 while its share holds them. */
+  const shareWait = (sender: string, more: number): number => {
+    const now = clock.now();
+    const kept = (keptToday.get(sender) ?? []).filter((photo) => photo.at > now - DAY_MS);
+    let used = kept.reduce((sum, photo) => sum + photo.size, 0) + (arriving.get(sender) ?? 0);
+    if (used + more <= shareBytes) return 0;
+    for (const photo of kept) {
+      used -= photo.size;
+      if (used + more <= shareBytes) return Math.ceil((photo.at + DAY_MS - now) / 1000);
+    }
+    return DAY_MS / 1000;
+  };
+
   /**
-   * Writes one photo part to a new file, checking its type, size and the room left; `abort`
-   * gives the photo up while it is still arriving.
+   * Writes one photo part to a new file, checking its type, size, the room left and the senders'
+   * shares; `abort` gives the photo up while it is still arriving.
    */
   const writePhoto = (
     stream: Readable,
     name: string | undefined,
+    senders: string[],
   ): { done: Promise<TipPhoto>; abort(): void } => {
+    removeExpired();
     stored = (storedBytes.get() as { n: number }).n;
     const file = randomBytes(12).toString('hex');
     const path = join(dir, file);
@@ -205,22 +289,29 @@ export function tipPhotoStore(db: Db, dir: string, budgetBytes: number): TipPhot
         // The rest of the part is read into nothing, so that the form's reading can stop.
         stream.removeAllListeners('data');
         stream.resume();
-        out.destroy();
-        rmSync(path, { force: true });
         receiving -= size;
-        reject(error);
+        addArriving(senders, -size);
+        // The file may not be open yet: removed before, it would be made again, empty.
+        out.destroy();
+        void removeWhenClosed(out, path).then(() => reject(error));
       };
       abort = () => fail(new Error('The form was given up.'));
       stream.on('limit', () => fail(new HttpError(413, [PHOTO_SIZE_MESSAGE])));
       stream.on('error', fail);
       out.on('error', fail);
       stream.on('data', (chunk: Buffer) => {
+        const wait = Math.max(...senders.map((sender) => shareWait(sender, chunk.length)), 0);
+        if (wait > 0) {
+          fail(new HttpError(429, [SHARE_USED_MESSAGE], { 'Retry-After': String(wait) }));
+          return;
+        }
         if (stored + receiving + chunk.length > budgetBytes) {
           fail(new HttpError(507, [STORAGE_FULL_MESSAGE]));
           return;
         }
         size += chunk.length;
         receiving += chunk.length;
+        addArriving(senders, chunk.length);
         if (head.length < SNIFF_BYTES) {
           head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
         }
@@ -240,7 +331,7 @@ export function tipPhotoStore(db: Db, dir: string, budgetBytes: number): TipPhot
         out.end(() => {
           if (failed) return;
           failed = true;
-          waiting.add(file);
+          waiting.set(file, { size, senders });
           resolve({
             type,
             fileName: cleanFileName(name ?? '', type),
@@ -254,13 +345,27 @@ export function tipPhotoStore(db: Db, dir: string, budgetBytes: number): TipPhot
     return { done, abort: () => abort() };
   };
 
+  /** A received photo leaves the waiting ones: its bytes count as stored, or not at all. */
+  const settle = (photo: TipPhoto, keptAt: number | null) => {
+    const entry = waiting.get(photo.file);
+    if (!entry) return;
+    waiting.delete(photo.file);
+    receiving -= entry.size;
+    addArriving(entry.senders, -entry.size);
+    if (keptAt === null) return;
+    for (const sender of entry.senders) {
+      const kept = (keptToday.get(sender) ?? []).filter((p) => p.at > keptAt - DAY_MS);
+      keptToday.set(sender, [...kept, { at: keptAt, size: entry.size }]);
+    }
+  };
+
   const discard = (photo: TipPhoto) => {
-    if (waiting.delete(photo.file)) receiving -= photo.size;
+    settle(photo, null);
     rmSync(join(dir, photo.file), { force: true });
   };
 
   return {
-    async readForm(request) {
+    async readForm(request, senders) {
       if (Number(request.headers.get('content-length') ?? '0') > TIP_FORM_LIMIT) {
         throw new HttpError(413, [TOO_LARGE]);
       }
@@ -298,7 +403,7 @@ export function tipPhotoStore(db: Db, dir: string, budgetBytes: number): TipPhot
       });
       parser.on('file', (_name, stream, fileName) => {
         if (writer === null && failure === null) {
-          writer = writePhoto(stream, fileName);
+          writer = writePhoto(stream, fileName, senders);
           // Seen at once, so that a refused photo stops the form's reading.
           writer.done.catch(fail);
         } else {
@@ -333,14 +438,15 @@ export function tipPhotoStore(db: Db, dir: string, budgetBytes: number): TipPhot
         const given = writer as ReturnType<typeof writePhoto> | null;
         if (given) {
           given.abort();
-          void given.done.then(discard, () => {});
+          // Gone before the refusal is sent, not at the next start.
+          await given.done.then(discard, () => {});
         }
         throw failure ?? error;
       }
     },
     keep(tipId, photo) {
       insert.run(tipId, photo.type, photo.fileName, photo.size, photo.sha256, photo.file);
-      if (waiting.delete(photo.file)) receiving -= photo.size;
+      settle(photo, clock.now());
       stored += photo.size;
     },
     discard,

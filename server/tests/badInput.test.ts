@@ -368,7 +368,7 @@ describe('a failure inside the server', () => {
         faults: createFaults({}),
         recorder: null,
         webRoot: null,
-        tipPhotos: tipPhotoStore(db, photoDir, 0),
+        tipPhotos: tipPhotoStore(db, photoDir, { budgetBytes: 0, photoDays: 30, clock }),
       });
       const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
       try {

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,7 +13,14 @@ import { resolveOptions } from '../options';
 import { openDb } from '../store/db';
 import { createMediaStore } from '../store/media';
 import { tipPhotoStore } from '../store/tipPhotos';
-import { postFrom, READER, socialSignIn, startTestPlatform, type TestPlatform } from './harness';
+import {
+  postFrom,
+  rawRequest,
+  READER,
+  socialSignIn,
+  startTestPlatform,
+  type TestPlatform,
+} from './harness';
 
 // Every limit as the platform sets it by itself, at its default and one past it: a test that
 // always sets its own numbers would not notice a default that changed.
@@ -201,6 +209,131 @@ describe('the room for tip photos', () => {
   });
 });
 
+describe('the share of the room for tip photos', () => {
+  const BUDGET = 512 * 1024 * 1024;
+  // A twentieth of 512 MB, in whole bytes.
+  const SHARE = 26_843_545;
+  const TEN_MB = 10 * 1024 * 1024;
+  const BOUNDARY = 'share-boundary';
+  const jpegOf = (size: number) => {
+    const bytes = Buffer.alloc(size, 9);
+    bytes.set([0xff, 0xd8, 0xff]);
+    return bytes;
+  };
+  const formOf = (content: string, photo: Buffer) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="subject"\r\n\r\nNews Tip\r\n` +
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="content"\r\n\r\n${content}\r\n` +
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="photo"; filename="p.jpg"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      photo,
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    ]);
+  const sendFrom = async (from: string, photo: Buffer, token?: string) => {
+    const reply = await rawRequest(platform.origin, '/api/v1/post/tip/create', {
+      method: 'POST',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: formOf(`A photo of ${photo.length} bytes`, photo),
+      localAddress: from,
+    });
+    return { status: reply.status, retryAfter: reply.headers['retry-after'], text: reply.text };
+  };
+  const emptyRoom = () => platform.db.prepare('DELETE FROM news_tip_photo_files').run();
+
+  // The same sender each time: one address without an account, or one account from new addresses.
+  it.each([
+    [
+      'an address',
+      () => {
+        const from = newAddress();
+        return async () => ({ from, token: undefined });
+      },
+    ],
+    [
+      'an account',
+      () => {
+        let token: Promise<string> | null = null;
+        return async () => ({ from: newAddress(), token: await (token ??= newToken()) });
+      },
+    ],
+  ])('is a twentieth of the room a day for %s', async (_label, sender) => {
+    emptyRoom();
+    const next = sender();
+    const send = async (photo: Buffer) => {
+      const { from, token } = await next();
+      return sendFrom(from, photo, token);
+    };
+    expect((await send(jpegOf(TEN_MB))).status).toBe(200);
+    expect((await send(jpegOf(TEN_MB))).status).toBe(200);
+    expect((await send(jpegOf(SHARE - 2 * TEN_MB))).status).toBe(200);
+
+    const refused = await send(jpegOf(3));
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.text)).toEqual({
+      success: false,
+      errors: [
+        'This address has sent its share of photos for today. Send the tip without the photo, or try again tomorrow.',
+      ],
+    });
+    // Until the first photo is a day old.
+    expect(Number(refused.retryAfter)).toBeGreaterThan(86_000);
+    expect(Number(refused.retryAfter)).toBeLessThanOrEqual(86_400);
+    // Anyone else still may; the room is far from full.
+    expect((await sendFrom(newAddress(), jpegOf(3), await newToken())).status).toBe(200);
+  });
+
+  it('counts photos still arriving: two that each fit alone but not together get one 507', async () => {
+    emptyRoom();
+    const filler = platform.db
+      .prepare(
+        `INSERT INTO news_tips (publication_id, user_id, subject, content, created_at)
+         VALUES (17, NULL, 'News Tip', 'Filler', '2026-12-22 10:00:00')`,
+      )
+      .run();
+    platform.db
+      .prepare(
+        `INSERT INTO news_tip_photo_files (tip_id, content_type, file_name, size, sha256, file)
+         VALUES (?, 'image/jpeg', 'filler.jpg', ?, '', 'filler')`,
+      )
+      .run(filler.lastInsertRowid, BUDGET - 1_000_000);
+
+    // Each half of each photo in turn, so that both are on their way at once.
+    const uploads = ['127.0.0.230', '127.0.0.231'].map((from) => {
+      const body = formOf(`Arriving from ${from}`, jpegOf(600_000));
+      const socket = connect({ port: platform.port, host: '127.0.0.1', localAddress: from });
+      let received = '';
+      const status = new Promise<number>((resolve) => {
+        socket.on('data', (data) => {
+          received += data.toString('latin1');
+          if (received.includes('\r\n\r\n')) resolve(Number(received.slice(9, 12)));
+        });
+      });
+      socket.on('error', () => {});
+      socket.write(
+        `POST /api/v1/post/tip/create HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n`,
+      );
+      return { socket, body, status };
+    });
+    const half = 350_000;
+    for (const { socket, body } of uploads) {
+      socket.write(body.subarray(0, half));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    for (const { socket, body } of uploads) socket.write(body.subarray(half));
+    const statuses = await Promise.all(uploads.map((upload) => upload.status));
+    for (const { socket } of uploads) socket.destroy();
+    expect(statuses.sort()).toEqual([200, 507]);
+    emptyRoom();
+  });
+});
+
 describe('tips without an account, from IPv6 callers', () => {
   // This machine has one IPv6 address of its own, so the callers' addresses are handed to the
   // app as a socket would give them.
@@ -224,7 +357,7 @@ describe('tips without an account, from IPv6 callers', () => {
       faults: createFaults({}),
       recorder: null,
       webRoot: null,
-      tipPhotos: tipPhotoStore(db, photoDir, 0),
+      tipPhotos: tipPhotoStore(db, photoDir, { budgetBytes: 0, photoDays: 30, clock }),
     });
     const tip = async (remoteAddress: string) => {
       const body = JSON.stringify({ subject: 'News Tip', content: `From ${remoteAddress}` });

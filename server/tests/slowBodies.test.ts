@@ -33,8 +33,8 @@ interface Exchange {
 }
 
 /** Opens a connection (from `from`) and sends `start`; the test sends the rest, or nothing. */
-function open(start: string | Buffer, from = '127.0.0.1'): Exchange {
-  const socket = connect({ port: platform.port, host: '127.0.0.1', localAddress: from });
+function open(start: string | Buffer, from = '127.0.0.1', port = platform.port): Exchange {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
   let received = '';
   const reply = new Promise<{ status: number; head: string; text: string }>((resolve) => {
     socket.on('data', (data) => {
@@ -63,10 +63,11 @@ const formStart = (length: number, extra = '') =>
   `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n${extra}\r\n`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function storedTips(): Promise<StoredTip[]> {
-  const reply = await fetch(`${platform.origin}/__admin/tips`);
+async function storedTipsOf(server: TestPlatform): Promise<StoredTip[]> {
+  const reply = await fetch(`${server.origin}/__admin/tips`);
   return ((await reply.json()) as { tips: StoredTip[] }).tips;
 }
+const storedTips = () => storedTipsOf(platform);
 
 describe('a body that comes slowly', () => {
   // All three run side by side, so that the test takes the longest one's time.
@@ -255,5 +256,99 @@ describe('tip photos on disk', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  describe('of refused and abandoned photos', () => {
+    let dir: string;
+    let disk: TestPlatform;
+    beforeAll(async () => {
+      dir = mkdtempSync(join(tmpdir(), 'kestrelmoor-refused-'));
+      disk = await startTestPlatform({
+        db: join(dir, 'demo.sqlite'),
+        anonymousTipsPerMinute: 1000,
+      });
+    });
+    afterAll(async () => {
+      await disk.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const photos = () => readdirSync(join(dir, 'tip-photos'));
+    const send = (photo: Buffer, type = 'image/jpeg') => {
+      const form = new FormData();
+      form.append('subject', 'News Tip');
+      form.append('content', 'A refused photo');
+      form.append('photo', new Blob([new Uint8Array(photo)], { type }), 'refused.jpg');
+      return fetch(`${disk.apiUrl}/post/tip/create`, { method: 'POST', body: form });
+    };
+
+    it.each([
+      ['an empty photo', Buffer.alloc(0), 400],
+      ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00'), 400],
+      ['a photo over 10 MB', Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]), 413],
+    ])('leave no file once %s is refused', async (_label, photo, status) => {
+      expect((await send(photo)).status).toBe(status);
+      expect(photos()).toEqual([]);
+    });
+
+    it('leave no file once the client hangs up in the middle of one', async () => {
+      const exchange = open(
+        `POST ${TIP} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: 5000000\r\n\r\n` +
+          part('subject', 'News Tip') +
+          photoHead,
+        '127.0.0.1',
+        disk.port,
+      );
+      exchange.socket.write(JPEG);
+      for (let i = 0; i < 50 && photos().length === 0; i++) await sleep(20);
+      expect(photos()).toHaveLength(1);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        exchange.socket.destroy();
+        // Gone as soon as the server has seen the hang-up, not at its next start.
+        for (let i = 0; i < 100 && photos().length > 0; i++) await sleep(20);
+        expect(photos()).toEqual([]);
+      } finally {
+        warn.mockRestore();
+      }
+    });
+
+    it('and photos past their 30 days go, while their tips stay', async () => {
+      const at = (minutesAgo: number) =>
+        new Date(disk.clock.now() - minutesAgo * 60_000)
+          .toISOString()
+          .slice(0, 19)
+          .replace('T', ' ');
+      const keptFor = (minutesAgo: number, file: string) => {
+        const tip = disk.db
+          .prepare(
+            `INSERT INTO news_tips (publication_id, user_id, subject, content, created_at)
+             VALUES (17, NULL, 'News Tip', ?, ?)`,
+          )
+          .run(`Sent ${minutesAgo} minutes ago`, at(minutesAgo));
+        disk.db
+          .prepare(
+            `INSERT INTO news_tip_photo_files (tip_id, content_type, file_name, size, sha256, file)
+             VALUES (?, 'image/jpeg', 'old.jpg', ?, '', ?)`,
+          )
+          .run(tip.lastInsertRowid, JPEG.length, file);
+        writeFileSync(join(dir, 'tip-photos', file), JPEG);
+      };
+      const thirtyDays = 30 * 24 * 60;
+      keptFor(thirtyDays - 1, 'almost-thirty-days');
+      keptFor(thirtyDays + 1, 'past-thirty-days');
+
+      // Looked for whenever a photo comes in, and at the start.
+      expect((await send(JPEG)).status).toBe(200);
+      const tips = await storedTipsOf(disk);
+      expect(
+        tips.find((t) => t.content === `Sent ${thirtyDays - 1} minutes ago`)?.photo,
+      ).not.toBeNull();
+      expect(tips.find((t) => t.content === `Sent ${thirtyDays + 1} minutes ago`)).toMatchObject({
+        photo: null,
+      });
+      expect(photos()).toContain('almost-thirty-days');
+      expect(photos()).not.toContain('past-thirty-days');
+    });
   });
 });

@@ -43,7 +43,9 @@ export function tipRoutes(deps: AppDeps) {
     const userId = currentAccount(c, db)?.id ?? null;
     if (userId === null) anonymous.take(clientKey(c));
     else byAccount.take(String(userId));
-    const form = multipart ? await tipPhotos.readForm(c.req.raw) : null;
+    // Each address, and each account, has its own share of the room for photos.
+    const senders = [`address:${clientKey(c)}`, ...(userId === null ? [] : [`account:${userId}`])];
+    const form = multipart ? await tipPhotos.readForm(c.req.raw, senders) : null;
     c.get('bodySlot')?.release();
     const photo = form?.photo ?? null;
     try {
