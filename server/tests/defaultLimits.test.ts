@@ -122,6 +122,52 @@ describe('tips from one account', () => {
   });
 });
 
+describe('push devices from one address', () => {
+  const register = (deviceId: string, from: string) =>
+    post(
+      '/push/device/register',
+      { deviceId, deviceType: 'fcm', magicToken: 'kestrelmoor-demo-client-0', publicationId: 17 },
+      from,
+    );
+
+  it('are twenty new ones a minute, while known ones register again freely', async () => {
+    const from = newAddress();
+    for (let n = 0; n < 20; n++) expect((await register(`school-${n}`, from)).status).toBe(200);
+    const refused = await register('school-20', from);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect(refused.body).toEqual({
+      success: false,
+      errors: [expect.stringMatching(/^Too many new devices from this address\. Try again in/)],
+    });
+    for (let n = 0; n < 30; n++)
+      expect((await register(`school-${n % 20}`, from)).status).toBe(200);
+    // A device another address registered first is no longer new either.
+    const elsewhere = newAddress();
+    expect((await register('school-elsewhere', elsewhere)).status).toBe(200);
+    expect((await register('school-elsewhere', from)).status).toBe(200);
+    expect((await register('school-20', newAddress())).status).toBe(200);
+  });
+});
+
+describe('comments of one account', () => {
+  it('are ten a minute', async () => {
+    const [token, other] = [await newToken(), await newToken()];
+    const from = newAddress();
+    const comment = (n: number, as: string) =>
+      post('/post/comment/create', { postId: 1001, content: `${n} ${'c'.repeat(4990)}` }, from, as);
+    for (let n = 0; n < 10; n++) expect((await comment(n, token)).status).toBe(200);
+    const refused = await comment(10, token);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect(refused.body).toEqual({
+      success: false,
+      errors: [expect.stringMatching(/^Too many comments from this account\. Try again in/)],
+    });
+    expect((await comment(11, other)).status).toBe(200);
+  });
+});
+
 describe('failed sign-ins', () => {
   it('lock an account after ten from one address, for that address only', async () => {
     const [nine, ten] = [await signUp(newAddress()), await signUp(newAddress())].map(
@@ -303,7 +349,7 @@ describe('the share of the room for tip photos', () => {
       .run(filler.lastInsertRowid, BUDGET - 1_000_000);
 
     // Each half of each photo in turn, so that both are on their way at once.
-    const uploads = ['127.0.0.230', '127.0.0.231'].map((from) => {
+    const uploads = [newAddress(), newAddress()].map((from) => {
       const body = formOf(`Arriving from ${from}`, jpegOf(600_000));
       const socket = connect({ port: platform.port, host: '127.0.0.1', localAddress: from });
       let received = '';

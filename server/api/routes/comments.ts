@@ -2,11 +2,14 @@ import { Hono } from 'hono';
 
 import { formatDateTime } from '../../demo/clock';
 import { type AppEnv, HttpError, jsonBody, successStyle } from '../../http/http';
+import { createRateLimit } from '../../limits/throttle';
 import type { AppDeps } from '../deps';
 import { requireAccount } from '../session';
 import { Validator } from '../validate';
 
 export const COMMENT_MAX_LENGTH = 5000;
+// A reader in a lively thread writes a few a minute; a script, hundreds of 5,000 characters.
+const COMMENTS_PER_MINUTE = 10;
 
 export function commentRoutes(deps: AppDeps) {
   const { db, clock } = deps;
@@ -20,6 +23,13 @@ export function commentRoutes(deps: AppDeps) {
     'INSERT INTO comments (post_id, user_id, status, content, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const commentById = db.prepare('SELECT id, user_id, status FROM comments WHERE id = ?');
+  const perAccount = createRateLimit(
+    {
+      windows: [{ max: COMMENTS_PER_MINUTE, windowMs: 60_000 }],
+      refusal: 'Too many comments from this account.',
+    },
+    clock,
+  );
 
   routes.post('/post/comment/create', (c) => {
     const account = requireAccount(c, db);
@@ -30,6 +40,7 @@ export function commentRoutes(deps: AppDeps) {
 
     const post = postTrust.get(postId) as { trusts_comments: number } | undefined;
     if (!post) throw new HttpError(404, ['Post not found.']);
+    perAccount.take(String(account.id));
     // Comments wait for a moderator unless the publication or the commenter is trusted.
     const status =
       post.trusts_comments === 1 || account.is_trusted === 1 ? 'published' : 'needs-moderation';
