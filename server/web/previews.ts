@@ -13,7 +13,7 @@ import { appPageRoutes } from './web';
 // names the sitemap, and the sitemap lists the newest posts. Every address is built on the
 // configured public origin, never on the request's Host.
 
-export const SITEMAP_POSTS = 1000;
+const SITEMAP_POSTS = 1000;
 const DESCRIPTION_LENGTH = 200;
 
 const markdown = new MarkdownIt({ html: true });
