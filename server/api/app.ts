@@ -15,6 +15,7 @@ import {
   NO_BODY,
   readRawBody,
 } from '../http/http';
+import { lingerAfterReply } from '../http/linger';
 import { sendBytes } from '../http/sendBytes';
 import { createBodyGate } from '../limits/bodies';
 import { parseMediaFile } from '../store/media';
@@ -64,7 +65,10 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   // body had been read, which may be any amount, as slowly as the client likes.
   app.use('*', async (c, next) => {
     await next();
-    if (bodyLeftUnread(c)) c.header('Connection', 'close');
+    if (bodyLeftUnread(c)) {
+      c.header('Connection', 'close');
+      lingerAfterReply(c.env);
+    }
   });
 
   // Hono hands onError only an Error of this realm. Anything else thrown (an error made in

@@ -211,6 +211,39 @@ describe('a reply sent before its body was read', () => {
   });
 });
 
+describe('a refusal while the client is still sending', () => {
+  it('reaches the client, and the connection ends without a reset', async () => {
+    // Clients that send 200 MB as fast as they can: a connection torn down under them resets,
+    // and a client may then report the reset in place of the reply.
+    const results = await Promise.all(
+      Array.from({ length: 5 }, async (_, i) => {
+        const exchange = open(
+          `POST /api/v1/search/simple HTTP/1.1\r\nHost: rebind.evil.test\r\n` +
+            `Content-Type: application/json\r\nContent-Length: 200000000\r\n\r\n`,
+          `127.0.0.${90 + i}`,
+        );
+        const { socket } = exchange;
+        const chunk = Buffer.alloc(1024 * 1024, 0x20);
+        let reset = false;
+        socket.on('error', () => {
+          reset = true;
+        });
+        const gone = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+        const pump = () => {
+          while (!socket.destroyed && socket.writable && socket.write(chunk));
+          if (!socket.destroyed && socket.writable) socket.once('drain', pump);
+        };
+        pump();
+        const reply = await Promise.race([exchange.reply, gone.then(() => null)]);
+        socket.end();
+        await gone;
+        return { status: reply?.status ?? null, reset };
+      }),
+    );
+    expect(results).toEqual(Array(5).fill({ status: 403, reset: false }));
+  });
+});
+
 describe('tip photos on disk', () => {
   it('are files beside the database, and leftovers of a crash go at the next start', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kestrelmoor-photos-'));
