@@ -89,7 +89,10 @@ export class Validator {
   }
 
   email(name: string): string {
-    const value = this.text(name, { max: 254 });
+    const max = 254;
+    const value = this.text(name, { max });
+    // A text past the length is refused already; matched whole, a long one backtracks for seconds.
+    if (characterCount(value) > max) return '';
     if (value !== '' && !EMAIL.test(value)) {
       this.fail(`The ${name} must be a valid email address.`);
       return '';
