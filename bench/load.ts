@@ -58,6 +58,7 @@ export async function benchLoad(): Promise<BenchResult> {
     now: TODAY,
     port: 0,
     anonymousTipsPerMinute: 1_000_000,
+    commentsPerMinute: 1_000_000,
     signupsPerAddress: READERS,
   });
   try {

@@ -9,6 +9,7 @@ import {
   DEFAULT_ACCOUNT_TIPS_PER_DAY,
   DEFAULT_ACCOUNT_TIPS_PER_MINUTE,
   DEFAULT_ADDRESS_LOGIN_FAILURES,
+  DEFAULT_COMMENTS_PER_MINUTE,
   DEFAULT_LOGIN_FAILURES,
   DEFAULT_LOGIN_WINDOW_SECONDS,
   DEFAULT_SIGNUPS_PER_ADDRESS,
@@ -46,6 +47,7 @@ export const USAGE = `Usage: tsx server/cli.ts [options]
   --tip-storage-mb N     MB that the photos of all tips may take on disk (${DEFAULT_TIP_STORAGE_MB})
   --tip-photo-days N     days a tip's photo is kept (${DEFAULT_TIP_PHOTO_DAYS})
   --signup-limit N       new accounts per client address in 10 minutes (${DEFAULT_SIGNUPS_PER_ADDRESS})
+  --comment-limit N      comments per account and minute (${DEFAULT_COMMENTS_PER_MINUTE})
   --bodies-per-address N uploads, and JSON bodies, one address may be sending at once (${DEFAULT_BODIES_PER_ADDRESS})
   --bodies N             uploads, and JSON bodies, all clients may be sending at once (${DEFAULT_BODIES_AT_ONCE})
 
@@ -92,6 +94,7 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
       'tip-storage-mb': { type: 'string' },
       'tip-photo-days': { type: 'string' },
       'signup-limit': { type: 'string' },
+      'comment-limit': { type: 'string' },
       'bodies-per-address': { type: 'string' },
       bodies: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
@@ -186,6 +189,9 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
   }
   if (values['signup-limit'] !== undefined) {
     options.signupsPerAddress = whole('signup-limit', values['signup-limit'], 1, 1_000_000);
+  }
+  if (values['comment-limit'] !== undefined) {
+    options.commentsPerMinute = whole('comment-limit', values['comment-limit'], 1, 1_000_000);
   }
   if (values['bodies-per-address'] !== undefined) {
     options.bodiesPerAddress = whole(

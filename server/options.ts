@@ -6,6 +6,7 @@ import {
   DEFAULT_ACCOUNT_TIPS_PER_DAY,
   DEFAULT_ACCOUNT_TIPS_PER_MINUTE,
   DEFAULT_ADDRESS_LOGIN_FAILURES,
+  DEFAULT_COMMENTS_PER_MINUTE,
   DEFAULT_LOGIN_FAILURES,
   DEFAULT_LOGIN_WINDOW_SECONDS,
   DEFAULT_SIGNUPS_PER_ADDRESS,
@@ -91,6 +92,8 @@ export interface ServerOptions {
   accountTipsPerDay: number;
   /** New accounts (sign-ups and first social sign-ins) from one client address in ten minutes. */
   signupsPerAddress: number;
+  /** Comments that one account may write in a minute. */
+  commentsPerMinute: number;
   /** The most that the photos of all tips may take on disk, in MB. */
   tipStorageMb: number;
   /** Days a tip's photo is kept. */
@@ -139,6 +142,7 @@ export function resolveOptions(
     accountTipsPerMinute: partial.accountTipsPerMinute ?? DEFAULT_ACCOUNT_TIPS_PER_MINUTE,
     accountTipsPerDay: partial.accountTipsPerDay ?? DEFAULT_ACCOUNT_TIPS_PER_DAY,
     signupsPerAddress: partial.signupsPerAddress ?? DEFAULT_SIGNUPS_PER_ADDRESS,
+    commentsPerMinute: partial.commentsPerMinute ?? DEFAULT_COMMENTS_PER_MINUTE,
     tipStorageMb: partial.tipStorageMb ?? DEFAULT_TIP_STORAGE_MB,
     tipPhotoDays: partial.tipPhotoDays ?? DEFAULT_TIP_PHOTO_DAYS,
     bodiesPerAddress: partial.bodiesPerAddress ?? DEFAULT_BODIES_PER_ADDRESS,

@@ -31,6 +31,8 @@ export const DEFAULT_ACCOUNT_TIPS_PER_MINUTE = 10;
 export const DEFAULT_ACCOUNT_TIPS_PER_DAY = 100;
 // New accounts from one address in ten minutes: a reader makes one, a household a few.
 export const DEFAULT_SIGNUPS_PER_ADDRESS = 5;
+// A reader in a lively thread writes a few comments a minute; a script, hundreds.
+export const DEFAULT_COMMENTS_PER_MINUTE = 10;
 export const SIGNUP_WINDOW_SECONDS = 600;
 
 /** What one sign-in attempt counts against: the account it names and the address it came from. */

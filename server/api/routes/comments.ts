@@ -8,8 +8,6 @@ import { requireAccount } from '../session';
 import { Validator } from '../validate';
 
 export const COMMENT_MAX_LENGTH = 5000;
-// A reader in a lively thread writes a few a minute; a script, hundreds of 5,000 characters.
-const COMMENTS_PER_MINUTE = 10;
 
 export function commentRoutes(deps: AppDeps) {
   const { db, clock } = deps;
@@ -25,7 +23,7 @@ export function commentRoutes(deps: AppDeps) {
   const commentById = db.prepare('SELECT id, user_id, status FROM comments WHERE id = ?');
   const perAccount = createRateLimit(
     {
-      windows: [{ max: COMMENTS_PER_MINUTE, windowMs: 60_000 }],
+      windows: [{ max: deps.options.commentsPerMinute, windowMs: 60_000 }],
       refusal: 'Too many comments from this account.',
     },
     clock,
