@@ -1,7 +1,8 @@
-import { LRUCache } from 'lru-cache';
+import type { LRUCache } from 'lru-cache';
 
 import type { Clock } from '../demo/clock';
 import { HttpError } from '../http/http';
+import { expiringMap } from './expiringMap';
 
 export interface ThrottleSettings {
   /** Failures within the window, of one account from one address, that lock that address out. */
@@ -59,26 +60,12 @@ export interface SignInThrottle {
   begin(keys: AttemptKeys): SignInAttempt;
 }
 
-// Keys held at most by each map of recent events; each also goes once its window has passed
-// since its last event, so no request ever walks the whole map.
-const MOST_KEYS = 100_000;
-
 function waitInWords(seconds: number): string {
   if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   const minutes = Math.ceil(seconds / 60);
   if (minutes < 60) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
   const hours = Math.ceil(minutes / 60);
   return `${hours} hour${hours === 1 ? '' : 's'}`;
-}
-
-/** A map whose keys go once `ttlMs` has passed since they were last set, on the server's clock. */
-function expiringMap<V extends object>(clock: Clock, ttlMs: number): LRUCache<string, V> {
-  return new LRUCache<string, V>({
-    max: MOST_KEYS,
-    ttl: ttlMs,
-    ttlResolution: 0,
-    perf: { now: () => clock.now() },
-  });
 }
 
 /** The wait until one more event fits, when `times` (oldest first) already holds `limit`. */

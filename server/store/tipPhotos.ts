@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
 import { Busboy, type BusboyInstance } from '@fastify/busboy';
-import { LRUCache } from 'lru-cache';
 
 import { type Clock, DAY_MS, formatDateTime } from '../demo/clock';
 import { BodyPace, HttpError, nextChunk } from '../http/http';
+import { expiringMap } from '../limits/expiringMap';
 import type { Db } from './db';
 
 /** The largest photo a tip may carry, in bytes. */
@@ -236,12 +236,7 @@ export function tipPhotoStore(
 
   // Per sender, the photos kept in the last day (oldest first) and the bytes still arriving.
   const shareBytes = Math.floor(budgetBytes * SHARE_OF_ROOM);
-  const keptToday = new LRUCache<string, { at: number; size: number }[]>({
-    max: 100_000,
-    ttl: DAY_MS,
-    ttlResolution: 0,
-    perf: { now: () => clock.now() },
-  });
+  const keptToday = expiringMap<{ at: number; size: number }[]>(clock, DAY_MS);
   const arriving = new Map<string, number>();
   const addArriving = (senders: string[], bytes: number) => {
     for (const sender of senders) {
