@@ -1,4 +1,4 @@
-import { DAY_MS, formatDay, parseDay } from '../server/clock';
+import { DAY_MS, formatDay, parseDay } from '../server/demo/clock';
 import { startPlatform } from '../server/index';
 import type { BenchResult } from './postIdWindow';
 
@@ -58,6 +58,7 @@ export async function benchLoad(): Promise<BenchResult> {
     now: TODAY,
     port: 0,
     anonymousTipsPerMinute: 1_000_000,
+    commentsPerMinute: 1_000_000,
     signupsPerAddress: READERS,
   });
   try {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DAY_MS, formatDay, parseDay } from '../server/clock';
+import { DAY_MS, formatDay, parseDay } from '../server/demo/clock';
 import { startServer } from '../server/index';
 
 // The post-id window request over a large publication, against the cost of a bare loopback

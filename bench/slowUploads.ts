@@ -110,9 +110,10 @@ export async function benchSlowUploads(): Promise<BenchResult> {
       '2026-12-22',
       '--posts',
       '50',
-      // Room for all sixty photos: what is measured is the memory, not the budget.
+      // Room for all sixty photos, and for each address's six in its day's share: what is
+      // measured is the memory, not the budget.
       '--tip-storage-mb',
-      '1024',
+      '2048',
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { startServer } from '../server/index';
-import { ensureWebBuild } from '../server/web';
+import { ensureWebBuild } from '../server/web/web';
 import { type BenchResult, chromiumPath, median } from './benchTools';
 
 // Time from navigation to the newest post's title on screen, for the app and for the floor: the

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { encodeJpeg } from '../server/artwork';
+import { encodeJpeg } from '../server/demo/artwork';
 import { DEFAULT_READER_PASSWORD, READER_EMAIL } from '../server/options';
 
 export const READER_ACCOUNT = {

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_DAY } from '../playwright.config';
 import { type RunningServer, startServer } from '../server/index';
-import { writeServiceWorker } from '../server/serviceWorker';
+import { writeServiceWorker } from '../server/web/serviceWorker';
 import { newestPosts, openReaderAt } from './faultHelpers';
 import { expect, test } from './fixtures';
 import { openMenu } from './modalsHelpers';

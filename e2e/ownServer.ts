@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { FullConfig } from '@playwright/test';
 
 import { DEMO_DAY } from '../playwright.config';
-import { webBuildIsStale } from '../server/web';
+import { webBuildIsStale } from '../server/web/web';
 
 // Playwright reuses any server that answers on the journeys' port. Only the journeys' own may be
 // reused: one that serves this worktree's current build, on the demo day. Another developer's

@@ -1,21 +1,22 @@
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth';
-import { DEFAULT_BODIES_AT_ONCE, DEFAULT_BODIES_PER_ADDRESS } from './bodies';
-import { parseDay } from './clock';
-import { parseFaultConfig } from './faults';
-import { HttpError } from './http';
-import { DEFAULT_DB, DEFAULT_PORT, DEFAULT_POSTS, type ServerOptions } from './options';
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './api/auth';
+import { parseDay } from './demo/clock';
+import { parseFaultConfig } from './demo/faults';
+import { HttpError } from './http/http';
+import { DEFAULT_BODIES_AT_ONCE, DEFAULT_BODIES_PER_ADDRESS } from './limits/bodies';
 import {
   DEFAULT_ACCOUNT_TIPS_PER_DAY,
   DEFAULT_ACCOUNT_TIPS_PER_MINUTE,
   DEFAULT_ADDRESS_LOGIN_FAILURES,
+  DEFAULT_COMMENTS_PER_MINUTE,
   DEFAULT_LOGIN_FAILURES,
   DEFAULT_LOGIN_WINDOW_SECONDS,
   DEFAULT_SIGNUPS_PER_ADDRESS,
   DEFAULT_TIPS_PER_MINUTE,
-} from './throttle';
-import { DEFAULT_TIP_STORAGE_MB } from './tipPhotos';
+} from './limits/throttle';
+import { DEFAULT_DB, DEFAULT_PORT, DEFAULT_POSTS, type ServerOptions } from './options';
+import { DEFAULT_TIP_PHOTO_DAYS, DEFAULT_TIP_STORAGE_MB } from './store/tipPhotos';
 
 export const USAGE = `Usage: tsx server/cli.ts [options]
 
@@ -36,7 +37,7 @@ export const USAGE = `Usage: tsx server/cli.ts [options]
   --fail-status S|drop   status of a failed request (503), or drop the connection
   --fail-path PREFIX     path prefix that faults apply to (/api/v1)
   --token-days N         days a token lasts after its last use (${DEFAULT_TOKEN_LIFETIME_DAYS})
-  --login-failures N     failed sign-ins of one account that lock it (${DEFAULT_LOGIN_FAILURES})
+  --login-failures N     failed sign-ins of one account from one address that lock it there (${DEFAULT_LOGIN_FAILURES})
   --login-address-failures N
                          failed sign-ins from one client address that lock it (${DEFAULT_ADDRESS_LOGIN_FAILURES})
   --login-window S       seconds those failures are counted over (${DEFAULT_LOGIN_WINDOW_SECONDS})
@@ -44,9 +45,11 @@ export const USAGE = `Usage: tsx server/cli.ts [options]
   --tip-account-limit M/D
                          tips per account and minute / and day (${DEFAULT_ACCOUNT_TIPS_PER_MINUTE}/${DEFAULT_ACCOUNT_TIPS_PER_DAY})
   --tip-storage-mb N     MB that the photos of all tips may take on disk (${DEFAULT_TIP_STORAGE_MB})
+  --tip-photo-days N     days a tip's photo is kept (${DEFAULT_TIP_PHOTO_DAYS})
   --signup-limit N       new accounts per client address in 10 minutes (${DEFAULT_SIGNUPS_PER_ADDRESS})
-  --bodies-per-address N request bodies one client address may be sending at once (${DEFAULT_BODIES_PER_ADDRESS})
-  --bodies N             request bodies all clients may be sending at once (${DEFAULT_BODIES_AT_ONCE})
+  --comment-limit N      comments per account and minute (${DEFAULT_COMMENTS_PER_MINUTE})
+  --bodies-per-address N uploads, and JSON bodies, one address may be sending at once (${DEFAULT_BODIES_PER_ADDRESS})
+  --bodies N             uploads, and JSON bodies, all clients may be sending at once (${DEFAULT_BODIES_AT_ONCE})
 
 Environment: API_MAGIC_TOKEN, DEMO_READER_PASSWORD, DEMO_MODERATOR_PASSWORD,
 KESTRELMOOR_RECORD_KEY.`;
@@ -89,7 +92,9 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
       'tip-limit': { type: 'string' },
       'tip-account-limit': { type: 'string' },
       'tip-storage-mb': { type: 'string' },
+      'tip-photo-days': { type: 'string' },
       'signup-limit': { type: 'string' },
+      'comment-limit': { type: 'string' },
       'bodies-per-address': { type: 'string' },
       bodies: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
@@ -179,8 +184,14 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
   if (values['tip-storage-mb'] !== undefined) {
     options.tipStorageMb = whole('tip-storage-mb', values['tip-storage-mb'], 0, 1_000_000);
   }
+  if (values['tip-photo-days'] !== undefined) {
+    options.tipPhotoDays = whole('tip-photo-days', values['tip-photo-days'], 1, 36_500);
+  }
   if (values['signup-limit'] !== undefined) {
     options.signupsPerAddress = whole('signup-limit', values['signup-limit'], 1, 1_000_000);
+  }
+  if (values['comment-limit'] !== undefined) {
+    options.commentsPerMinute = whole('comment-limit', values['comment-limit'], 1, 1_000_000);
   }
   if (values['bodies-per-address'] !== undefined) {
     options.bodiesPerAddress = whole(

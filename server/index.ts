@@ -6,19 +6,19 @@ import { dirname, join, resolve } from 'node:path';
 
 import { serve } from '@hono/node-server';
 
-import { API_BASE, createApp } from './app';
-import { pruneTokens, tokenPolicy } from './auth';
-import { type Clock, createClock, formatDay } from './clock';
-import { type Db, openDb, readMeta } from './db';
-import { createFaults } from './faults';
-import { isLoopbackHost } from './loopback';
-import { createMediaStore } from './media';
+import { API_BASE, createApp } from './api/app';
+import { pruneTokens, tokenPolicy } from './api/auth';
+import { createPostQueries } from './api/postRecords';
+import { type Clock, createClock, formatDay } from './demo/clock';
+import { createFaults } from './demo/faults';
+import { seed } from './demo/seed';
+import { isLoopbackHost } from './http/loopback';
 import { resolveOptions, type ServerOptions } from './options';
-import { createPostQueries } from './postRecords';
-import { createRecorder, createSealer } from './recorder';
-import { seed } from './seed';
-import { tipPhotoStore } from './tipPhotos';
-import { ensureWebBuild } from './web';
+import { type Db, openDb, readMeta } from './store/db';
+import { createMediaStore } from './store/media';
+import { createRecorder, createSealer } from './store/recorder';
+import { tipPhotoStore } from './store/tipPhotos';
+import { ensureWebBuild } from './web/web';
 
 export type { FaultConfig, ServerOptions } from './options';
 
@@ -126,7 +126,11 @@ export async function startPlatform(
       faults: createFaults(options.faults),
       recorder,
       webRoot: options.serveWeb ? ensureWebBuild(options.rootDir) : null,
-      tipPhotos: tipPhotoStore(db, photoDir, options.tipStorageMb * 1024 * 1024),
+      tipPhotos: tipPhotoStore(db, photoDir, {
+        budgetBytes: options.tipStorageMb * 1024 * 1024,
+        photoDays: options.tipPhotoDays,
+        clock,
+      }),
     });
 
     const server = await new Promise<Server>((resolveListen, reject) => {

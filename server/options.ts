@@ -1,17 +1,18 @@
 import { resolve } from 'node:path';
 
-import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth';
-import { DEFAULT_BODIES_AT_ONCE, DEFAULT_BODIES_PER_ADDRESS } from './bodies';
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './api/auth';
+import { DEFAULT_BODIES_AT_ONCE, DEFAULT_BODIES_PER_ADDRESS } from './limits/bodies';
 import {
   DEFAULT_ACCOUNT_TIPS_PER_DAY,
   DEFAULT_ACCOUNT_TIPS_PER_MINUTE,
   DEFAULT_ADDRESS_LOGIN_FAILURES,
+  DEFAULT_COMMENTS_PER_MINUTE,
   DEFAULT_LOGIN_FAILURES,
   DEFAULT_LOGIN_WINDOW_SECONDS,
   DEFAULT_SIGNUPS_PER_ADDRESS,
   DEFAULT_TIPS_PER_MINUTE,
-} from './throttle';
-import { DEFAULT_TIP_STORAGE_MB } from './tipPhotos';
+} from './limits/throttle';
+import { DEFAULT_TIP_PHOTO_DAYS, DEFAULT_TIP_STORAGE_MB } from './store/tipPhotos';
 
 // What a running demo platform is configured with, and where each default comes from. Secrets and
 // demo passwords come from the environment so that nothing but the documented defaults is in code.
@@ -59,7 +60,7 @@ export interface ServerOptions {
   rootDir: string;
   /** Days a token lasts after its last use. */
   tokenLifetimeDays: number;
-  /** Failed sign-ins of one account that lock it for a while. */
+  /** Failed sign-ins of one account from one address that lock that address out of it a while. */
   loginMaxFailures: number;
   /**
    * Failed sign-ins from one client address that lock it: higher than the account's, since every
@@ -91,8 +92,12 @@ export interface ServerOptions {
   accountTipsPerDay: number;
   /** New accounts (sign-ups and first social sign-ins) from one client address in ten minutes. */
   signupsPerAddress: number;
+  /** Comments that one account may write in a minute. */
+  commentsPerMinute: number;
   /** The most that the photos of all tips may take on disk, in MB. */
   tipStorageMb: number;
+  /** Days a tip's photo is kept. */
+  tipPhotoDays: number;
   /** Request bodies that one client address may be sending at once, and all clients together. */
   bodiesPerAddress: number;
   bodiesAtOnce: number;
@@ -137,7 +142,9 @@ export function resolveOptions(
     accountTipsPerMinute: partial.accountTipsPerMinute ?? DEFAULT_ACCOUNT_TIPS_PER_MINUTE,
     accountTipsPerDay: partial.accountTipsPerDay ?? DEFAULT_ACCOUNT_TIPS_PER_DAY,
     signupsPerAddress: partial.signupsPerAddress ?? DEFAULT_SIGNUPS_PER_ADDRESS,
+    commentsPerMinute: partial.commentsPerMinute ?? DEFAULT_COMMENTS_PER_MINUTE,
     tipStorageMb: partial.tipStorageMb ?? DEFAULT_TIP_STORAGE_MB,
+    tipPhotoDays: partial.tipPhotoDays ?? DEFAULT_TIP_PHOTO_DAYS,
     bodiesPerAddress: partial.bodiesPerAddress ?? DEFAULT_BODIES_PER_ADDRESS,
     bodiesAtOnce: partial.bodiesAtOnce ?? DEFAULT_BODIES_AT_ONCE,
     faults: partial.faults ?? {},

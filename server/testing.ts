@@ -3,10 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 
 import type { FaultConfig } from './options';
-import { createSealer, openRecord, type RecordedRequest, type Sealer } from './recorder';
+import { createSealer, openRecord, type RecordedRequest, type Sealer } from './store/recorder';
 
 export type { FaultConfig } from './options';
-export type { RecordedRequest } from './recorder';
+export type { RecordedRequest } from './store/recorder';
 
 // Starts the demo platform as a child process, for tests whose own environment must not load
 // the native SQLite module (the app's jest environment is React Native's).

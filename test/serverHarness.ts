@@ -12,7 +12,7 @@ import { startTestServer, type TestServer } from '../server/testing';
 import { memoryDevice } from './memoryStorage';
 
 // The app's tests reach the demo platform through this file alone.
-export { encodeJpeg } from '../server/artwork';
+export { encodeJpeg } from '../server/demo/artwork';
 export { startTestServer, type TestServer } from '../server/testing';
 
 // Required after the address is set (dynamic import would need an ES module runtime here).

@@ -80,6 +80,13 @@ describe('sign-up and log-in', () => {
     expect(platform.tableCounts()).toEqual(before);
   });
 
+  it('refuses an address too long by its length, never matching it whole', async () => {
+    // Matched whole, 60,000 dots would take the address pattern seconds of backtracking.
+    const reply = await signUp({ email: `a@${'.'.repeat(60_000)} ` });
+    expect(reply.status).toBe(400);
+    expect(reply.body.errors).toEqual(['The email may not be greater than 254 characters.']);
+  });
+
   it('keeps no account when its token cannot be written, so the address is free again', async () => {
     // Stands in for a full disk: the account's row fits, its first token does not.
     platform.db.exec(

@@ -1,4 +1,4 @@
-import { DEFAULT_RECORDER_LIMITS, openRecord, type RecordedRequest } from '../recorder';
+import { DEFAULT_RECORDER_LIMITS, openRecord, type RecordedRequest } from '../store/recorder';
 import { rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
 
 let platform: TestPlatform;
@@ -170,7 +170,13 @@ describe('what the request log keeps', () => {
     ['a header of an access token', 'header', 'x-access-token', true],
     ['a header of a secret', 'header', 'x-client-secret', true],
     ['a query parameter', 'query', 'authKey', true],
+    ['a field with a digit', 'body', 'password1', true],
+    ['a snake-case field with a digit', 'body', 'new_password1', true],
+    ['a header of a device id', 'header', 'x-device-id', true],
+    ['a field of a push device id', 'body', 'pushDeviceId', true],
+    ['a field of a device id inside a list', 'body', 'deviceId', true],
     ['a word that holds "key"', 'body', 'keyword', false],
+    ['a field that names a device, not its id', 'body', 'deviceType', false],
     ['a word that holds "auth"', 'header', 'x-author', false],
     ['a word that holds "token"', 'query', 'tokenizer', false],
   ] as const)('%s named %s is sealed: %s', async (_label, where, name, sealed) => {
@@ -179,7 +185,7 @@ describe('what the request log keeps', () => {
     const body =
       where !== 'body'
         ? { search: ['harbour'] }
-        : name === 'api_key'
+        : name === 'api_key' || name === 'deviceId'
           ? { search: ['harbour'], items: [{ [name]: secret }] }
           : { search: ['harbour'], [name]: secret };
     await rawRequest(platform.origin, path, {
@@ -193,6 +199,23 @@ describe('what the request log keeps', () => {
     const { text, list } = await requests();
     expect(text.includes(secret)).toBe(!sealed);
     expect(JSON.stringify(openRecord(platform.sealer, list[0]))).toContain(secret);
+  });
+
+  // The credentials of a scheme the log does not know may be the whole value, token first.
+  it.each([
+    ['a bearer token', 'Bearer tok-secret-5', /^Bearer sealed:[\w-]+$/],
+    ['a raw token and a word', 'tok-secret-5 x', /^sealed:[\w-]+$/],
+    ['a raw token', 'tok-secret-5', /^sealed:[\w-]+$/],
+    ['basic credentials', 'Basic dG9rLXNlY3JldC01', /^Basic sealed:[\w-]+$/],
+  ])('seals an Authorization of %s', async (_label, value, shape) => {
+    await rawRequest(platform.origin, '/api/v1/publication/get/17', {
+      headers: { authorization: value },
+    });
+    const { text, list } = await requests();
+    expect(text).not.toContain('tok-secret-5');
+    expect(text).not.toContain('dG9rLXNlY3JldC01');
+    expect(list[0].headers.authorization).toMatch(shape);
+    expect(openRecord(platform.sealer, list[0]).headers.authorization).toBe(value);
   });
 
   it('stays within its size, forgetting the oldest first', async () => {

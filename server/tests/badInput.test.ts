@@ -3,15 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { createApp } from '../app';
-import { createClock } from '../clock';
-import { openDb } from '../db';
-import { createFaults } from '../faults';
-import { BODY_LIMIT } from '../http';
-import { createMediaStore } from '../media';
+import { createApp } from '../api/app';
+import { createPostQueries } from '../api/postRecords';
+import { createClock } from '../demo/clock';
+import { createFaults } from '../demo/faults';
+import { BODY_LIMIT } from '../http/http';
 import { resolveOptions } from '../options';
-import { createPostQueries } from '../postRecords';
-import { tipPhotoStore } from '../tipPhotos';
+import { openDb } from '../store/db';
+import { createMediaStore } from '../store/media';
+import { tipPhotoStore } from '../store/tipPhotos';
 import {
   logOfHangUp,
   MODERATOR,
@@ -311,13 +311,14 @@ describe('texts that no field takes', () => {
 });
 
 describe('a client that hangs up while sending its body', () => {
-  it('is one line of information in the log, not an error', async () => {
+  it('is one line on stderr, not an error and nothing on stdout', async () => {
     const log = await logOfHangUp(
       platform.port,
       'POST /api/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
         'Content-Length: 1000\r\n\r\n{"email":"reader@',
     );
-    expect(log.info).toEqual([[expect.stringMatching(/^POST \/api\/v1\/login: .*hung up/)]]);
+    expect(log.warn).toEqual([[expect.stringMatching(/^POST \/api\/v1\/login: .*hung up/)]]);
+    expect(log.info).toEqual([]);
     expect(log.error).toEqual([]);
     expect(await serverIsUp()).toBe(true);
   });
@@ -367,7 +368,7 @@ describe('a failure inside the server', () => {
         faults: createFaults({}),
         recorder: null,
         webRoot: null,
-        tipPhotos: tipPhotoStore(db, photoDir, 0),
+        tipPhotos: tipPhotoStore(db, photoDir, { budgetBytes: 0, photoDays: 30, clock }),
       });
       const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
       try {

@@ -1,4 +1,4 @@
-import { DARK_WORDMARK, darkLogo, type Pixels } from '../darkLogo';
+import { DARK_WORDMARK, darkLogo, type Pixels } from '../web/darkLogo';
 
 // A 40×20 logo on white: a blue disc (r 8 around 9,9) holding a white bird pixel at its centre,
 // and a letter block at x 24..31 whose middle is a white counter.

@@ -1,18 +1,26 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createApp } from '../app';
-import { encodeJpeg } from '../artwork';
-import { createClock } from '../clock';
-import { openDb } from '../db';
-import { createFaults } from '../faults';
-import { createMediaStore } from '../media';
+import { createApp } from '../api/app';
+import { createPostQueries } from '../api/postRecords';
+import { encodeJpeg } from '../demo/artwork';
+import { createClock } from '../demo/clock';
+import { createFaults } from '../demo/faults';
+import { seed } from '../demo/seed';
 import { resolveOptions } from '../options';
-import { createPostQueries } from '../postRecords';
-import { seed } from '../seed';
-import { tipPhotoStore } from '../tipPhotos';
-import { postFrom, READER, socialSignIn, startTestPlatform, type TestPlatform } from './harness';
+import { openDb } from '../store/db';
+import { createMediaStore } from '../store/media';
+import { tipPhotoStore } from '../store/tipPhotos';
+import {
+  postFrom,
+  rawRequest,
+  READER,
+  socialSignIn,
+  startTestPlatform,
+  type TestPlatform,
+} from './harness';
 
 // Every limit as the platform sets it by itself, at its default and one past it: a test that
 // always sets its own numbers would not notice a default that changed.
@@ -114,15 +122,67 @@ describe('tips from one account', () => {
   });
 });
 
+describe('push devices from one address', () => {
+  const register = (deviceId: string, from: string) =>
+    post(
+      '/push/device/register',
+      { deviceId, deviceType: 'fcm', magicToken: 'kestrelmoor-demo-client-0', publicationId: 17 },
+      from,
+    );
+
+  it('are twenty new ones a minute, while known ones register again freely', async () => {
+    const from = newAddress();
+    for (let n = 0; n < 20; n++) expect((await register(`school-${n}`, from)).status).toBe(200);
+    const refused = await register('school-20', from);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect(refused.body).toEqual({
+      success: false,
+      errors: [expect.stringMatching(/^Too many new devices from this address\. Try again in/)],
+    });
+    for (let n = 0; n < 30; n++)
+      expect((await register(`school-${n % 20}`, from)).status).toBe(200);
+    // A device another address registered first is no longer new either.
+    const elsewhere = newAddress();
+    expect((await register('school-elsewhere', elsewhere)).status).toBe(200);
+    expect((await register('school-elsewhere', from)).status).toBe(200);
+    expect((await register('school-20', newAddress())).status).toBe(200);
+  });
+});
+
+describe('comments of one account', () => {
+  it('are ten a minute', async () => {
+    const [token, other] = [await newToken(), await newToken()];
+    const from = newAddress();
+    const comment = (n: number, as: string) =>
+      post('/post/comment/create', { postId: 1001, content: `${n} ${'c'.repeat(4990)}` }, from, as);
+    for (let n = 0; n < 10; n++) expect((await comment(n, token)).status).toBe(200);
+    const refused = await comment(10, token);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect(refused.body).toEqual({
+      success: false,
+      errors: [expect.stringMatching(/^Too many comments from this account\. Try again in/)],
+    });
+    expect((await comment(11, other)).status).toBe(200);
+  });
+});
+
 describe('failed sign-ins', () => {
-  it('lock an account after ten, whatever addresses they come from', async () => {
+  it('lock an account after ten from one address, for that address only', async () => {
     const [nine, ten] = [await signUp(newAddress()), await signUp(newAddress())].map(
       (reply) => (reply.body.user as { email: string }).email,
     );
-    for (let n = 0; n < 9; n++) await logIn(nine, `wrong ${n}`, newAddress());
-    for (let n = 0; n < 10; n++) await logIn(ten, `wrong ${n}`, newAddress());
-    expect((await logIn(nine, 'a long enough password', newAddress())).status).toBe(200);
-    expect((await logIn(ten, 'a long enough password', newAddress())).status).toBe(429);
+    const [nineFrom, tenFrom] = [newAddress(), newAddress()];
+    for (let n = 0; n < 9; n++) await logIn(nine, `wrong ${n}`, nineFrom);
+    for (let n = 0; n < 10; n++) await logIn(ten, `wrong ${n}`, tenFrom);
+    expect((await logIn(nine, 'a long enough password', nineFrom)).status).toBe(200);
+    const locked = await logIn(ten, 'a long enough password', tenFrom);
+    expect(locked.status).toBe(429);
+    // Ten minutes from the first of them.
+    expect(Number(locked.retryAfter)).toBeGreaterThan(500);
+    expect(Number(locked.retryAfter)).toBeLessThanOrEqual(600);
+    expect((await logIn(ten, 'a long enough password', newAddress())).status).toBe(200);
   });
 
   it('lock an address after a hundred, whatever accounts they name', async () => {
@@ -195,6 +255,131 @@ describe('the room for tip photos', () => {
   });
 });
 
+describe('the share of the room for tip photos', () => {
+  const BUDGET = 512 * 1024 * 1024;
+  // A twentieth of 512 MB, in whole bytes.
+  const SHARE = 26_843_545;
+  const TEN_MB = 10 * 1024 * 1024;
+  const BOUNDARY = 'share-boundary';
+  const jpegOf = (size: number) => {
+    const bytes = Buffer.alloc(size, 9);
+    bytes.set([0xff, 0xd8, 0xff]);
+    return bytes;
+  };
+  const formOf = (content: string, photo: Buffer) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="subject"\r\n\r\nNews Tip\r\n` +
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="content"\r\n\r\n${content}\r\n` +
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="photo"; filename="p.jpg"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      photo,
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    ]);
+  const sendFrom = async (from: string, photo: Buffer, token?: string) => {
+    const reply = await rawRequest(platform.origin, '/api/v1/post/tip/create', {
+      method: 'POST',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: formOf(`A photo of ${photo.length} bytes`, photo),
+      localAddress: from,
+    });
+    return { status: reply.status, retryAfter: reply.headers['retry-after'], text: reply.text };
+  };
+  const emptyRoom = () => platform.db.prepare('DELETE FROM news_tip_photo_files').run();
+
+  // The same sender each time: one address without an account, or one account from new addresses.
+  it.each([
+    [
+      'an address',
+      () => {
+        const from = newAddress();
+        return async () => ({ from, token: undefined });
+      },
+    ],
+    [
+      'an account',
+      () => {
+        let token: Promise<string> | null = null;
+        return async () => ({ from: newAddress(), token: await (token ??= newToken()) });
+      },
+    ],
+  ])('is a twentieth of the room a day for %s', async (_label, sender) => {
+    emptyRoom();
+    const next = sender();
+    const send = async (photo: Buffer) => {
+      const { from, token } = await next();
+      return sendFrom(from, photo, token);
+    };
+    expect((await send(jpegOf(TEN_MB))).status).toBe(200);
+    expect((await send(jpegOf(TEN_MB))).status).toBe(200);
+    expect((await send(jpegOf(SHARE - 2 * TEN_MB))).status).toBe(200);
+
+    const refused = await send(jpegOf(3));
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.text)).toEqual({
+      success: false,
+      errors: [
+        'This address has sent its share of photos for today. Send the tip without the photo, or try again tomorrow.',
+      ],
+    });
+    // Until the first photo is a day old.
+    expect(Number(refused.retryAfter)).toBeGreaterThan(86_000);
+    expect(Number(refused.retryAfter)).toBeLessThanOrEqual(86_400);
+    // Anyone else still may; the room is far from full.
+    expect((await sendFrom(newAddress(), jpegOf(3), await newToken())).status).toBe(200);
+  });
+
+  it('counts photos still arriving: two that each fit alone but not together get one 507', async () => {
+    emptyRoom();
+    const filler = platform.db
+      .prepare(
+        `INSERT INTO news_tips (publication_id, user_id, subject, content, created_at)
+         VALUES (17, NULL, 'News Tip', 'Filler', '2026-12-22 10:00:00')`,
+      )
+      .run();
+    platform.db
+      .prepare(
+        `INSERT INTO news_tip_photo_files (tip_id, content_type, file_name, size, sha256, file)
+         VALUES (?, 'image/jpeg', 'filler.jpg', ?, '', 'filler')`,
+      )
+      .run(filler.lastInsertRowid, BUDGET - 1_000_000);
+
+    // Each half of each photo in turn, so that both are on their way at once.
+    const uploads = [newAddress(), newAddress()].map((from) => {
+      const body = formOf(`Arriving from ${from}`, jpegOf(600_000));
+      const socket = connect({ port: platform.port, host: '127.0.0.1', localAddress: from });
+      let received = '';
+      const status = new Promise<number>((resolve) => {
+        socket.on('data', (data) => {
+          received += data.toString('latin1');
+          if (received.includes('\r\n\r\n')) resolve(Number(received.slice(9, 12)));
+        });
+      });
+      socket.on('error', () => {});
+      socket.write(
+        `POST /api/v1/post/tip/create HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n`,
+      );
+      return { socket, body, status };
+    });
+    const half = 350_000;
+    for (const { socket, body } of uploads) {
+      socket.write(body.subarray(0, half));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    for (const { socket, body } of uploads) socket.write(body.subarray(half));
+    const statuses = await Promise.all(uploads.map((upload) => upload.status));
+    for (const { socket } of uploads) socket.destroy();
+    expect(statuses.sort()).toEqual([200, 507]);
+    emptyRoom();
+  });
+});
+
 describe('tips without an account, from IPv6 callers', () => {
   // This machine has one IPv6 address of its own, so the callers' addresses are handed to the
   // app as a socket would give them.
@@ -218,7 +403,7 @@ describe('tips without an account, from IPv6 callers', () => {
       faults: createFaults({}),
       recorder: null,
       webRoot: null,
-      tipPhotos: tipPhotoStore(db, photoDir, 0),
+      tipPhotos: tipPhotoStore(db, photoDir, { budgetBytes: 0, photoDays: 30, clock }),
     });
     const tip = async (remoteAddress: string) => {
       const body = JSON.stringify({ subject: 'News Tip', content: `From ${remoteAddress}` });

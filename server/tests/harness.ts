@@ -2,10 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 
-import { type Clock, createClock } from '../clock';
+import { type Clock, createClock } from '../demo/clock';
 import { type RunningPlatform, startPlatform } from '../index';
 import { MODERATOR_EMAIL, READER_EMAIL, type ServerOptions } from '../options';
-import { createSealer, type Sealer } from '../recorder';
+import { createSealer, type Sealer } from '../store/recorder';
 
 // Shared by the contract tests: one in-process platform per test file, and a small client.
 
@@ -254,13 +254,14 @@ export async function startTestPlatform(extra: Partial<ServerOptions> = {}): Pro
 
 /**
  * Sends the start of a request, hangs up before its body has come, and gives what the server
- * logged meanwhile at info and at error level.
+ * logged meanwhile at info level (stdout), and at warning and error level (stderr).
  */
 export async function logOfHangUp(
   port: number,
   start: string,
-): Promise<{ info: unknown[][]; error: unknown[][] }> {
+): Promise<{ info: unknown[][]; warn: unknown[][]; error: unknown[][] }> {
   const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   try {
     const socket = connect(port, '127.0.0.1');
@@ -268,12 +269,13 @@ export async function logOfHangUp(
     socket.write(start);
     await new Promise((resolve) => setTimeout(resolve, 50));
     socket.destroy();
-    for (let i = 0; i < 100 && info.mock.calls.length === 0; i++) {
+    for (let i = 0; i < 100 && info.mock.calls.length + warn.mock.calls.length === 0; i++) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    return { info: [...info.mock.calls], error: [...error.mock.calls] };
+    return { info: [...info.mock.calls], warn: [...warn.mock.calls], error: [...error.mock.calls] };
   } finally {
     info.mockRestore();
+    warn.mockRestore();
     error.mockRestore();
   }
 }

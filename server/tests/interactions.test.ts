@@ -1,4 +1,4 @@
-import type { PostRecord } from '../postRecords';
+import type { PostRecord } from '../api/postRecords';
 import { MODERATOR, READER, type ReplyBody, startTestPlatform, type TestPlatform } from './harness';
 
 let platform: TestPlatform;

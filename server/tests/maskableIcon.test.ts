@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { MASKABLE_ICON, MASKABLE_SIZE, SAFE_RADIUS, writeMaskableIcon } from '../maskableIcon';
+import { MASKABLE_ICON, MASKABLE_SIZE, SAFE_RADIUS, writeMaskableIcon } from '../web/maskableIcon';
 
 let dir: string;
 let icon: PNG;

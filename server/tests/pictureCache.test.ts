@@ -5,7 +5,7 @@ import { createContext, runInContext } from 'node:vm';
 
 import * as fakeIndexedDb from 'fake-indexeddb';
 
-import { PICTURE_CACHE, SAVED_PICTURE_CACHE, writeServiceWorker } from '../serviceWorker';
+import { PICTURE_CACHE, SAVED_PICTURE_CACHE, writeServiceWorker } from '../web/serviceWorker';
 
 // The written worker itself, run in a stand-in for a browser's worker scope: what it answers a
 // post picture with, and whether it asks the network for it.

@@ -1,8 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 
-import { DAY_MS, formatDay, parseDay } from '../clock';
-import type { PostIdEntry, PostRecord } from '../postRecords';
-import { EMPTY_TIMEFRAMES } from '../seed';
+import type { PostIdEntry, PostRecord } from '../api/postRecords';
+import { DAY_MS, formatDay, parseDay } from '../demo/clock';
+import { EMPTY_TIMEFRAMES } from '../demo/seed';
 import {
   MODERATOR,
   rawRequest,

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { postDescription, SITEMAP_POSTS } from '../previews';
+import { postDescription } from '../web/previews';
 import { startTestPlatform, type TestPlatform } from './harness';
 
 // A stand-in build whose page has its own title and description, served on a public origin that
@@ -27,7 +27,8 @@ beforeAll(async () => {
     serveWeb: true,
     rootDir: root,
     publicOrigin: PUBLIC_ORIGIN,
-    posts: SITEMAP_POSTS + 5,
+    // One more than the sitemap lists.
+    posts: 1_001,
   });
 }, 60_000);
 afterAll(async () => {
@@ -169,7 +170,7 @@ describe('what search engines read', () => {
     expect(robots.text).toContain(`Sitemap: ${PUBLIC_ORIGIN}/sitemap.xml`);
   });
 
-  it("the sitemap lists the front page and the newest posts' addresses, no more", async () => {
+  it("the sitemap lists the front page and the newest 1,000 posts' addresses, no more", async () => {
     const sitemap = await get('/sitemap.xml');
     expect(sitemap.headers['content-type']).toMatch(/^application\/xml/);
     const addresses = [...sitemap.text.matchAll(/<loc>([^<]+)<\/loc>/g)].map((m) => m[1]);
@@ -178,7 +179,9 @@ describe('what search engines read', () => {
         id: number;
       }[]
     ).map((row) => `${PUBLIC_ORIGIN}/post/${row.id}`);
-    expect(addresses).toEqual([`${PUBLIC_ORIGIN}/`, ...newest.slice(0, SITEMAP_POSTS)]);
+    expect(newest).toHaveLength(1_001);
+    expect(addresses).toHaveLength(1 + 1_000);
+    expect(addresses).toEqual([`${PUBLIC_ORIGIN}/`, ...newest.slice(0, 1_000)]);
     expect(sitemap.text).toMatch(/<lastmod>\d{4}-\d{2}-\d{2}<\/lastmod>/);
   });
 });

@@ -1,6 +1,6 @@
-import { DAY_MS, formatDay, parseDay } from '../clock';
-import { type Db, openDb } from '../db';
-import { EMPTY_TIMEFRAMES, seed } from '../seed';
+import { DAY_MS, formatDay, parseDay } from '../demo/clock';
+import { EMPTY_TIMEFRAMES, seed } from '../demo/seed';
+import { type Db, openDb } from '../store/db';
 
 const TODAY = '2026-12-22';
 

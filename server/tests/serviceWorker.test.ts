@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 
 import type { RuntimeCaching } from 'workbox-build';
 
-import { pictureHostsFromEnv, runtimeRoutes, writeServiceWorker } from '../serviceWorker';
+import { pictureHostsFromEnv, runtimeRoutes, writeServiceWorker } from '../web/serviceWorker';
 import { startTestPlatform, type TestPlatform } from './harness';
 
 const HASH = '0123456789abcdef0123456789abcdef';

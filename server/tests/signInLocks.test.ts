@@ -1,6 +1,7 @@
 import { postFrom, READER, socialSignIn, startTestPlatform, type TestPlatform } from './harness';
 
-// Three failures in a minute lock an account, and six a client address, until the oldest ages out.
+// Three failures in a minute lock an account for the address they came from, and six a client
+// address for every account, until the oldest ages out.
 let platform: TestPlatform;
 beforeAll(async () => {
   platform = await startTestPlatform({
@@ -79,11 +80,16 @@ describe('failed sign-ins', () => {
     expect((await logIn(account.email, account.password, newAddress())).status).toBe(200);
   });
 
-  it('lock the account whatever address the next try comes from', async () => {
+  it('lock the account only for the address they came from', async () => {
     const account = await newAccount();
-    for (const attempt of [1, 2, 3]) await logIn(account.email, `wrong ${attempt}`, newAddress());
-    const reply = await logIn(account.email, account.password, newAddress());
-    expect(reply.status).toBe(429);
+    const guesser = newAddress();
+    for (const attempt of [1, 2, 3]) await logIn(account.email, `wrong ${attempt}`, guesser);
+    // Ten strangers besides, one guess each: none of it reaches the owner's own address.
+    for (let i = 0; i < 10; i++) {
+      expect((await logIn(account.email, `stranger ${i}`, newAddress())).status).toBe(422);
+    }
+    expect((await logIn(account.email, account.password, guesser)).status).toBe(429);
+    expect((await logIn(account.email, account.password, newAddress())).status).toBe(200);
   });
 
   it('lock the address for every account, and a right password elsewhere does not unlock it', async () => {
@@ -128,6 +134,54 @@ describe('failed sign-ins', () => {
       expect((await social(account.email, `wrong ${attempt}`, from)).status).toBe(200);
     }
     expect((await social(account.email, account.password, from)).status).toBe(429);
-    expect((await logIn(account.email, account.password, newAddress())).status).toBe(429);
+    expect((await logIn(account.email, account.password, from)).status).toBe(429);
+    expect((await logIn(account.email, account.password, newAddress())).status).toBe(200);
+  });
+});
+
+describe('guesses at one account spread over many addresses', () => {
+  // The limits as they ship: a hundred failures of one account in an hour.
+  let shipped: TestPlatform;
+  beforeAll(async () => {
+    shipped = await startTestPlatform();
+  });
+  afterAll(() => shipped.close());
+  let last = 0;
+  const stranger = () => `127.1.${Math.floor(++last / 250)}.${(last % 250) + 1}`;
+  const logInThere = (email: string, password: string, from: string) =>
+    postFrom(shipped.origin, '/login', { email, password }, from);
+
+  it('past a hundred in an hour, keep out addresses that have not signed in to it lately', async () => {
+    const email = 'spread@example.test';
+    const password = 'the owner’s password';
+    const signUp = await shipped.call('/register', {
+      json: {
+        firstName: 'Spread',
+        lastName: 'Guesses',
+        email,
+        password,
+        registerPublicationId: 17,
+      },
+    });
+    expect(signUp.status).toBe(200);
+    const home = '127.0.0.200';
+    expect((await logInThere(email, password, home)).status).toBe(200);
+
+    for (let i = 0; i < 99; i++) {
+      expect((await logInThere(email, `guess ${i}`, stranger())).status).toBe(422);
+    }
+    // Ninety-nine: a new address with the right password still signs in.
+    expect((await logInThere(email, password, stranger())).status).toBe(200);
+    expect((await logInThere(email, 'guess 99', stranger())).status).toBe(422);
+
+    const refused = await logInThere(email, password, stranger());
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(3000);
+    expect(Number(refused.retryAfter)).toBeLessThanOrEqual(3600);
+    expect((await logInThere(email, 'guess 100', stranger())).status).toBe(429);
+    // The owner's address signs in throughout, and strangers again once the hour has passed.
+    expect((await logInThere(email, password, home)).status).toBe(200);
+    shipped.clock.advance(Number(refused.retryAfter) * 1000);
+    expect((await logInThere(email, password, stranger())).status).toBe(200);
   });
 });

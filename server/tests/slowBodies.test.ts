@@ -4,9 +4,9 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { encodeJpeg } from '../artwork';
-import type { StoredTip } from '../tipPhotos';
-import { startTestPlatform, type TestPlatform } from './harness';
+import { encodeJpeg } from '../demo/artwork';
+import type { StoredTip } from '../store/tipPhotos';
+import { postFrom, READER, startTestPlatform, type TestPlatform } from './harness';
 
 // Bodies that come slowly, stop coming, or are answered before they have come; the timeouts and
 // caps are the platform's own.
@@ -33,8 +33,8 @@ interface Exchange {
 }
 
 /** Opens a connection (from `from`) and sends `start`; the test sends the rest, or nothing. */
-function open(start: string | Buffer, from = '127.0.0.1'): Exchange {
-  const socket = connect({ port: platform.port, host: '127.0.0.1', localAddress: from });
+function open(start: string | Buffer, from = '127.0.0.1', port = platform.port): Exchange {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
   let received = '';
   const reply = new Promise<{ status: number; head: string; text: string }>((resolve) => {
     socket.on('data', (data) => {
@@ -63,21 +63,29 @@ const formStart = (length: number, extra = '') =>
   `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n${extra}\r\n`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function storedTips(): Promise<StoredTip[]> {
-  const reply = await fetch(`${platform.origin}/__admin/tips`);
+async function storedTipsOf(server: TestPlatform): Promise<StoredTip[]> {
+  const reply = await fetch(`${server.origin}/__admin/tips`);
   return ((await reply.json()) as { tips: StoredTip[] }).tips;
 }
+const storedTips = () => storedTipsOf(platform);
 
 describe('a body that comes slowly', () => {
-  // Both run side by side, so that the test takes the longer one's time.
-  it('is cut after 10 s of silence, while one that sends a little every 5 s is taken', async () => {
+  // All three run side by side, so that the test takes the longest one's time.
+  it('is cut after 10 s of silence, or under 500 bytes a second; 2 KB a second is taken', async () => {
     const silentStart = Date.now();
     const silent = open(formStart(1_000_000) + part('subject', 'News Tip'), '127.0.0.51');
 
+    // One byte every 9 s never falls silent for 10 s, and would hold its place for 15 minutes.
+    const tricklingStart = Date.now();
+    const trickling = open(formStart(1_000_000), '127.0.0.54');
+    const trickle = setInterval(() => trickling.socket.write('-'), 9_000);
+
     const content = 'A tip that came in slowly';
+    // About 40 KB in 20 s: a poor connection, well above the least rate.
+    const photo = Buffer.concat([JPEG, Buffer.alloc(40_000, 7)]);
     const body = Buffer.concat([
       Buffer.from(part('subject', 'News Tip') + part('content', content) + photoHead),
-      JPEG,
+      photo,
       Buffer.from(ending),
     ]);
     const steady = open(formStart(body.length), '127.0.0.52');
@@ -89,7 +97,16 @@ describe('a body that comes slowly', () => {
     }
     expect((await steady.reply).status).toBe(200);
     expect((await storedTips()).find((tip) => tip.content === content)?.photo).toMatchObject({
-      size: JPEG.length,
+      size: photo.length,
+    });
+
+    const slow = await trickling.reply;
+    clearInterval(trickle);
+    expect(Date.now() - tricklingStart).toBeGreaterThanOrEqual(17_500);
+    expect(slow.status).toBe(408);
+    expect(JSON.parse(slow.text)).toEqual({
+      success: false,
+      errors: ['The request body came too slowly: less than 500 bytes a second.'],
     });
 
     const cut = await silent.reply;
@@ -114,7 +131,7 @@ describe('a body that comes slowly', () => {
 describe('bodies being received at once', () => {
   const held: Exchange[] = [];
   // Each connection given up is a line of information in the server's log.
-  beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => {}));
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
   afterEach(async () => {
     for (const exchange of held.splice(0)) exchange.socket.destroy();
     // The server notices the hang-ups a moment later.
@@ -148,6 +165,13 @@ describe('bodies being received at once', () => {
     expect(JSON.parse(next.text)).toEqual({
       errors: ['The server is receiving too many requests at once.'],
     });
+
+    // A sign-in's small body never waits behind uploads: from an eleventh address, or from one
+    // whose twenty places are all taken.
+    for (const from of ['127.0.0.72', '127.0.0.61']) {
+      const signIn = await postFrom(platform.origin, '/login', READER, from);
+      expect(signIn.status).toBe(200);
+    }
 
     // A client that hangs up gives its slot back.
     held.shift()?.socket.destroy();
@@ -184,6 +208,39 @@ describe('a reply sent before its body was read', () => {
     expect(reply.head).toMatch(/\r\nconnection: close/);
     // Closed by the server while the client still has 200 MB to send.
     await exchange.closed;
+  });
+});
+
+describe('a refusal while the client is still sending', () => {
+  it('reaches the client, and the connection ends without a reset', async () => {
+    // Clients that send 200 MB as fast as they can: a connection torn down under them resets,
+    // and a client may then report the reset in place of the reply.
+    const results = await Promise.all(
+      Array.from({ length: 5 }, async (_, i) => {
+        const exchange = open(
+          `POST /api/v1/search/simple HTTP/1.1\r\nHost: rebind.evil.test\r\n` +
+            `Content-Type: application/json\r\nContent-Length: 200000000\r\n\r\n`,
+          `127.0.0.${90 + i}`,
+        );
+        const { socket } = exchange;
+        const chunk = Buffer.alloc(1024 * 1024, 0x20);
+        let reset = false;
+        socket.on('error', () => {
+          reset = true;
+        });
+        const gone = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+        const pump = () => {
+          while (!socket.destroyed && socket.writable && socket.write(chunk));
+          if (!socket.destroyed && socket.writable) socket.once('drain', pump);
+        };
+        pump();
+        const reply = await Promise.race([exchange.reply, gone.then(() => null)]);
+        socket.end();
+        await gone;
+        return { status: reply?.status ?? null, reset };
+      }),
+    );
+    expect(results).toEqual(Array(5).fill({ status: 403, reset: false }));
   });
 });
 
@@ -232,5 +289,99 @@ describe('tip photos on disk', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  describe('of refused and abandoned photos', () => {
+    let dir: string;
+    let disk: TestPlatform;
+    beforeAll(async () => {
+      dir = mkdtempSync(join(tmpdir(), 'kestrelmoor-refused-'));
+      disk = await startTestPlatform({
+        db: join(dir, 'demo.sqlite'),
+        anonymousTipsPerMinute: 1000,
+      });
+    });
+    afterAll(async () => {
+      await disk.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const photos = () => readdirSync(join(dir, 'tip-photos'));
+    const send = (photo: Buffer, type = 'image/jpeg') => {
+      const form = new FormData();
+      form.append('subject', 'News Tip');
+      form.append('content', 'A refused photo');
+      form.append('photo', new Blob([new Uint8Array(photo)], { type }), 'refused.jpg');
+      return fetch(`${disk.apiUrl}/post/tip/create`, { method: 'POST', body: form });
+    };
+
+    it.each([
+      ['an empty photo', Buffer.alloc(0), 400],
+      ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00'), 400],
+      ['a photo over 10 MB', Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]), 413],
+    ])('leave no file once %s is refused', async (_label, photo, status) => {
+      expect((await send(photo)).status).toBe(status);
+      expect(photos()).toEqual([]);
+    });
+
+    it('leave no file once the client hangs up in the middle of one', async () => {
+      const exchange = open(
+        `POST ${TIP} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: 5000000\r\n\r\n` +
+          part('subject', 'News Tip') +
+          photoHead,
+        '127.0.0.1',
+        disk.port,
+      );
+      exchange.socket.write(JPEG);
+      for (let i = 0; i < 50 && photos().length === 0; i++) await sleep(20);
+      expect(photos()).toHaveLength(1);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        exchange.socket.destroy();
+        // Gone as soon as the server has seen the hang-up, not at its next start.
+        for (let i = 0; i < 100 && photos().length > 0; i++) await sleep(20);
+        expect(photos()).toEqual([]);
+      } finally {
+        warn.mockRestore();
+      }
+    });
+
+    it('and photos past their 30 days go, while their tips stay', async () => {
+      const at = (minutesAgo: number) =>
+        new Date(disk.clock.now() - minutesAgo * 60_000)
+          .toISOString()
+          .slice(0, 19)
+          .replace('T', ' ');
+      const keptFor = (minutesAgo: number, file: string) => {
+        const tip = disk.db
+          .prepare(
+            `INSERT INTO news_tips (publication_id, user_id, subject, content, created_at)
+             VALUES (17, NULL, 'News Tip', ?, ?)`,
+          )
+          .run(`Sent ${minutesAgo} minutes ago`, at(minutesAgo));
+        disk.db
+          .prepare(
+            `INSERT INTO news_tip_photo_files (tip_id, content_type, file_name, size, sha256, file)
+             VALUES (?, 'image/jpeg', 'old.jpg', ?, '', ?)`,
+          )
+          .run(tip.lastInsertRowid, JPEG.length, file);
+        writeFileSync(join(dir, 'tip-photos', file), JPEG);
+      };
+      const thirtyDays = 30 * 24 * 60;
+      keptFor(thirtyDays - 1, 'almost-thirty-days');
+      keptFor(thirtyDays + 1, 'past-thirty-days');
+
+      // Looked for whenever a photo comes in, and at the start.
+      expect((await send(JPEG)).status).toBe(200);
+      const tips = await storedTipsOf(disk);
+      expect(
+        tips.find((t) => t.content === `Sent ${thirtyDays - 1} minutes ago`)?.photo,
+      ).not.toBeNull();
+      expect(tips.find((t) => t.content === `Sent ${thirtyDays + 1} minutes ago`)).toMatchObject({
+        photo: null,
+      });
+      expect(photos()).toContain('almost-thirty-days');
+      expect(photos()).not.toContain('past-thirty-days');
+    });
   });
 });

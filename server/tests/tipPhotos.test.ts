@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 
-import { encodeJpeg } from '../artwork';
-import type { StoredTip } from '../tipPhotos';
+import { encodeJpeg } from '../demo/artwork';
+import type { StoredTip } from '../store/tipPhotos';
 import { logOfHangUp, rawRequest, READER, startTestPlatform, type TestPlatform } from './harness';
 
 // Tips without an account are limited per address; these tests send more than a minute's share.
@@ -233,15 +233,16 @@ describe('a tip form is refused as it arrives', () => {
     expect(reply.status).toBe(413);
   });
 
-  it('when the client hangs up, as one line of information and no error', async () => {
+  it('when the client hangs up, as one line on stderr and no error', async () => {
     const log = await logOfHangUp(
       platform.port,
       `POST /api/v1/post/tip/create HTTP/1.1\r\nHost: 127.0.0.1\r\n${formHead(5_000_000)}\r\n` +
         part('subject', 'News Tip'),
     );
-    expect(log.info).toEqual([
+    expect(log.warn).toEqual([
       [expect.stringMatching(/^POST \/api\/v1\/post\/tip\/create: .*hung up/)],
     ]);
+    expect(log.info).toEqual([]);
     expect(log.error).toEqual([]);
   });
 });
@@ -264,6 +265,12 @@ describe('the name a photo is kept under', () => {
     ['loses tag characters', 'flag\u{e0067}\u{e0062}\u{e007f}.jpg', 'flag.jpg'],
     ['loses a path of slash look-alikes', '..\uff0f..\u2215etc\u2044cron.jpg', 'cron.jpg'],
     ['loses a path of backslash look-alikes', 'C:\uff3cUsers\u2216me\ufe68tip.jpg', 'tip.jpg'],
+    // Normalised whole, the marks of the second kind would sort first into the kept 100.
+    [
+      'of 80 KB of combining marks is read from its start',
+      `a${'\u0301'.repeat(20_000)}${'\u0316'.repeat(20_000)}`,
+      `\u00e1${'\u0301'.repeat(99)}`,
+    ],
   ])('a photo name %s', async (label, name, kept) => {
     const content = `A tip whose photo name ${label}`;
     const reply = await sendForm({ content, photo: { bytes: JPEG, name, type: 'image/jpeg' } });
@@ -299,6 +306,16 @@ describe('the name a photo is kept under, as the form gives it', () => {
     const reply = await sendNamed(content, disposition);
     expect(reply.status).toBe(200);
     expect((await tipWith(content))?.photo?.file_name).toBe(kept);
+  });
+
+  it('reads no more than 8 KB of a part head', async () => {
+    const content = 'A photo whose head runs on';
+    const reply = await sendNamed(
+      content,
+      `; x-filler="${'f'.repeat(8 * 1024)}"; filename="late.jpg"`,
+    );
+    expect(reply.status).toBe(200);
+    expect((await tipWith(content))?.photo?.file_name).toBe('photo.jpg');
   });
 });
 

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DAY_MS } from '../clock';
-import type { PostRecord } from '../postRecords';
+import type { PostRecord } from '../api/postRecords';
+import { DAY_MS } from '../demo/clock';
 import { READER, startTestPlatform, type TestPlatform } from './harness';
 
 // Tokens last 90 days after their last use, on the server's clock.

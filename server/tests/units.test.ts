@@ -1,9 +1,9 @@
-import { rateKey } from '../addresses';
-import { bearerToken } from '../auth';
-import { ageInWords, DAY_MS, parseDay } from '../clock';
+import { bearerToken } from '../api/auth';
+import { containsPattern } from '../api/routes/search';
 import { parseCommandLine, UsageError } from '../commandLine';
-import { parseFaultConfig } from '../faults';
-import { containsPattern } from '../routes/search';
+import { ageInWords, DAY_MS, parseDay } from '../demo/clock';
+import { parseFaultConfig } from '../demo/faults';
+import { rateKey } from '../limits/addresses';
 
 describe('calendar days', () => {
   it.each([
@@ -131,8 +131,12 @@ describe('command line', () => {
         '3/30',
         '--tip-storage-mb',
         '64',
+        '--tip-photo-days',
+        '7',
         '--signup-limit',
         '2',
+        '--comment-limit',
+        '4',
         '--bodies-per-address',
         '6',
         '--bodies',
@@ -165,7 +169,9 @@ describe('command line', () => {
       accountTipsPerMinute: 3,
       accountTipsPerDay: 30,
       tipStorageMb: 64,
+      tipPhotoDays: 7,
       signupsPerAddress: 2,
+      commentsPerMinute: 4,
       bodiesPerAddress: 6,
       bodiesAtOnce: 60,
       allowedHosts: ['devbox.test', '[fd00::5]'],

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { precompressBuild, preloadFonts } from '../precompress';
-import { acceptedEncodings, policySourcesFromEnv, webBuildIsStale, webRoutes } from '../web';
+import { precompressBuild, preloadFonts } from '../web/precompress';
+import { acceptedEncodings, policySourcesFromEnv, webBuildIsStale, webRoutes } from '../web/web';
 import { startTestPlatform, type TestPlatform } from './harness';
 
 // A stand-in web build in a scratch folder, with a secret beside it that must never be served.

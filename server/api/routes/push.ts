@@ -1,0 +1,73 @@
+import { Hono } from 'hono';
+
+import { formatDateTime } from '../../demo/clock';
+import { type AppEnv, clientKey, HttpError, jsonBody, successStyle } from '../../http/http';
+import { createRateLimit } from '../../limits/throttle';
+import type { AppDeps } from '../deps';
+import { currentAccount } from '../session';
+import { Validator } from '../validate';
+
+const DEVICE_TYPES = ['apns', 'fcm'] as const;
+// Devices new to the server that one address may register in a minute. A device registered
+// before is registered again freely: all the readers behind one school's address do that daily.
+const NEW_DEVICES_PER_MINUTE = 20;
+
+export function pushRoutes(deps: AppDeps) {
+  const { db, clock } = deps;
+  const routes = new Hono<AppEnv>();
+  routes.use('/push/device/*', successStyle);
+  const publicationExists = db.prepare('SELECT 1 FROM publications WHERE id = ?');
+  const knownDevice = db.prepare('SELECT 1 FROM push_devices WHERE device_id = ? LIMIT 1');
+  const newDevices = createRateLimit(
+    {
+      windows: [{ max: NEW_DEVICES_PER_MINUTE, windowMs: 60_000 }],
+      refusal: 'Too many new devices from this address.',
+    },
+    clock,
+  );
+
+  // Anyone may register a device; a signed-in caller's account is noted with it.
+  routes.post('/push/device/register', (c) => {
+    const v = new Validator(jsonBody(c));
+    const deviceId = v.text('deviceId', { max: 4096 });
+    const deviceType = v.oneOf('deviceType', DEVICE_TYPES);
+    const magicToken = v.text('magicToken', { max: 200 });
+    const publicationId = v.integer('publicationId');
+    v.done();
+
+    if (magicToken !== deps.options.magicToken) {
+      throw new HttpError(403, ['This client is not allowed to register devices.']);
+    }
+    if (!publicationExists.get(publicationId)) throw new HttpError(404, ['Publication not found.']);
+    if (!knownDevice.get(deviceId)) newDevices.take(clientKey(c));
+    db.prepare(
+      `INSERT INTO push_devices (device_id, publication_id, device_type, user_id, updated_at)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (device_id, publication_id) DO UPDATE SET device_type = excluded.device_type,
+         user_id = excluded.user_id, updated_at = excluded.updated_at`,
+    ).run(
+      deviceId,
+      publicationId,
+      deviceType,
+      currentAccount(c, db)?.id ?? null,
+      formatDateTime(clock.now()),
+    );
+    return c.json({ success: true });
+  });
+
+  // Forgetting a device that was never registered is not an error: the outcome is the same.
+  routes.post('/push/device/unregister', (c) => {
+    const v = new Validator(jsonBody(c));
+    const deviceId = v.text('deviceId', { max: 4096 });
+    const publicationId = v.integer('publicationId');
+    v.done();
+
+    db.prepare('DELETE FROM push_devices WHERE device_id = ? AND publication_id = ?').run(
+      deviceId,
+      publicationId,
+    );
+    return c.json({ success: true });
+  });
+
+  return routes;
+}
