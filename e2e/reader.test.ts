@@ -185,6 +185,13 @@ test.describe('reader', () => {
     await expect(postTitle(app)).toHaveText(posts[0].title);
     const spoken = app.locator('[aria-live="polite"]');
 
+    // With a modifier an arrow is the browser's or the system's, never a move.
+    for (const modifier of ['Alt', 'Shift', 'Control', 'Meta']) {
+      await app.keyboard.press(`${modifier}+ArrowRight`);
+    }
+    await app.waitForTimeout(300);
+    await expect(postTitle(app)).toHaveText(posts[0].title);
+
     await app.keyboard.press('ArrowRight');
     await expect(postTitle(app)).toHaveText(posts[1].title);
     await expect(spoken).toHaveText(posts[1].title);

@@ -124,7 +124,8 @@ export async function middleOf(on: Locator): Promise<{ x: number; y: number }> {
 /**
  * A one-finger drag by real touch events, as a touch screen sends them: `dx` and `dy` points from
  * `from`, in `steps` moves over `ms`. Each event carries the time it stands for, so the drag's
- * speed is the same however long a busy machine takes to deliver it.
+ * speed is the same however long a busy machine takes to deliver it. `whileDown` runs once the
+ * finger is down, before it moves.
  */
 export async function touchDrag(
   page: Page,
@@ -132,6 +133,7 @@ export async function touchDrag(
   move: { dx?: number; dy?: number },
   steps = 8,
   ms = 80,
+  whileDown?: () => Promise<void>,
 ): Promise<void> {
   const { dx = 0, dy = 0 } = move;
   const session = await page.context().newCDPSession(page);
@@ -141,6 +143,7 @@ export async function touchDrag(
     timestamp: start + (ms * i) / steps / 1000,
   });
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(0) });
+  await whileDown?.();
   for (let i = 1; i <= steps; i += 1) {
     await page.waitForTimeout(ms / steps);
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(i) });
@@ -149,6 +152,42 @@ export async function touchDrag(
     type: 'touchEnd',
     touchPoints: [],
     timestamp: at(steps).timestamp,
+  });
+  await session.detach();
+}
+
+/**
+ * A two-finger pinch by real touch events around `at`: the fingers start `from` points apart
+ * sideways and end `to` points apart, in `steps` moves over `ms`.
+ */
+export async function touchPinch(
+  page: Page,
+  at: { x: number; y: number },
+  gap: { from: number; to: number },
+  steps = 10,
+  ms = 300,
+): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const fingers = (i: number) => {
+    const half = (gap.from + ((gap.to - gap.from) * i) / steps) / 2;
+    return {
+      touchPoints: [
+        { x: at.x - half, y: at.y, id: 0 },
+        { x: at.x + half, y: at.y, id: 1 },
+      ],
+      timestamp: start + (ms * i) / steps / 1000,
+    };
+  };
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', ...fingers(0) });
+  for (let i = 1; i <= steps; i += 1) {
+    await page.waitForTimeout(ms / steps);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', ...fingers(i) });
+  }
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: fingers(steps).timestamp,
   });
   await session.detach();
 }

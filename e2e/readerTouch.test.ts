@@ -10,6 +10,7 @@ import {
   shown,
   timeframePosts,
   touchDrag,
+  touchPinch,
   touchSwipe,
 } from './readerHelpers';
 
@@ -38,6 +39,36 @@ async function openAfterAnotherPage(page: Page) {
   await page.goto('/api/v1/publication/get/17');
   await openReader(page);
 }
+
+/**
+ * A page too slow to paint a frame yet: from its start, what waits for the next frame waits until
+ * the journey lets the frames run.
+ */
+async function holdFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held: (FrameRequestCallback | null)[] = [];
+    const request = window.requestAnimationFrame.bind(window);
+    const cancel = window.cancelAnimationFrame.bind(window);
+    let holding = true;
+    window.requestAnimationFrame = (callback) => {
+      if (!holding) return request(callback);
+      held.push(callback);
+      return -held.length;
+    };
+    window.cancelAnimationFrame = (handle?: number | null) => {
+      if (typeof handle === 'number' && handle < 0) held[-handle - 1] = null;
+      else cancel(handle ?? 0);
+    };
+    const letRun = () => {
+      holding = false;
+      for (const callback of held.splice(0)) if (callback) request(callback);
+    };
+    (window as unknown as { letFramesRun: () => void }).letFramesRun = letRun;
+  });
+}
+
+const letFramesRun = (page: Page) =>
+  page.evaluate(() => (window as unknown as { letFramesRun: () => void }).letFramesRun());
 
 const addressAndHistory = (page: Page) =>
   page.evaluate(() => ({ address: location.href, entries: history.length }));
@@ -73,6 +104,51 @@ test.describe('the reader on a phone', () => {
     expect(await browserPansSideways(app, await middleOf(app.getByTestId('app-header')))).toBe(
       true,
     );
+  });
+
+  test('two fingers zoom the page on the post; a sideways swipe still moves one post', async ({
+    app,
+  }) => {
+    const { posts } = await timeframePosts(app.request, 0);
+    await openReader(app);
+    await expect(postTitle(app)).toHaveText(posts[0].title);
+    const scale = () => app.evaluate(() => window.visualViewport?.scale ?? 1);
+    expect(await scale()).toBe(1);
+
+    await touchPinch(app, await middleOf(app.getByTestId('post-carousel')), { from: 60, to: 260 });
+    await expect.poll(scale).toBeGreaterThan(1);
+
+    await touchSwipe(app, -200);
+    await expect(postTitle(app)).toHaveText(posts[1].title);
+    await app.waitForTimeout(300);
+    await expect(postTitle(app)).toHaveText(posts[1].title);
+  });
+
+  test.describe('a swipe that starts on a picture not yet shown', () => {
+    test('moves one post when the picture comes under the finger', async ({ app }) => {
+      const { posts } = await timeframePosts(app.request, 0);
+      await holdFrames(app);
+      await openReader(app);
+      await expect(postTitle(app)).toHaveText(posts[0].title);
+      const strip = card(app).getByTestId('media-strip');
+      await expect(strip.locator('img')).toHaveCount(0);
+      await touchDrag(app, await middleOf(strip), { dx: -200 }, 8, 80, async () => {
+        await letFramesRun(app);
+        await expect(strip.locator('img').first()).toBeVisible();
+      });
+      await expect(postTitle(app)).toHaveText(posts[1].title);
+    });
+
+    test("ends, so that the next post's pictures are shown", async ({ app }) => {
+      const { posts } = await timeframePosts(app.request, 0);
+      await holdFrames(app);
+      await openReader(app);
+      await expect(postTitle(app)).toHaveText(posts[0].title);
+      await touchDrag(app, await middleOf(card(app).getByTestId('media-strip')), { dx: -200 });
+      await expect(postTitle(app)).toHaveText(posts[1].title);
+      await letFramesRun(app);
+      await expect(card(app).getByTestId('media-strip').locator('img').first()).toBeVisible();
+    });
   });
 
   test('a vertical drag that starts on the picture strip scrolls the post, a sideways one swipes', async ({

@@ -18,12 +18,16 @@ import {
 // The first of the newest posts with a video; its video is the first page of the strip.
 const VIDEO_POST = 2;
 
+// The player's control bar, along the bottom of its frame, as tall as the real one's.
+const PLAYER_BAR = 48;
+
 // A stand-in player. It says it is ready, as the real one does, writes down every command it gets
 // by message, and answers a play or a pause with the event the real one sends, as well as any
-// click on its own page (which the app's shield should keep from it).
+// click on its own page (which the app's shield should keep from it). Its control bar is red.
 const PLAYER = `<!DOCTYPE html><title>Player</title>
 <body style="margin:0;height:100vh;background:#123" data-commands="" data-clicks="0"
   onclick="this.dataset.clicks = String(Number(this.dataset.clicks) + 1)">
+<div style="position:absolute;left:0;right:0;bottom:0;height:${PLAYER_BAR}px;background:#e33"></div>
 <script>
   addEventListener('message', (event) => {
     const said = typeof event.data === 'string' ? JSON.parse(event.data) : event.data;
@@ -166,6 +170,35 @@ test.describe('a video, by touch', () => {
     await expect.poll(() => playerCommands(app)).toEqual(['play', 'pause', 'play', 'play']);
   });
 
+  test('a touch that moves 20 points is no tap', async ({ app }) => {
+    await toVideoPost(app, (dx) => touchSwipe(app, dx));
+    await touchDrag(app, await middleOf(video(app)), { dx: 20 });
+    await touchTap(app, video(app));
+    // Had the move played it, this tap would have paused it.
+    await expect.poll(() => playerCommands(app)).toEqual(['play']);
+  });
+
+  test('a player frame gone to another site is sent no command', async ({ app }) => {
+    await toVideoPost(app, (dx) => touchSwipe(app, dx));
+    // The other site records what it is sent, as the stand-in player does.
+    await app
+      .context()
+      .route(/^https:\/\/elsewhere\.test\//, (route) =>
+        route.fulfill({ contentType: 'text/html', body: PLAYER }),
+      );
+    const frame = app.frames().find((each) => each.url().startsWith('https://player.vimeo.com/'));
+    await frame?.evaluate(() => {
+      location.href = 'https://elsewhere.test/';
+    });
+    await expect
+      .poll(() => app.frames().some((each) => each.url().startsWith('https://elsewhere.test/')))
+      .toBe(true);
+    await expect(player(app)).toHaveAttribute('data-commands', '');
+    await touchTap(app, video(app));
+    await app.waitForTimeout(500);
+    await expect(player(app)).toHaveAttribute('data-commands', '');
+  });
+
   test('a vertical drag that starts on the video scrolls the post', async ({ app }) => {
     await toVideoPost(app, (dx) => touchSwipe(app, dx));
     const scroll = shown(app, 'post-scroll');
@@ -174,3 +207,55 @@ test.describe('a video, by touch', () => {
     await expect.poll(() => scroll.evaluate((node) => node.scrollTop)).toBeGreaterThan(150);
   });
 });
+
+/**
+ * Where the player's bar lies on screen, in page coordinates: from its top to the bottom of what
+ * shows of the frame (the strip cuts a tall frame off). Empty when the bar is wholly cut off.
+ */
+async function barOnScreen(page: Page): Promise<{ x: number; top: number; bottom: number }> {
+  return card(page)
+    .locator('iframe')
+    .evaluate((frame, bar) => {
+      const box = frame.getBoundingClientRect();
+      let cut = box.bottom;
+      for (let node = frame.parentElement; node; node = node.parentElement) {
+        if (getComputedStyle(node).overflow === 'hidden') {
+          cut = Math.min(cut, node.getBoundingClientRect().bottom);
+        }
+      }
+      return { x: box.left + box.width / 2, top: box.bottom - bar, bottom: cut };
+    }, PLAYER_BAR);
+}
+
+// Phones small and large, and a tablet: the frame is three quarters of its width tall, and the
+// strip shows its top 193 points, so its bar is on screen whole, in part, or not at all.
+for (const [width, barShown] of [
+  [320, 'whole'],
+  [390, 'in part'],
+  [768, 'not at all'],
+] as const) {
+  test.describe(`a video ${width} points wide, by touch`, () => {
+    test.use({ isMobile: true, hasTouch: true, viewport: { width, height: 844 } });
+
+    test(`leaves only its bar on screen (${barShown}) to the player`, async ({ app }) => {
+      const posts = await toVideoPost(app, (dx) => touchSwipe(app, dx));
+      const bar = await barOnScreen(app);
+      expect(bar.top < bar.bottom).toBe(barShown !== 'not at all');
+
+      // Just above the bar, or above the cut when the bar is out of sight, a drag moves the
+      // carousel.
+      const above = Math.min(bar.top, bar.bottom) - 3;
+      await touchDrag(app, { x: bar.x, y: above }, { dx: -200 });
+      await expect(postTitle(app)).toHaveText(posts[VIDEO_POST + 1].title);
+      await touchSwipe(app, 200);
+      await expect(postTitle(app)).toHaveText(posts[VIDEO_POST].title);
+      await playerReady(app);
+      if (barShown === 'not at all') return;
+
+      // On the bar the touch is the player's: the carousel stays.
+      await touchDrag(app, { x: bar.x, y: (bar.top + bar.bottom) / 2 }, { dx: -200 });
+      await app.waitForTimeout(500);
+      await expect(postTitle(app)).toHaveText(posts[VIDEO_POST].title);
+    });
+  });
+}

@@ -100,9 +100,17 @@ test.describe('the address', () => {
     await expect(viewPostHeading(app)).toHaveCount(0);
     await expect(app.getByTestId('reader')).toBeVisible();
     expect(path(app)).toBe('/');
+    // The post is held: forward, like a tap, opens it without asking the server.
+    const asked: unknown[] = [];
+    app.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/v1/posts') asked.push(request.postDataJSON());
+    });
     await app.goForward();
     await expect(viewPostHeading(app)).toBeVisible();
     await expect(postTitle(app).last()).toHaveText(posts[1].title);
+    // A request would leave as the post opens; give a slow one a moment to show.
+    await app.waitForTimeout(500);
+    expect(asked).toEqual([]);
   });
 
   test('of a post opened from a link goes back to the reader, not away', async ({ app }) => {
@@ -128,13 +136,14 @@ test.describe('the address', () => {
     expect(path(app)).toBe('/');
   });
 
-  test('of a post the server does not know shows the placeholder until closed', async ({ app }) => {
+  test('of a post the server does not know says it is gone, until closed', async ({ app }) => {
     await app.addInitScript(() => {
       window.localStorage.setItem('reduxPersist:ui', JSON.stringify({ introViewed: true }));
     });
     await app.goto('/post/987654321');
     await expect(viewPostHeading(app)).toBeVisible();
-    await expect(card(app).getByText('Fetching posts...')).toBeVisible();
+    await expect(card(app).getByText('This post is no longer available.')).toBeVisible();
+    await expect(card(app).getByText('Fetching posts...')).toHaveCount(0);
     expect(path(app)).toBe('/post/987654321');
     await app.getByTestId('header-close').last().click();
     await expect(app.getByTestId('reader')).toBeVisible();

@@ -552,20 +552,18 @@ describe('queued feed requests', () => {
     },
   );
 
-  it('commit a reply whose posts are not a list as no posts', async () => {
+  it('commit a reply whose posts are not a list as no posts, keeping the held ones', async () => {
     harness.answerWith(WRONG_SHAPE);
     const t = await newStore(harness.api);
-    t.store.dispatch({
-      type: types.POSTS_FETCH_COMMIT,
-      payload: { posts: [{ id: 1, content_at: '2026-12-22 10:00:00' }] },
-    });
+    const held = { id: 1, content_at: '2026-12-22 10:00:00' };
+    t.store.dispatch({ type: types.POSTS_FETCH_COMMIT, payload: { posts: [held] } });
     t.dispatch(harness.api.feed.fetchPostIds('2026-12-22'));
     t.dispatch(harness.api.feed.fetchPosts([1]));
     await waitFor(() => !t.state().data.postIdsFetching && !t.state().data.postsFetching);
     expect(t.state().data).toMatchObject({
       postIds: [],
       postIdsFetchError: types.POST_IDS_NO_POSTS_MESSAGE,
-      posts: [],
+      posts: [held],
       postsFetchError: undefined,
     });
   });

@@ -80,7 +80,7 @@ describe('the queued request builders', () => {
       rollback: { type: types.POST_IDS_FETCH_ROLLBACK },
     });
     expect(feed().postsAction(signedOut, [1])?.meta?.offline).toMatchObject({
-      commit: { type: types.POSTS_FETCH_COMMIT },
+      commit: { type: types.POSTS_FETCH_COMMIT, meta: { postIds: [1] } },
       rollback: { type: types.POSTS_FETCH_ROLLBACK },
     });
   });

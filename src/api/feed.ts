@@ -100,7 +100,8 @@ export function postsAction(
     state,
     types.POSTS_FETCH_REQUEST,
     { postIds: postIds.length === 1 ? postIds[0] : postIds },
-    { type: types.POSTS_FETCH_COMMIT },
+    // The ids asked for tell a reply that lacks one of them apart from any other.
+    { type: types.POSTS_FETCH_COMMIT, meta: { postIds: [...postIds] } },
     { type: types.POSTS_FETCH_ROLLBACK },
   );
 }

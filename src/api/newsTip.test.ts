@@ -119,9 +119,27 @@ describe('submitNewsTip', () => {
     });
   });
 
+  // The server's text for a limit, a full photo store or a refused form; nothing else it says is
+  // for the reader. A tip without a photo, whose body the server reads before it answers.
+  it.each([
+    [400, 'Injected fault'],
+    [422, 'Injected fault'],
+    [429, 'Injected fault'],
+    [499, 'Injected fault'],
+    [500, null],
+    [503, null],
+    [507, 'Injected fault'],
+  ])('a refusal with HTTP %i gives the reason %p', async (status, reason) => {
+    await harness.server.admin.setFaults({ failRate: 1, failStatus: status });
+    expect(await submitNewsTip('Refused')).toEqual({ sent: false, reason });
+    expect(harness.logLines().join('\n')).toMatch(`refused (HTTP ${status})`);
+  });
+
   it.each([
     ['the connection fails', { failRate: 1, failStatus: 'drop' as const }, /request failed/],
-    ['the server fails', { failRate: 1, failStatus: 503 }, /refused \(HTTP 503\)/],
+    // Refused before the photo is read, the connection may be reset before the answer is read:
+    // the reader is told the same either way.
+    ['the server fails', { failRate: 1, failStatus: 503 }, /refused \(HTTP 503\)|request failed/],
   ])('gives no reason when %s', async (_label, faults, logged) => {
     await harness.server.admin.setFaults(faults);
     expect(await submitNewsTip('Sent into the void', HARBOUR)).toEqual({

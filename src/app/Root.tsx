@@ -34,8 +34,8 @@ import { RouteTree } from './RouteTree';
 // be serialisable.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-// A link opens from the held posts when the server cannot be reached.
-const heldPosts = () => store.getState().data.posts;
+// The posts a link may open from: those held and those saved.
+const heldPosts = () => [...store.getState().data.posts, ...store.getState().saved.posts];
 
 // The browser's tab names the screen: the publication on the reader and before it, otherwise the
 // title a screen gives itself.

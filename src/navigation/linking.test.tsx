@@ -75,6 +75,25 @@ it.each([
   expect(closePost).not.toHaveBeenCalled();
 });
 
+it.each([
+  ['opens a held post from what is held, with no request', 'post/1042', [], ENTRY],
+  [
+    'asks the server for a post that is not held',
+    'post/77',
+    [[77, HELD]],
+    { id: 77, content_at: '' },
+  ],
+])(
+  'for a link handed over later, as by the forward button, %s',
+  async (_label, path, asked, opened) => {
+    const focus = await start(null);
+    await focus('Reader');
+    await act(async () => sendUrl?.({ url: `https://news.kestrelmoor.test/${path}` }));
+    expect(linkedPostEntry.mock.calls).toEqual(asked);
+    expect(navigate.mock.calls).toEqual([['ViewPostModal', { postId: opened }]]);
+  },
+);
+
 it('goes back to the reader when the front page is handed over later, as by the back button', async () => {
   const focus = await start('https://news.kestrelmoor.test/post/1042');
   await focus('Reader');

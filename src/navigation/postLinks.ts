@@ -20,6 +20,12 @@ export function postIdFromLink(url: string | null | undefined): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
+/** The entry of the post with `id` among `held`, if it is there. */
+export function heldPostEntry(id: number, held: readonly unknown[]): PostIdEntry | null {
+  const post = held.find((entry): entry is PostIdEntry => isPostIdEntry(entry) && entry.id === id);
+  return post ? { id: post.id, content_at: post.content_at, updated_at: post.updated_at } : null;
+}
+
 /**
  * Asks the server for the linked post; its entry when the post exists, otherwise nothing, and the
  * link then opens on the post view's placeholder. Without a reply (offline), a post among the
@@ -31,9 +37,5 @@ export async function linkedPostEntry(
 ): Promise<PostIdEntry | null> {
   const result = await http.post(apiUrl(Config.API_POSTS_ENDPOINT), { postIds: id });
   if (!result.ok) log.info('The linked post could not be fetched', result.error);
-  const post = readList<unknown>(result.ok ? replyField(result, 'posts') : held).find(
-    (entry): entry is PostIdEntry => isPostIdEntry(entry) && entry.id === id,
-  );
-  if (!post) return null;
-  return { id: post.id, content_at: post.content_at, updated_at: post.updated_at };
+  return heldPostEntry(id, readList<unknown>(result.ok ? replyField(result, 'posts') : held));
 }

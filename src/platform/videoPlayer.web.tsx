@@ -3,7 +3,8 @@ import { type PointerEvent, StyleSheet, View } from 'react-native';
 
 import type { VideoPlayer as VideoPlayerComponent } from './videoPlayer.types';
 
-// The player's own control bar, along the bottom of what shows of it, stays the player's.
+// The player's own control bar runs along the bottom of its frame; what of it is on screen stays
+// the player's. A frame taller than what shows of it has its bar partly or wholly out of sight.
 const CONTROL_BAR_HEIGHT = 48;
 // A move within this distance of where the pointer went down is a tap.
 const TAP_SLOP = 10;
@@ -33,7 +34,7 @@ function messageOf(data: unknown): PlayerMessage {
  * The page never sees a pointer or a touch inside the frame, so a drag that began there would move
  * nothing and scroll nothing. A transparent shield over the picture takes them instead, as any part
  * of the post does, and a tap on it plays or pauses the video through the player's message
- * interface; the control bar below it is left to the player. The shield is not in the
+ * interface; the part of the control bar on screen is left to the player. The shield is not in the
  * accessibility tree, and the player is still reached by Tab.
  */
 export const VideoPlayer = function VideoPlayer({
@@ -94,7 +95,7 @@ export const VideoPlayer = function VideoPlayer({
       <View
         style={[
           styles.shield,
-          { height: Math.max(0, Math.min(height, shownHeight) - CONTROL_BAR_HEIGHT) },
+          { height: Math.max(0, Math.min(height - CONTROL_BAR_HEIGHT, shownHeight)) },
         ]}
         aria-hidden
         testID={testID ? `${testID}-shield` : undefined}

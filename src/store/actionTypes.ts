@@ -26,6 +26,7 @@ export const POST_ID_MANUALLY_ADDED = 'post_id_manually_added';
 export const POSTS_FETCH_REQUEST = 'posts_fetch_request';
 export const POSTS_FETCH_COMMIT = 'posts_fetch_commit';
 export const POSTS_FETCH_ROLLBACK = 'posts_fetch_rollback';
+export const SEARCH_RESULTS_SHOWN = 'search_results_shown';
 export const VIEW_POST_OPENED = 'view_post_opened';
 export const VIEW_POST_CLOSED = 'view_post_closed';
 export const POST_COMMENT_STARTED = 'post_comment_started';

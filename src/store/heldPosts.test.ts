@@ -91,7 +91,6 @@ describe('the posts held', () => {
   it.each([
     ['signing in', types.TOKEN_VALIDATED, { token: 't', user: {} }],
     ['signing out', types.TOKEN_INVALIDATED, undefined],
-    ['a content reply with no posts', types.POSTS_FETCH_COMMIT, { posts: [] }],
   ])('and their fetch order are emptied by %s', (_name, type, payload) => {
     const state = dataReducer(readThrough(2), { type, payload });
     expect(state.posts).toEqual([]);

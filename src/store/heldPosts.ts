@@ -24,15 +24,16 @@ export function fetchedFirst(fetched: unknown, before: readonly number[]): numbe
 }
 
 /**
- * Keeps every post of the current list and the post open on its own, then the most recently
- * fetched others, up to the limit. Posts the fetch order does not know (a state saved by an older
- * build) come after, in their held order. The held order itself is kept.
+ * Keeps every post of the current list and those on show beside it (the post open on its own, the
+ * search results), then the most recently fetched others, up to the limit. Posts the fetch order
+ * does not know (a state saved by an older build) come after, in their held order. The held order
+ * itself is kept.
  */
 export function boundHeldPosts(
   posts: Post[],
   fetchedPostIds: readonly number[],
   postIds: readonly PostIdEntry[],
-  openPostId: number | undefined,
+  shownIds: readonly (number | undefined)[],
   limit = HELD_POSTS_LIMIT,
 ): HeldPosts {
   const held = new Set(posts.map((post) => post.id));
@@ -40,7 +41,7 @@ export function boundHeldPosts(
   if (posts.length <= limit) return { posts, fetchedPostIds: order };
 
   const wanted = new Set(postIds.map((entry) => entry.id));
-  if (openPostId !== undefined) wanted.add(openPostId);
+  for (const id of shownIds) if (id !== undefined) wanted.add(id);
   const kept = new Set(posts.filter((post) => wanted.has(post.id)).map((post) => post.id));
   const keep = (id: number) => {
     if (kept.size < limit) kept.add(id);

@@ -4,7 +4,13 @@ import { isAppearance, isTextSize } from '@/config/readingSettings';
 
 import * as types from './actionTypes';
 import { authReducer, dataReducer, uiReducer } from './reducers';
-import { type Action, defaultAuthState, defaultDataState, defaultUiState } from './state';
+import {
+  type Action,
+  type DataState,
+  defaultAuthState,
+  defaultDataState,
+  defaultUiState,
+} from './state';
 
 const entry = (id: number, content_at: string) => ({ id, content_at, updated_at: content_at });
 
@@ -181,11 +187,70 @@ describe('data reducer', () => {
     });
   });
 
-  it('drops the held content when a content reply holds no posts', () => {
-    const held = { ...defaultDataState, posts: [entry(1, '2026-12-01')], postsFetching: true };
-    expect(
-      dataReducer(held, { type: types.POSTS_FETCH_COMMIT, payload: { posts: [] } }),
-    ).toMatchObject({ posts: [], postsFetching: false });
+  it.each([
+    ['an empty list', { posts: [] }],
+    ['no list', {}],
+    ['a list that is a text', { posts: 'none' }],
+    ['no body', undefined],
+  ])('keeps every held post when a content reply holds %s', (_name, payload) => {
+    const held = {
+      ...defaultDataState,
+      posts: [entry(2, '2026-12-02'), entry(1, '2026-12-01')],
+      fetchedPostIds: [1, 2],
+      postsFetching: true,
+      postsFetchError: 'Error fetching post content. Please try refreshing.',
+    };
+    expect(dataReducer(held, { type: types.POSTS_FETCH_COMMIT, payload })).toEqual({
+      ...held,
+      postsFetching: false,
+      postsFetchError: undefined,
+    });
+  });
+
+  describe('the post shown alone, when the server no longer has it', () => {
+    const answered = (postIds: number[], posts: object[], start: Partial<DataState>) =>
+      dataReducer(
+        { ...defaultDataState, openPostId: 5, ...start },
+        { type: types.POSTS_FETCH_COMMIT, payload: { posts }, meta: { postIds } },
+      ).unavailablePostId;
+
+    it.each([
+      ['its own request answered without it', [5], [], {}, 5],
+      ['its own request answered with other posts only', [5], [entry(6, '2026-12-06')], {}, 5],
+      ['a request for more posts answered without it', [1, 5], [], {}, undefined],
+      ['its own request answered with it', [5], [entry(5, '2026-12-05')], {}, undefined],
+      ['a request while no post is open', [5], [], { openPostId: undefined }, undefined],
+      ['another request after it was found gone', [1], [], { unavailablePostId: 5 }, 5],
+      [
+        'a later reply that holds it',
+        [1, 5],
+        [entry(5, '2026-12-05')],
+        { unavailablePostId: 5 },
+        undefined,
+      ],
+    ])('after %s: %p', (_name, postIds, posts, start, gone) => {
+      expect(answered(postIds, posts, start)).toBe(gone);
+    });
+
+    it('is forgotten when another post opens and when it closes', () => {
+      const gone = { ...defaultDataState, openPostId: 5, unavailablePostId: 5 };
+      expect(
+        dataReducer(gone, { type: types.VIEW_POST_OPENED, payload: 6 }).unavailablePostId,
+      ).toBeUndefined();
+      expect(
+        dataReducer(gone, { type: types.VIEW_POST_CLOSED, payload: 5 }).unavailablePostId,
+      ).toBeUndefined();
+    });
+  });
+
+  it('merges a reply with posts: a fetched copy replaces the held one', () => {
+    const held = { ...defaultDataState, posts: [entry(2, '2026-12-02'), entry(1, '2026-12-01')] };
+    const fresh = { ...entry(1, '2026-12-01'), title: 'new' };
+    const state = dataReducer(held, {
+      type: types.POSTS_FETCH_COMMIT,
+      payload: { posts: [fresh, entry(3, '2026-12-03')] },
+    });
+    expect(state.posts).toEqual([entry(3, '2026-12-03'), entry(2, '2026-12-02'), fresh]);
   });
 
   it('keeps the publication, and publication_fetch_failed stores only the message', () => {

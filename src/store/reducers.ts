@@ -132,7 +132,24 @@ export function uiReducer(state: UiState = defaultUiState, action: Action): UiSt
 }
 
 function bounded(state: DataState, posts: Post[], fetchedPostIds: number[]) {
-  return boundHeldPosts(posts, fetchedPostIds, state.postIds, state.openPostId);
+  return boundHeldPosts(posts, fetchedPostIds, state.postIds, [
+    state.openPostId,
+    ...state.searchResultIds,
+  ]);
+}
+
+/**
+ * The open post when this reply answers a request for it alone and lacks it; the post view's
+ * placeholder then says it is gone. A reply that holds it clears the mark; any other keeps it.
+ */
+function unavailableAfter(state: DataState, action: Action, fetched: unknown): number | undefined {
+  const open = state.openPostId;
+  if (open === undefined) return undefined;
+  const found = readList<unknown>(fetched).some((post) => isRecord(post) && post.id === open);
+  if (found) return undefined;
+  const asked = action.meta?.postIds;
+  const askedAlone = Array.isArray(asked) && asked.length === 1 && asked[0] === open;
+  return askedAlone ? open : state.unavailablePostId;
 }
 
 export function dataReducer(state: DataState = defaultDataState, action: Action): DataState {
@@ -170,18 +187,32 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
       return { ...state, postsFetching: true, postsFetchError: undefined };
     case types.POSTS_FETCH_COMMIT: {
       const reply = isRecord(action.payload) ? action.payload : {};
+      const settled = {
+        postsFetching: false,
+        postsFetchError: undefined,
+        unavailablePostId: unavailableAfter(state, action, reply.posts),
+      };
+      // A reply without posts (an unknown id, a batch all removed) leaves every held post.
+      if (!Array.isArray(reply.posts) || reply.posts.length === 0) return { ...state, ...settled };
       const posts = sortPosts(reply.posts, state.posts);
       return {
         ...state,
         ...bounded(state, posts, fetchedFirst(reply.posts, state.fetchedPostIds)),
-        postsFetching: false,
-        postsFetchError: undefined,
+        ...settled,
       };
     }
+    case types.SEARCH_RESULTS_SHOWN:
+      return Array.isArray(action.payload)
+        ? { ...state, searchResultIds: action.payload.filter(isId) }
+        : state;
     case types.VIEW_POST_OPENED:
-      return isId(action.payload) ? { ...state, openPostId: action.payload } : state;
+      return isId(action.payload)
+        ? { ...state, openPostId: action.payload, unavailablePostId: undefined }
+        : state;
     case types.VIEW_POST_CLOSED:
-      return action.payload === state.openPostId ? { ...state, openPostId: undefined } : state;
+      return action.payload === state.openPostId
+        ? { ...state, openPostId: undefined, unavailablePostId: undefined }
+        : state;
     case types.POSTS_FETCH_ROLLBACK:
       return { ...state, postsFetching: false, postsFetchError: types.POSTS_ROLLBACK_MESSAGE };
     case types.POST_COMMENT_STARTED:

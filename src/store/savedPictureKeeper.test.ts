@@ -22,7 +22,12 @@ const picturesOf = (...ids: number[]) =>
 const DROP_AFTER_MS = 6000;
 
 /** A store holding only what the keeper reads, and the keeper's calls to the pictures. */
-function setUp({ rehydrated = true, failing = [] as string[] } = {}) {
+function setUp({
+  rehydrated = true,
+  failing = [] as string[],
+  // `null`: the keeper's own delay.
+  dropAfterMs = DROP_AFTER_MS as number | null,
+} = {}) {
   let state = { data: { rehydrated }, saved: { posts: [post(1)] }, offline: { online: true } };
   const listeners = new Set<() => void>();
   const calls: string[] = [];
@@ -43,7 +48,10 @@ function setUp({ rehydrated = true, failing = [] as string[] } = {}) {
       return () => listeners.delete(listener);
     },
   };
-  const stop = keepSavedPictures(store, { pictures, dropAfterMs: DROP_AFTER_MS });
+  const stop = keepSavedPictures(
+    store,
+    dropAfterMs === null ? { pictures } : { pictures, dropAfterMs },
+  );
   const change = async (next: Partial<typeof state>) => {
     state = { ...state, ...next };
     for (const listener of listeners) listener();
@@ -83,6 +91,18 @@ it('keeps a saved post’s pictures at once and drops a removed one’s once it 
   await keeper.change({ saved: keeper.saved(2, 1) });
   await jest.advanceTimersByTimeAsync(DROP_AFTER_MS);
   expect(dropped().slice(1)).toEqual([[picturesOf(2, 1)]]);
+});
+
+it('by default keeps a removed post’s pictures for as long as its removal can be undone', async () => {
+  const keeper = setUp({ dropAfterMs: null });
+  const dropped = () => jest.mocked(keeper.pictures.dropAllBut).mock.calls.slice(1);
+  await keeper.change({ saved: keeper.saved(2, 1) });
+  await keeper.change({ saved: keeper.saved(1) });
+  // The undo lasts 5 s after the removal.
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(dropped()).toEqual([]);
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(dropped()).toEqual([[picturesOf(1)]]);
 });
 
 it('asks nothing for changes elsewhere in the state, nor for a refetch with the same pictures', async () => {

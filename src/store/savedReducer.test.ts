@@ -55,9 +55,43 @@ describe('the saved posts list', () => {
     expect(play([saved(post(999))], full)).toBe(full);
   });
 
-  it("keeps no reader's own reaction, which would show after signing out", () => {
-    const liked = { ...post(1), post_reaction_auth_user: { reaction_type: { key: 'like' } } };
-    expect(play([saved(liked)]).posts[0]).toEqual({ ...post(1), post_reaction_auth_user: null });
+  it('holds 200 posts, and not a 201st', () => {
+    const saves = Array.from({ length: 201 }, (_, i) => saved(post(i + 1)));
+    const state = play(saves);
+    expect(state.posts).toHaveLength(200);
+    expect(ids(state)[0]).toBe(200);
+  });
+
+  describe("the signed-in reader's own reaction", () => {
+    const reaction = { reaction_type: { key: 'reactionTypeLike' } };
+    const liked = (id: number) => ({ ...post(id), post_reaction_auth_user: reaction });
+    const signedIn = { type: types.TOKEN_VALIDATED, payload: { token: 't', user: { id: 4 } } };
+    const reactions = (state: SavedState) =>
+      state.posts.map((kept) => kept.post_reaction_auth_user ?? null);
+
+    it('is kept while the same reader stays signed in, saved or fetched again', () => {
+      const state = play([saved(liked(1)), saved(post(2))]);
+      expect(reactions(state)).toEqual([null, reaction]);
+      const refetched = play(
+        [{ type: types.POSTS_FETCH_COMMIT, payload: { posts: [liked(2)] } }],
+        state,
+      );
+      expect(reactions(refetched)).toEqual([reaction, reaction]);
+    });
+
+    it.each([
+      ['signing in', signedIn],
+      ['signing out', { type: types.TOKEN_INVALIDATED }],
+    ])('is cleared from every saved copy at %s', (_case, action) => {
+      const state = play([saved(liked(1)), saved(post(2)), saved(liked(3)), action]);
+      expect(reactions(state)).toEqual([null, null, null]);
+      expect(ids(state)).toEqual([3, 2, 1]);
+    });
+
+    it('leaves the list itself when no copy carries one', () => {
+      const start = play([saved(post(1))]);
+      expect(play([signedIn], start)).toBe(start);
+    });
   });
 });
 

@@ -19,12 +19,18 @@ export function isSavablePost(value: unknown): value is Post {
   return isRecord(value) && isId(value.id);
 }
 
-/**
- * A saved post is public and outlives sign-outs: the reaction of the reader signed in when it was
- * fetched is left out, so that it never shows as another reader's.
- */
-function publicCopy(post: Post): Post {
+function withoutReaction(post: Post): Post {
   return post.post_reaction_auth_user ? { ...post, post_reaction_auth_user: null } : post;
+}
+
+/**
+ * A saved post outlives sign-outs: the reaction it carries is the signed-in reader's, kept while
+ * that reader stays signed in and dropped whenever the reader changes, so that it never shows as
+ * another reader's.
+ */
+function forAnotherReader(state: SavedState): SavedState {
+  const posts = state.posts.map(withoutReaction);
+  return posts.some((post, i) => post !== state.posts[i]) ? { posts } : state;
 }
 
 export function isSaved(state: SavedState, id: number): boolean {
@@ -40,7 +46,7 @@ function refreshed(state: SavedState, fetched: unknown): SavedState {
     const copy = findById(fresh, saved.id);
     if (!copy) return saved;
     changed = true;
-    return publicCopy(copy);
+    return copy;
   });
   return changed ? { posts } : state;
 }
@@ -55,7 +61,7 @@ export function savedReducer(state: SavedState = defaultSavedState, action: Acti
       const wanted = typeof payload.place === 'number' ? payload.place : 0;
       const place = Math.max(0, Math.min(Math.trunc(wanted), state.posts.length));
       const posts = [...state.posts];
-      posts.splice(place, 0, publicCopy(post));
+      posts.splice(place, 0, post);
       return { posts };
     }
     case types.POST_UNSAVED:
@@ -64,6 +70,9 @@ export function savedReducer(state: SavedState = defaultSavedState, action: Acti
         : state;
     case types.SAVED_POSTS_CLEARED:
       return state.posts.length === 0 ? state : { posts: [] };
+    case types.TOKEN_VALIDATED:
+    case types.TOKEN_INVALIDATED:
+      return forAnotherReader(state);
     case types.POSTS_FETCH_COMMIT:
       return refreshed(state, isRecord(action.payload) ? action.payload.posts : undefined);
     default:

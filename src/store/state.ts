@@ -35,6 +35,10 @@ export interface DataState {
   fetchedPostIds: number[];
   /** The post shown on its own above the reader, kept while it is open. */
   openPostId?: number;
+  /** The posts the search overlay shows while it is open, kept with the current list. */
+  searchResultIds: number[];
+  /** The open post, once a request for it alone has been answered without it. */
+  unavailablePostId?: number;
   postsFetching: boolean;
   postsFetchError?: string;
   priorPostId?: number;
@@ -108,6 +112,8 @@ export const defaultDataState: DataState = {
   posts: [],
   fetchedPostIds: [],
   openPostId: undefined,
+  searchResultIds: [],
+  unavailablePostId: undefined,
   postsFetching: false,
   postsFetchError: undefined,
   priorPostId: undefined,

@@ -49,6 +49,11 @@ export function setAppearance(appearance: unknown): Action | undefined {
   return isAppearance(appearance) ? { type: types.APPEARANCE_SET, payload: appearance } : undefined;
 }
 
+/** The posts the search overlay shows: their content is kept while it shows them. */
+export function shownSearchResults(postIds: readonly number[]): Action {
+  return { type: types.SEARCH_RESULTS_SHOWN, payload: [...postIds] };
+}
+
 /** The post shown on its own above the reader: its content is kept while it is open. */
 export function openedViewPost(postId: number): Action {
   return { type: types.VIEW_POST_OPENED, payload: postId };

@@ -26,10 +26,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function open(held: boolean, saved = false) {
+function open(held: boolean, saved = false, token = '') {
   const navigation = fakeNavigation();
   const props = { navigation, route: { params: { postId: ENTRY } } };
   const store = renderWithStore(<ViewPostScreen {...(props as unknown as ScreenProps)} />, {
+    auth: { token },
     data: { posts: held ? [{ ...ENTRY, title: 'Held' }] : [] },
     saved: {
       posts: saved
@@ -44,24 +45,38 @@ function open(held: boolean, saved = false) {
 }
 
 it.each([
-  ['asks for a post that is not held', false, false, [[[1042]]], 'post 1042', 'View post'],
-  ['sends nothing for a post already held', true, false, [], 'post 1042', 'Held'],
+  ['asks for a post that is not held', false, false, '', [[[1042]]], 'post 1042', 'View post'],
+  ['sends nothing for a post already held', true, false, '', [], 'post 1042', 'Held'],
   [
     'sends nothing for a saved post, shown from its saved copy',
     false,
     true,
+    '',
     [],
     'post 1042, saved copy "Kept"',
     'Kept',
   ],
-])('%s and hands the entry to the post view', (_label, held, saved, calls, shown, tabTitle) => {
-  const navigation = open(held, saved);
-  expect(fetchPosts.mock.calls).toEqual(calls);
-  expect(screen.getByTestId('post-view')).toHaveTextContent(shown);
-  expect(screen.getByRole('header', { name: 'View post' })).toBeOnTheScreen();
-  // The browser's tab names the post by its headline once it is held.
-  expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: tabTitle });
-});
+  [
+    "asks once, signed in, for a saved post, whose reaction is the reader's own",
+    false,
+    true,
+    'tok',
+    [[[1042]]],
+    'post 1042, saved copy "Kept"',
+    'Kept',
+  ],
+  ['sends nothing, signed in, for a held post', true, false, 'tok', [], 'post 1042', 'Held'],
+])(
+  '%s and hands the entry to the post view',
+  (_label, held, saved, token, calls, shown, tabTitle) => {
+    const navigation = open(held, saved, token);
+    expect(fetchPosts.mock.calls).toEqual(calls);
+    expect(screen.getByTestId('post-view')).toHaveTextContent(shown);
+    expect(screen.getByRole('header', { name: 'View post' })).toBeOnTheScreen();
+    // The browser's tab names the post by its headline once it is held.
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: tabTitle });
+  },
+);
 
 it('closes to the reader itself, not merely back', async () => {
   const navigation = open(true);

@@ -50,12 +50,12 @@ export function ViewPostScreen({ navigation, route }: Props) {
   }, [id, dispatch]);
 
   // Asked for when first shown, and again when the modal is handed another post; a saved post is
-  // shown from its saved copy, as a held one is.
+  // shown from its saved copy, as a held one is, and a signed-in reader's view asks for it once
+  // all the same, so that the reader's own reaction is the server's.
   useEffect(() => {
-    const { data, saved } = store.getState();
-    if (id !== undefined && !findById(data.posts, id) && !findById(saved.posts, id)) {
-      dispatch(fetchPosts([id]));
-    }
+    const { auth, data, saved } = store.getState();
+    if (id === undefined || findById(data.posts, id)) return;
+    if (!findById(saved.posts, id) || auth.token) dispatch(fetchPosts([id]));
   }, [id, dispatch, store]);
 
   return (

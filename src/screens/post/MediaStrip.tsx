@@ -74,31 +74,37 @@ function MediaStripView({
   return (
     <View testID="media-strip">
       <View style={styles.strip}>
+        {/* Each page keeps its own box while its player or picture comes and goes: a touch that
+            began on the empty page would otherwise lose its element, and a browser then never
+            hears the rest of the swipe. */}
         <PageStrip offset={position} height={STRIP_HEIGHT}>
           {content.videoId !== undefined ? (
-            mediaShown ? (
-              <VideoPage url={playerUrl(content.videoId)} width={pageWidth} height={videoHeight} />
-            ) : (
-              <View style={{ width: pageWidth, height: videoHeight }} />
-            )
+            <View style={{ width: pageWidth, height: videoHeight }}>
+              {mediaShown ? (
+                <VideoPage
+                  url={playerUrl(content.videoId)}
+                  width={pageWidth}
+                  height={videoHeight}
+                />
+              ) : null}
+            </View>
           ) : null}
-          {content.images.map((image, place) =>
-            mediaShown ? (
-              <PostImage
-                key={image.id ?? `image-${place}`}
-                testID={`media-image-${place}`}
-                uri={image.url_thbm ?? ''}
-                width={pageWidth}
-                height={STRIP_HEIGHT}
-              />
-            ) : (
-              <View
-                key={image.id ?? `image-${place}`}
-                testID={`media-image-${place}`}
-                style={{ width: pageWidth, height: STRIP_HEIGHT }}
-              />
-            ),
-          )}
+          {content.images.map((image, place) => (
+            <View
+              key={image.id ?? `image-${place}`}
+              testID={mediaShown ? undefined : `media-image-${place}`}
+              style={{ width: pageWidth, height: STRIP_HEIGHT }}
+            >
+              {mediaShown ? (
+                <PostImage
+                  testID={`media-image-${place}`}
+                  uri={image.url_thbm ?? ''}
+                  width={pageWidth}
+                  height={STRIP_HEIGHT}
+                />
+              ) : null}
+            </View>
+          ))}
         </PageStrip>
         {controls.maximise && IOS ? (
           <Pressable

@@ -99,6 +99,32 @@ describe('before its content arrives', () => {
     await settle();
     expect(screen.getByTestId('post-title')).toHaveTextContent('Footbridge reopens');
   });
+
+  it('says the post shown alone is gone once its own request is answered without it', async () => {
+    const answer = (postIds: number[]) =>
+      act(() => {
+        store.dispatch({
+          type: types.POSTS_FETCH_COMMIT,
+          payload: { posts: [] },
+          meta: { postIds },
+        });
+      });
+    dispatchToApp({ type: types.VIEW_POST_OPENED, payload: entry.id });
+    try {
+      showPost(undefined);
+      // The list's request and the view's own are both under way; the list's ends first and
+      // clears the pending flag, which says nothing of the view's post.
+      dispatchToApp({ type: types.POSTS_FETCH_REQUEST });
+      dispatchToApp({ type: types.POSTS_FETCH_REQUEST });
+      answer([1, entry.id, 2]);
+      expect(screen.getByText('Fetching posts...')).toBeOnTheScreen();
+      answer([entry.id]);
+      expect(screen.getByText('This post is no longer available.')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    } finally {
+      dispatchToApp({ type: types.VIEW_POST_CLOSED, payload: entry.id });
+    }
+  });
 });
 
 describe('a post saved for later', () => {

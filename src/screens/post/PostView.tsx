@@ -197,7 +197,7 @@ function PostViewImpl({
             ) : null}
           </>
         ) : (
-          <PostViewPlaceholder />
+          <PostViewPlaceholder postId={item.id} />
         )}
       </View>
     </ScrollView>

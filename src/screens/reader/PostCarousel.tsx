@@ -145,11 +145,18 @@ const PostViews = memo(function PostViews({
 }: PostViewsProps) {
   const styles = useStyles();
   const drawnAround = useSettledValue<number | null>(activePostIndex, null, hold);
+  // Before the views ahead are first drawn, a swipe keeps the view it started on: the finger may
+  // still be on it, and a browser never hears the end of a touch whose element has left the page.
+  const [firstShown] = useState(activePostIndex);
   // A swipe only moves the places: the views drawn already learn which of them is shown once its
   // frame has been painted, so that none of them is redrawn within it. One drawn anew knows at once.
   const shownToViews = usePaintedValue(activePostIndex);
   const drawn = drawnAround === null ? [] : drawnPlaces(drawnAround, drawnAround, postIds.length);
-  return drawnPlaces(activePostIndex, drawnAround, postIds.length).map((place) => {
+  const places = drawnPlaces(activePostIndex, drawnAround, postIds.length);
+  if (drawnAround === null && firstShown !== activePostIndex && firstShown < postIds.length) {
+    places.push(firstShown);
+  }
+  return places.map((place) => {
     const hidden = place !== (drawn.includes(place) ? shownToViews : activePostIndex);
     return (
       <PostCarouselSlot

@@ -139,6 +139,32 @@ it('a card whose content did not come keeps its placeholder, and still opens the
   expect(props.navigation.navigate.mock.calls).toEqual([['ViewPostModal', { postId: MARKET }]]);
 });
 
+it('keeps every result it shows beside a long current list, until it closes', async () => {
+  const listed = Array.from({ length: 295 }, (_, i) => entry(1000 + i, 10));
+  const found = Array.from({ length: 15 }, (_, i) => entry(1 + i, 16));
+  const { store } = openOverlay({
+    data: {
+      postIds: listed,
+      posts: listed.map((e) => post(e, 'Listed')),
+      fetchedPostIds: listed.map((e) => e.id),
+    },
+  });
+  await searchFor('moor');
+  await answer(0, found);
+  act(() => {
+    store.dispatch({
+      type: types.POSTS_FETCH_COMMIT,
+      payload: { posts: found.map((e) => post(e, `Found ${e.id}`)) },
+    });
+  });
+  expect(screen.queryByTestId('search-result-placeholder')).toBeNull();
+  expect(store.getState().data.posts).toHaveLength(310);
+  expect(store.getState().data.searchResultIds).toEqual(found.map((e) => e.id));
+
+  act(() => screen.unmount());
+  expect(store.getState().data.searchResultIds).toEqual([]);
+});
+
 describe('after a first search with results', () => {
   const held = {
     data: { posts: [post(FLOOD, 'Flood on the moor'), post(FAIR, 'Moor fair opens')] },

@@ -19,6 +19,7 @@ import { isId, isRecord, type PostIdEntry, readText } from '@/lib/records';
 import { sameValue } from '@/lib/sameValue';
 import { showAlert } from '@/platform/alert';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { shownSearchResults } from '@/store/uiActions';
 import { makeStyles, useTheme } from '@/theme/useTheme';
 
 import { SearchResultItem } from './SearchResultItem';
@@ -51,8 +52,10 @@ export function SearchOverlay({ onToggleSearchOverlay, navigation }: SearchOverl
   useEffect(
     () => () => {
       mounted.current = false;
+      // Closed: its results need no longer be kept.
+      if (held.current.length > 0) dispatch(shownSearchResults([]));
     },
-    [],
+    [dispatch],
   );
 
   const onChangeText = (text: string) => {
@@ -61,8 +64,13 @@ export function SearchOverlay({ onToggleSearchOverlay, navigation }: SearchOverl
   };
 
   const showResults = (next: PostIdEntry[]) => {
-    // Asked for before the cards are drawn, so each finds its post when first shown.
-    if (!sameValue(next, held.current)) dispatch(fetchPosts(next.map((entry) => entry.id)));
+    // Asked for before the cards are drawn, so each finds its post when first shown, and kept
+    // from the moment they are asked for, whatever else is held.
+    if (!sameValue(next, held.current)) {
+      const ids = next.map((entry) => entry.id);
+      dispatch(shownSearchResults(ids));
+      dispatch(fetchPosts(ids));
+    }
     held.current = next;
     setSearchResults(next);
   };

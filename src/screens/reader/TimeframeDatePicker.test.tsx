@@ -226,6 +226,25 @@ it('reloads the newest timeframe when the reader signs out, and nothing when sig
   expect(test.store.getState().ui.timeframeIndex).toBe(0);
 });
 
+it('stays in the newest timeframe when the reload after signing out fails', () => {
+  const test = showWithIds(POST_IDS, undefined, {
+    auth: { token: 'tok' },
+    ui: { timeframeIndex: 3, prevTimeframeIndex: [0, 1] },
+    online: false,
+  });
+  act(() => {
+    test.store.dispatch({ type: types.TOKEN_INVALIDATED });
+  });
+  expect(test.types()).toEqual([
+    types.TOKEN_INVALIDATED,
+    types.TIMEFRAME_INDEX_SET,
+    types.POST_IDS_FETCH_ROLLBACK,
+  ]);
+  expect(test.store.getState().ui).toMatchObject({ timeframeIndex: 0, prevTimeframeIndex: [0] });
+  // No back arrow: there is no older list to return to.
+  expect(screen.queryByTestId('date-picker-back')).toBeNull();
+});
+
 it('draws the days of a new timeframe even when its list is empty', () => {
   const test = showWithIds();
   act(() => {

@@ -161,9 +161,9 @@ function TimeframeDatePickerView({ zIndex }: TimeframeDatePickerProps) {
   const lastToken = useRef(token);
   useEffect(() => {
     if (lastToken.current && !token) {
-      const back = backOnFailure(store.getState().ui);
+      // Signing out emptied the list: a failed reload has no other timeframe to go back to.
       dispatch(setTimeframeIndex(0));
-      dispatch(fetchPostIds(undefined, undefined, back));
+      dispatch(fetchPostIds(undefined, undefined, backOnFailure(store.getState().ui)));
     }
     lastToken.current = token;
   }, [token, dispatch, store]);
