@@ -6,6 +6,7 @@ import { isLoopbackAddress, isLoopbackHost, isLoopbackOrigin } from '../http/loo
 import type { RequestRecorder } from '../store/recorder';
 import type { AppDeps } from './deps';
 import { hostOfHeader } from './hosts';
+import { newPostAdminRoutes } from './routes/newPosts';
 import { tipAdminRoutes } from './routes/tips';
 
 /**
@@ -42,6 +43,7 @@ export function adminRoutes(deps: AppDeps, recorder: RequestRecorder) {
   });
 
   routes.route('/', tipAdminRoutes(deps));
+  routes.route('/', newPostAdminRoutes(deps));
 
   routes.get('/requests', (c) => c.json({ requests: recorder.list() }));
   routes.delete('/requests', (c) => {

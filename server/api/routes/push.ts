@@ -3,11 +3,13 @@ import { Hono } from 'hono';
 import { formatDateTime } from '../../demo/clock';
 import { type AppEnv, clientKey, HttpError, jsonBody, successStyle } from '../../http/http';
 import { createRateLimit } from '../../limits/throttle';
+import { parseSubscription, WEB_PUSH_DEVICE_TYPE } from '../../push/webPush';
 import type { AppDeps } from '../deps';
 import { currentAccount } from '../session';
 import { Validator } from '../validate';
 
-const DEVICE_TYPES = ['apns', 'fcm'] as const;
+// A browser's registration is its Web Push subscription, as JSON, under "webpush".
+const DEVICE_TYPES = ['apns', 'fcm', WEB_PUSH_DEVICE_TYPE] as const;
 // Devices new to the server that one address may register in a minute. A device registered
 // before is registered again freely: all the readers behind one school's address do that daily.
 const NEW_DEVICES_PER_MINUTE = 20;
@@ -34,6 +36,10 @@ export function pushRoutes(deps: AppDeps) {
     const magicToken = v.text('magicToken', { max: 200 });
     const publicationId = v.integer('publicationId');
     v.done();
+    if (deviceType === WEB_PUSH_DEVICE_TYPE) {
+      const subscription = parseSubscription(deviceId);
+      if (typeof subscription === 'string') throw new HttpError(400, [subscription]);
+    }
 
     if (magicToken !== deps.options.magicToken) {
       throw new HttpError(403, ['This client is not allowed to register devices.']);
