@@ -77,3 +77,37 @@ export function pushRoutes(deps: AppDeps) {
 
   return routes;
 }
+
+/**
+ * `GET /__admin/push/devices`: what is registered, without the ids: a device id reaches the
+ * device, and a web one holds the subscription's keys. A browser's shows its push service's origin.
+ */
+export function pushAdminRoutes(deps: AppDeps) {
+  const routes = new Hono<AppEnv>();
+  routes.get('/push/devices', (c) => {
+    const rows = deps.db
+      .prepare(
+        `SELECT device_id, device_type, publication_id, user_id FROM push_devices
+         ORDER BY updated_at, rowid`,
+      )
+      .all() as {
+      device_id: string;
+      device_type: string;
+      publication_id: number;
+      user_id: number | null;
+    }[];
+    const devices = rows.map(({ device_id: deviceId, ...row }) => {
+      const subscription =
+        row.device_type === WEB_PUSH_DEVICE_TYPE ? parseSubscription(deviceId) : undefined;
+      return {
+        ...row,
+        push_service:
+          subscription && typeof subscription !== 'string'
+            ? new URL(subscription.endpoint).origin
+            : null,
+      };
+    });
+    return c.json({ devices });
+  });
+  return routes;
+}
