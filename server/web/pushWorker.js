@@ -76,20 +76,23 @@ async function openInApp(data) {
     await open.focus().catch(() => undefined);
     return;
   }
+  /** @type {() => void} */
+  let done = () => undefined;
   const asked = new Promise((resolve) => {
     const timer = setTimeout(resolve, LAUNCH_WAIT_MS);
-    launching = {
-      data,
-      done: () => {
-        clearTimeout(timer);
-        resolve(undefined);
-      },
+    done = () => {
+      clearTimeout(timer);
+      resolve(undefined);
     };
   });
+  const launch = { data, done };
+  launching = launch;
   try {
     await worker.clients.openWindow(scope);
   } catch {
-    launching = null;
+    // No tab opened: none started later is handed this click.
+    if (launching === launch) launching = null;
+    done();
     return;
   }
   // Kept running until the new tab has asked for its notification.
