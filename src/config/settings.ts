@@ -49,8 +49,6 @@ const given = readSettings({
   EXPO_PUBLIC_PUSH_PUBLIC_KEY: process.env.EXPO_PUBLIC_PUSH_PUBLIC_KEY,
 });
 
-const demo = process.env.EXPO_PUBLIC_DEMO === '1';
-
 export const settings: DeploymentSettings = {
   apiUrl: given.apiUrl || `${demoOrigin}/api/v1`,
   webHost: given.webHost || demoOrigin,
@@ -61,7 +59,9 @@ export const settings: DeploymentSettings = {
   fcmSenderId: given.fcmSenderId || DEMO_VALUES.fcmSenderId,
   downloadLink: given.downloadLink || `${demoOrigin}/`,
   // A release may leave the key out; the demo and development builds talk to the demo platform.
-  pushPublicKey: given.pushPublicKey || (demo || __DEV__ ? DEMO_VALUES.pushPublicKey : ''),
+  pushPublicKey:
+    given.pushPublicKey ||
+    (process.env.EXPO_PUBLIC_DEMO === '1' || __DEV__ ? DEMO_VALUES.pushPublicKey : ''),
   updatesUrl: given.updatesUrl,
-  demo,
+  demo: process.env.EXPO_PUBLIC_DEMO === '1',
 };

@@ -42,18 +42,15 @@ export const createPushNotificationService = ((onRegister, onNotification) => {
     configure: (register, handler) => {
       void webPush().then((module) => module.configureWebPush(register, handler, available));
     },
-    requestPermissions: async () => {
-      if (!available) return undefined;
-      return (await readerAlerts.turnOn()) === 'on' ? ALL_ON : ALL_OFF;
-    },
+    // Asked only when the reader turns alerts on, through `readerAlerts`.
+    requestPermissions: async () => undefined,
     checkPermissions: async (handler) => {
       onPermissions = handler;
       const on = available && (await readerAlerts.state().catch(() => 'off')) === 'on';
       handler(on ? ALL_ON : ALL_OFF);
     },
-    cancelAll: () => {
-      if (available) void webPush().then((module) => module.closeAll());
-    },
+    // The worker's notifications are the browser's to clear, as the reader's clicks do.
+    cancelAll: () => {},
   };
   service.configure(onRegister, onNotification);
   return service;

@@ -1,3 +1,4 @@
+import { Config } from '@/config/config';
 import { settings } from '@/config/settings';
 import { log } from '@/lib/log';
 import { isRecord } from '@/lib/records';
@@ -93,7 +94,7 @@ export async function turnOn(
       (await pushManager.getSubscription()) ??
       (await pushManager.subscribe({
         userVisibleOnly: true,
-        applicationServerKey: keyBytes(settings.pushPublicKey),
+        applicationServerKey: keyBytes(Config.PUSH_PUBLIC_KEY),
       }));
     onRegister(registrationOf(subscription));
     return 'on';
@@ -161,10 +162,4 @@ export function configureWebPush(
   installDemoHook(onNotification);
   listenToWorker(onNotification);
   if (subscribing) void registerKept(onRegister);
-}
-
-/** Closes the notifications the worker shows. */
-export async function closeAll(): Promise<void> {
-  const registration = await navigator.serviceWorker.getRegistration();
-  for (const notification of (await registration?.getNotifications()) ?? []) notification.close();
 }
