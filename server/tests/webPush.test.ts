@@ -6,10 +6,15 @@ import {
   randomBytes,
   verify,
 } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { DEMO_PUSH_KEYS } from '../push/keys';
+import webpush from 'web-push';
+
+import { DEMO_PUSH_KEYS, readPushKeys } from '../push/keys';
 import { startTestPlatform, type TestPlatform } from './harness';
 
 // A push service on loopback that keeps what it is sent, and a browser's side of a subscription:
@@ -240,5 +245,51 @@ describe('a web registration', () => {
     expect(log).not.toContain(keys.auth);
     expect(log).not.toContain(keys.p256dh);
     expect(log).not.toContain('/send/sealed');
+  });
+});
+
+describe('another key pair', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrelmoor-keys-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const write = (name: string, text: string) => {
+    writeFileSync(join(dir, name), text);
+    return join(dir, name);
+  };
+
+  it('signs the pushes when given', async () => {
+    const keys = readPushKeys(write('keys.json', JSON.stringify(webpush.generateVAPIDKeys())));
+    const own = await startTestPlatform({ pushKeys: keys });
+    try {
+      const browser = browserSubscription('/send/own-keys');
+      await own.call('/push/device/register', {
+        json: {
+          deviceId: browser.json,
+          deviceType: 'webpush',
+          magicToken: 'kestrelmoor-demo-client-0',
+          publicationId: 17,
+        },
+      });
+      received.length = 0;
+      await fetch(`${own.origin}/__admin/posts`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ title: 'Signed elsewhere' }),
+      });
+      expect(received[0].headers.authorization).toContain(`k=${keys.publicKey}`);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    [
+      'a public key of the wrong length',
+      JSON.stringify({ publicKey: 'BAAA', privateKey: 'A'.repeat(43) }),
+    ],
+    ['no private key', JSON.stringify({ publicKey: DEMO_PUSH_KEYS.publicKey })],
+  ])('is refused, naming the file, when it is %s', (_case, text) => {
+    const file = write('bad.json', text);
+    expect(() => readPushKeys(file)).toThrow(file);
   });
 });
