@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,11 +60,13 @@ export async function startPushServiceStandIn(port: number): Promise<PushService
   };
 }
 
+const profiles = new WeakMap<BrowserContext, string>();
+
 /** A browser with a profile of its own (push needs one) whose push service is the stand-in. */
 export async function browserWithPush(standIn: PushServiceStandIn): Promise<BrowserContext> {
   const profile = mkdtempSync(join(tmpdir(), 'kestrelmoor-push-'));
   const use = config.use ?? {};
-  return chromium.launchPersistentContext(profile, {
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     viewport: use.viewport ?? null,
@@ -78,6 +80,15 @@ export async function browserWithPush(standIn: PushServiceStandIn): Promise<Brow
       `--gcm-mcs-endpoint=https://127.0.0.1:1`,
     ],
   });
+  profiles.set(context, profile);
+  return context;
+}
+
+/** Closes a browser of `browserWithPush`, and removes its profile. */
+export async function closeBrowser(context: BrowserContext): Promise<void> {
+  await context.close();
+  const profile = profiles.get(context);
+  if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }
 
 /** The app's service worker, once it runs. */

@@ -10,6 +10,7 @@ import {
   appWorker,
   browserWithPush,
   clickNotification,
+  closeBrowser,
   deliverPush,
   type PushServiceStandIn,
   shownNotifications,
@@ -152,7 +153,7 @@ test('alerts turned on register the subscription, open a pushed post, and turned
       ),
     ).toBeNull();
   } finally {
-    await context.close();
+    await closeBrowser(context);
   }
 });
 
