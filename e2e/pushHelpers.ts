@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -35,6 +36,7 @@ const CHECK_IN = Buffer.concat([
   fixed64(8, 7_777_777_777n),
 ]);
 
+/** Starts the stand-in on `port` (0: a free one). */
 export async function startPushServiceStandIn(port: number): Promise<PushServiceStandIn> {
   const tokens: string[] = [];
   const server: Server = createServer((request, reply) => {
@@ -52,7 +54,7 @@ export async function startPushServiceStandIn(port: number): Promise<PushService
     });
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     origin,
     tokens,

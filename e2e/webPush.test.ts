@@ -18,9 +18,7 @@ import {
 } from './pushHelpers';
 import { openReader, postTitle } from './readerHelpers';
 
-const PORT = Number(process.env.E2E_PORT ?? 8761) + 11;
-
-// One platform and one push service stand-in for the file, on fixed ports.
+// One platform and one push service stand-in for the file, each on a free port.
 test.describe.configure({ mode: 'serial' });
 const BLOCKED = "Alerts are blocked for this site in your browser's settings.";
 
@@ -28,7 +26,7 @@ let server: TestServer;
 let standIn: PushServiceStandIn;
 
 test.beforeAll(async () => {
-  [server, standIn] = await Promise.all([platformOn(PORT), startPushServiceStandIn(PORT + 1)]);
+  [server, standIn] = await Promise.all([platformOn(0), startPushServiceStandIn(0)]);
 });
 test.afterAll(async () => {
   await Promise.all([server?.stop(), standIn?.close()]);
