@@ -75,6 +75,8 @@ export async function deliverNotification(
   data: object,
   userInteraction: boolean,
 ): Promise<void> {
+  // The hook comes with the web push code, which the reader fetches once it is built.
+  await page.waitForFunction(() => '__kestrelmoorPush' in window);
   await page.evaluate(
     ([payload, tapped]) => {
       const hook = (window as unknown as { __kestrelmoorPush?: { deliver(n: object): void } })

@@ -16,6 +16,7 @@ import {
   DEFAULT_TIPS_PER_MINUTE,
 } from './limits/throttle';
 import { DEFAULT_DB, DEFAULT_PORT, DEFAULT_POSTS, type ServerOptions } from './options';
+import { readPushKeys } from './push/keys';
 import { DEFAULT_TIP_PHOTO_DAYS, DEFAULT_TIP_STORAGE_MB } from './store/tipPhotos';
 
 export const USAGE = `Usage: tsx server/cli.ts [options]
@@ -50,6 +51,7 @@ export const USAGE = `Usage: tsx server/cli.ts [options]
   --comment-limit N      comments per account and minute (${DEFAULT_COMMENTS_PER_MINUTE})
   --bodies-per-address N uploads, and JSON bodies, one address may be sending at once (${DEFAULT_BODIES_PER_ADDRESS})
   --bodies N             uploads, and JSON bodies, all clients may be sending at once (${DEFAULT_BODIES_AT_ONCE})
+  --push-keys FILE       the Web Push key pair, JSON { publicKey, privateKey } (the demo pair)
 
 Environment: API_MAGIC_TOKEN, DEMO_READER_PASSWORD, DEMO_MODERATOR_PASSWORD,
 KESTRELMOOR_RECORD_KEY.`;
@@ -97,6 +99,7 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
       'comment-limit': { type: 'string' },
       'bodies-per-address': { type: 'string' },
       bodies: { type: 'string' },
+      'push-keys': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -205,6 +208,13 @@ export function parseCommandLine(args: string[]): Partial<ServerOptions> {
     options.bodiesAtOnce = whole('bodies', values.bodies, 1, 100_000);
   if (values['login-window'] !== undefined) {
     options.loginWindowSeconds = whole('login-window', values['login-window'], 1, 31_536_000);
+  }
+  if (values['push-keys'] !== undefined) {
+    try {
+      options.pushKeys = readPushKeys(values['push-keys']);
+    } catch (error) {
+      throw new UsageError(`--push-keys: ${(error as Error).message}`);
+    }
   }
   return options;
 }

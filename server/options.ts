@@ -12,6 +12,7 @@ import {
   DEFAULT_SIGNUPS_PER_ADDRESS,
   DEFAULT_TIPS_PER_MINUTE,
 } from './limits/throttle';
+import { DEMO_PUSH_KEYS, type PushKeys } from './push/keys';
 import { DEFAULT_TIP_PHOTO_DAYS, DEFAULT_TIP_STORAGE_MB } from './store/tipPhotos';
 
 // What a running demo platform is configured with, and where each default comes from. Secrets and
@@ -101,6 +102,8 @@ export interface ServerOptions {
   /** Request bodies that one client address may be sending at once, and all clients together. */
   bodiesPerAddress: number;
   bodiesAtOnce: number;
+  /** The key pair that signs the platform's Web Push requests: the demo pair unless given. */
+  pushKeys: PushKeys;
 }
 
 export const DEFAULT_PORT = 8750;
@@ -147,6 +150,7 @@ export function resolveOptions(
     tipPhotoDays: partial.tipPhotoDays ?? DEFAULT_TIP_PHOTO_DAYS,
     bodiesPerAddress: partial.bodiesPerAddress ?? DEFAULT_BODIES_PER_ADDRESS,
     bodiesAtOnce: partial.bodiesAtOnce ?? DEFAULT_BODIES_AT_ONCE,
+    pushKeys: partial.pushKeys ?? DEMO_PUSH_KEYS,
     faults: partial.faults ?? {},
     publicOrigin: partial.publicOrigin ?? null,
     magicToken: partial.magicToken ?? fromEnv(env, 'API_MAGIC_TOKEN', DEFAULT_MAGIC_TOKEN),

@@ -6,6 +6,8 @@ import { isLoopbackAddress, isLoopbackHost, isLoopbackOrigin } from '../http/loo
 import type { RequestRecorder } from '../store/recorder';
 import type { AppDeps } from './deps';
 import { hostOfHeader } from './hosts';
+import { newPostAdminRoutes } from './routes/newPosts';
+import { pushAdminRoutes } from './routes/push';
 import { tipAdminRoutes } from './routes/tips';
 
 /**
@@ -42,6 +44,8 @@ export function adminRoutes(deps: AppDeps, recorder: RequestRecorder) {
   });
 
   routes.route('/', tipAdminRoutes(deps));
+  routes.route('/', newPostAdminRoutes(deps));
+  routes.route('/', pushAdminRoutes(deps));
 
   routes.get('/requests', (c) => c.json({ requests: recorder.list() }));
   routes.delete('/requests', (c) => {

@@ -92,7 +92,11 @@ function startWorker(network: jest.Mock<Promise<Response>>) {
     },
   };
   scope.self = scope;
-  runInContext(worker, createContext(scope));
+  const context = createContext(scope);
+  scope.importScripts = (...files: string[]) => {
+    for (const file of files) runInContext(readFileSync(join(dir, 'dist', file), 'utf8'), context);
+  };
+  runInContext(worker, context);
 
   return {
     caches,

@@ -50,6 +50,14 @@ describe('the precache', () => {
     });
     expect(report.count).toBe(5);
   });
+
+  it('leaves out the alerts, which the worker imports as a file of their own', () => {
+    const worker = readFileSync(join(dir, 'dist', 'sw.js'), 'utf8');
+    expect(worker).toContain('importScripts("sw-push.js")');
+    expect(readFileSync(join(dir, 'dist', 'sw-push.js'), 'utf8')).toContain(
+      "addEventListener('push'",
+    );
+  });
 });
 
 describe('what the worker answers', () => {

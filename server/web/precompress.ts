@@ -78,8 +78,9 @@ export function precompressBuild(dir: string): number {
 if (require.main === module) {
   const dir = resolve(process.argv[2] ?? 'dist');
   process.stderr.write(`Preloaded ${preloadFonts(dir)} fonts in ${dir}/index.html\n`);
-  void writeServiceWorker(dir).then(({ count, size }) => {
+  void writeServiceWorker(dir).then(({ count, size, pushSize }) => {
     process.stderr.write(`The service worker precaches ${count} files, ${size} bytes\n`);
+    process.stderr.write(`Its new-post alerts (sw-push.js) are ${pushSize} bytes\n`);
     process.stderr.write(`Compressed ${precompressBuild(dir)} files in ${dir}\n`);
   });
 }

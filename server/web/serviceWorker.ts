@@ -1,3 +1,6 @@
+import { copyFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { generateSW, type RuntimeCaching } from 'workbox-build';
 
 import { policySourcesFromEnv } from './web';
@@ -9,6 +12,9 @@ import { policySourcesFromEnv } from './web';
 // reader saved are kept by the page in a cache of their own, which nothing here evicts.
 
 export const SERVICE_WORKER_FILE = 'sw.js';
+/** The worker's new-post alerts, a file of their own that the worker imports. */
+export const PUSH_WORKER_FILE = 'sw-push.js';
+const PUSH_WORKER_SOURCE = join(__dirname, 'pushWorker.js');
 export const PICTURE_CACHE = 'post-pictures';
 export const PICTURE_LIMIT = { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 };
 /** The saved posts' pictures, as the page keeps them (SAVED_PICTURE_CACHE of the app). */
@@ -19,7 +25,13 @@ const SHELL = ['index.html', '**/*.{js,woff2,woff,ttf,otf,png,jpg,jpeg,gif,svg}'
 // The worker itself, the compressed twins (the browser asks for the file, not its twin), the
 // install icons and screenshots (fetched by the browser when installing, never by the screens)
 // and source maps.
-const NOT_SHELL = [SERVICE_WORKER_FILE, '**/*.{br,gz,map}', 'icons/**', 'screenshots/**'];
+const NOT_SHELL = [
+  SERVICE_WORKER_FILE,
+  PUSH_WORKER_FILE,
+  '**/*.{br,gz,map}',
+  'icons/**',
+  'screenshots/**',
+];
 
 // Metro names bundles `name-<md5>.js` and assets `name.<md5>.ext`: their names are their version.
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
@@ -110,6 +122,8 @@ export interface WorkerReport {
   count: number;
   /** Their size in bytes, uncompressed. */
   size: number;
+  /** The size of the alerts' file the worker imports, in bytes. */
+  pushSize: number;
 }
 
 /**
@@ -122,6 +136,8 @@ export async function writeServiceWorker(
   dir: string,
   hosts: PictureHosts = pictureHostsFromEnv(process.env),
 ): Promise<WorkerReport> {
+  // Imported by the browser along with the worker, which it checks for changes as it does the worker.
+  copyFileSync(PUSH_WORKER_SOURCE, join(dir, PUSH_WORKER_FILE));
   const { count, size } = await generateSW({
     globDirectory: dir,
     globPatterns: SHELL,
@@ -135,6 +151,7 @@ export async function writeServiceWorker(
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     runtimeCaching: runtimeRoutes(hosts),
+    importScripts: [PUSH_WORKER_FILE],
   });
-  return { count, size };
+  return { count, size, pushSize: statSync(join(dir, PUSH_WORKER_FILE)).size };
 }

@@ -334,23 +334,32 @@ describe('setToken and clearToken', () => {
 });
 
 describe('setPushNotificationToken', () => {
-  it.each([
-    ['ios', 'apns'],
-    ['android', 'fcm'],
-  ])('registers a device reported by %s as %s, also while signed out', async (os, deviceType) => {
-    await store.dispatch(account().setPushNotificationToken({ token: `device-${os}`, os }));
-    expect(store.actions).toEqual([
-      { type: types.PUSH_NOTIFICATION_TOKEN_SET, payload: `device-${os}` },
-    ]);
-    const [register] = await received(harness.server);
-    expect(register.headers.authorization).toBeUndefined();
-    expect(register.json).toEqual({
-      deviceId: `device-${os}`,
-      deviceType,
-      magicToken: 'kestrelmoor-demo-client-0',
-      publicationId: 17,
-    });
+  // A browser's token is its subscription, which the platform checks is one.
+  const subscription = JSON.stringify({
+    endpoint: 'http://127.0.0.1:9/push/1',
+    expirationTime: null,
+    keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) },
   });
+
+  it.each([
+    ['ios', 'device-ios', 'apns'],
+    ['android', 'device-android', 'fcm'],
+    ['web', subscription, 'webpush'],
+  ])(
+    'registers a device reported by %s as %s, also while signed out',
+    async (os, token, deviceType) => {
+      await store.dispatch(account().setPushNotificationToken({ token, os }));
+      expect(store.actions).toEqual([{ type: types.PUSH_NOTIFICATION_TOKEN_SET, payload: token }]);
+      const [register] = await received(harness.server);
+      expect(register.headers.authorization).toBeUndefined();
+      expect(register.json).toEqual({
+        deviceId: token,
+        deviceType,
+        magicToken: 'kestrelmoor-demo-client-0',
+        publicationId: 17,
+      });
+    },
+  );
 
   it('leaves the push token unchanged when the reply is no success', async () => {
     // The server refuses a device id this long.

@@ -215,6 +215,12 @@ export function logInWithSocial(
   };
 }
 
+/** A browser's registration is a Web Push subscription; a phone's goes through APNs or FCM. */
+function deviceTypeOf(os: string): string {
+  if (os === 'web') return 'webpush';
+  return os === 'ios' ? 'apns' : 'fcm';
+}
+
 export function setPushNotificationToken(
   registration: PushRegistration | null | undefined,
 ): AppThunk<Promise<void>> {
@@ -222,7 +228,7 @@ export function setPushNotificationToken(
     if (!isRecord(registration)) return;
     const result = await http.post(apiUrl(Config.API_REGISTER_DEVICE_ENDPOINT), {
       deviceId: registration.token,
-      deviceType: registration.os === 'ios' ? 'apns' : 'fcm',
+      deviceType: deviceTypeOf(registration.os),
       magicToken: Config.API_MAGIC_TOKEN,
       publicationId: Config.PUBLICATION_ID,
     });

@@ -40,6 +40,7 @@ export function buildBaseConstants(appManifest: AppManifest, apiUrl: string) {
 
     FORGOT_PASSWORD_URL: `${settings.webHost}/forgot-password`,
     FCM_SENDER_ID: settings.fcmSenderId,
+    PUSH_PUBLIC_KEY: settings.pushPublicKey,
     APP_DOWNLOAD_LINK: settings.downloadLink,
 
     MAIN_ICON_SIZE: 40,

@@ -1,6 +1,7 @@
 import buildConfig, { appConfig } from '../../app.config';
 import {
   buildKind,
+  DEMO_VALUES,
   insecureAddressWarnings,
   isSafeLinkAddress,
   productionProblems,
@@ -88,6 +89,16 @@ describe('a release build', () => {
       'EXPO_PUBLIC_API_MAGIC_TOKEN',
     ],
     [
+      "the demo platform's push key",
+      { EXPO_PUBLIC_PUSH_PUBLIC_KEY: DEMO_VALUES.pushPublicKey },
+      'EXPO_PUBLIC_PUSH_PUBLIC_KEY',
+    ],
+    [
+      'a push key that is not a P-256 point',
+      { EXPO_PUBLIC_PUSH_PUBLIC_KEY: 'BOF2IG8VINWEIAUKHwnEcq0mSZVmDcxCefbDiK4Vot8vfgs4c9ZE' },
+      'EXPO_PUBLIC_PUSH_PUBLIC_KEY',
+    ],
+    [
       'the demo flag on an EAS production build',
       { NODE_ENV: undefined, EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_DEMO: '1' },
       'EXPO_PUBLIC_DEMO',
@@ -96,6 +107,16 @@ describe('a release build', () => {
     const env = { ...RELEASE, ...change };
     expect(() => appConfig(env)).toThrow(variable);
     expect(productionProblems(env)).toEqual([expect.stringContaining(variable)]);
+  });
+});
+
+describe("a release build's push key", () => {
+  const key =
+    'BPfwdN5xDR_Y75Spdut-_NpFGPWmuI82lWozNXVRUHO9eM3jR4JhjTVi_-fbYMVFA_X4widAdYd6hE-IGuscx2c';
+
+  it('may be left out (no web alerts) or given as a P-256 point', () => {
+    expect(productionProblems({ ...RELEASE, EXPO_PUBLIC_PUSH_PUBLIC_KEY: key })).toEqual([]);
+    expect(RELEASE).not.toHaveProperty('EXPO_PUBLIC_PUSH_PUBLIC_KEY');
   });
 });
 

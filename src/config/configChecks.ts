@@ -14,6 +14,7 @@ const SETTING_VARIABLES = {
   fcmSenderId: 'EXPO_PUBLIC_FCM_SENDER_ID',
   downloadLink: 'EXPO_PUBLIC_DOWNLOAD_LINK',
   updatesUrl: 'EXPO_PUBLIC_UPDATES_URL',
+  pushPublicKey: 'EXPO_PUBLIC_PUSH_PUBLIC_KEY',
 } as const;
 
 const DEMO_VARIABLE = 'EXPO_PUBLIC_DEMO';
@@ -25,6 +26,9 @@ export const DEMO_VALUES = {
   googleAndroidClientId: 'demo-android.apps.googleusercontent.com',
   googleWebClientId: 'demo-web.apps.googleusercontent.com',
   fcmSenderId: '000000000000',
+  /** The public half of the demo platform's fixed Web Push key pair. */
+  pushPublicKey:
+    'BOF2IG8VINWEIAUKHwnEcq0mSZVmDcxCefbDiK4Vot8vfgs4c9ZEuX9EVAd5YdqMbOJiFvnokBc53uioOrjDFzE',
 } as const;
 
 const MAGIC_TOKEN_LENGTH = 25;
@@ -69,6 +73,12 @@ export function buildKind(env: Env): BuildKind {
 }
 
 type Setting = keyof typeof SETTING_VARIABLES;
+
+/** Settings a release may leave out: without a push key the web app offers no alerts. */
+const OPTIONAL_SETTINGS: ReadonlySet<Setting> = new Set(['pushPublicKey']);
+
+/** A P-256 public point, uncompressed (65 bytes, the first 4), in base64url without padding. */
+const PUSH_PUBLIC_KEY = /^B[A-Za-z0-9_-]{86}$/;
 
 /** A setting's text without the spaces and line ends a pasted value brings; empty when unset. */
 function settingText(value: string | undefined): string {
@@ -118,11 +128,15 @@ const productionRules: Record<Setting, (variable: string, value: string) => stri
   googleWebClientId: () => undefined,
   fcmSenderId: (variable, value) =>
     /^\d+$/.test(value) ? undefined : `${variable} must be the sender id's digits`,
+  pushPublicKey: (variable, value) =>
+    PUSH_PUBLIC_KEY.test(value)
+      ? undefined
+      : `${variable} must be the platform's VAPID public key (a P-256 point in base64url)`,
 };
 
 /**
  * Why a release build with these variables must not be made: each line names its variable. Every
- * setting is required, none may keep a demo value, and every address must be https off this
+ * setting but the push key is required, none may keep a demo value, and every address must be https off this
  * machine (the token and the sign-in travel over them).
  */
 export function productionProblems(env: Env): string[] {
@@ -132,7 +146,7 @@ export function productionProblems(env: Env): string[] {
   for (const [setting, variable] of Object.entries(SETTING_VARIABLES) as [Setting, string][]) {
     const value = values[setting];
     if (!value) {
-      problems.push(`${variable} is not set`);
+      if (!OPTIONAL_SETTINGS.has(setting)) problems.push(`${variable} is not set`);
       continue;
     }
     const demoValue: string | undefined = DEMO_VALUES[setting as keyof typeof DEMO_VALUES];

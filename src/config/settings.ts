@@ -26,6 +26,8 @@ export interface DeploymentSettings {
   googleWebClientId: string;
   fcmSenderId: string;
   downloadLink: string;
+  /** The platform's VAPID public key for Web Push; empty when the build offers no web alerts. */
+  pushPublicKey: string;
   /** Where the update service looks for content packages; empty when updates are off. */
   updatesUrl: string;
   /** A build for the local demo platform and the browser journeys, never for release. */
@@ -44,6 +46,7 @@ const given = readSettings({
   EXPO_PUBLIC_FCM_SENDER_ID: process.env.EXPO_PUBLIC_FCM_SENDER_ID,
   EXPO_PUBLIC_DOWNLOAD_LINK: process.env.EXPO_PUBLIC_DOWNLOAD_LINK,
   EXPO_PUBLIC_UPDATES_URL: process.env.EXPO_PUBLIC_UPDATES_URL,
+  EXPO_PUBLIC_PUSH_PUBLIC_KEY: process.env.EXPO_PUBLIC_PUSH_PUBLIC_KEY,
 });
 
 export const settings: DeploymentSettings = {
@@ -55,6 +58,10 @@ export const settings: DeploymentSettings = {
   googleWebClientId: given.googleWebClientId || DEMO_VALUES.googleWebClientId,
   fcmSenderId: given.fcmSenderId || DEMO_VALUES.fcmSenderId,
   downloadLink: given.downloadLink || `${demoOrigin}/`,
+  // A release may leave the key out; the demo and development builds talk to the demo platform.
+  pushPublicKey:
+    given.pushPublicKey ||
+    (process.env.EXPO_PUBLIC_DEMO === '1' || __DEV__ ? DEMO_VALUES.pushPublicKey : ''),
   updatesUrl: given.updatesUrl,
   demo: process.env.EXPO_PUBLIC_DEMO === '1',
 };

@@ -114,17 +114,21 @@ describe('the web stand-in', () => {
     await service.checkPermissions(handler);
     expect(handler).toHaveBeenCalledWith({ alert: false, badge: false, sound: false });
     await expect(service.requestPermissions()).resolves.toBeUndefined();
+    await flush();
     expect(onRegister).not.toHaveBeenCalled();
+    expect(service.readerAlerts).toBeNull();
     expect(demoWindow.__kestrelmoorPush).toBeUndefined();
   });
 
-  it('lets a demo build be handed notifications, the launching one once and as a tap', () => {
+  it('lets a demo build be handed notifications, the launching one once and as a tap', async () => {
     demoWindow.__kestrelmoorLaunchNotification = {
       data: { msg: 'launch' },
       userInteraction: false,
     };
     const onNotification = jest.fn();
     loadWeb(true).createPushNotificationService(jest.fn(), onNotification);
+    // The browser's side is fetched once the service is made.
+    await flush();
     demoWindow.__kestrelmoorPush?.deliver({ data: { msg: 'later' }, userInteraction: false });
     expect(onNotification.mock.calls).toEqual([
       [{ data: { msg: 'launch' }, userInteraction: true }],

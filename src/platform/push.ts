@@ -95,6 +95,8 @@ function configure(onRegister: RegistrationHandler, onNotification: Notification
 
 export const createPushNotificationService = ((onRegister, onNotification) => {
   const service: PushNotificationService = {
+    // The phones ask at start, as configured, and are switched off in the system's settings.
+    readerAlerts: null,
     configure,
     requestPermissions,
     checkPermissions: async (handler) => {

@@ -28,7 +28,24 @@ export interface PushPermissions {
 export type RegistrationHandler = (registration: PushRegistration) => void;
 export type NotificationHandler = (notification: PushNotification) => void;
 
+/** Where the reader's own choice of alerts stands: blocked is the browser's refusal. */
+export type AlertsState = 'on' | 'off' | 'blocked';
+
+/**
+ * Alerts that the reader turns on and off in the app (the web), rather than being asked at start.
+ * Turning them on asks for permission; a grant goes to the permission handler given to
+ * `checkPermissions`, then the new registration to the registration handler.
+ */
+export interface ReaderAlerts {
+  state(): Promise<AlertsState>;
+  turnOn(): Promise<AlertsState>;
+  /** Ends the subscription; the reader withdraws the registration from the server. */
+  turnOff(): Promise<AlertsState>;
+}
+
 export interface PushNotificationService {
+  /** Present only where the reader turns alerts on and off in the app. */
+  readerAlerts: ReaderAlerts | null;
   configure(onRegister: RegistrationHandler, onNotification: NotificationHandler): void;
   /** Asks the user; completes with what was granted, or with nothing when the request failed. */
   requestPermissions(): Promise<PushPermissions | undefined>;

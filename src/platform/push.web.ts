@@ -2,44 +2,54 @@ import { settings } from '@/config/settings';
 
 import type {
   CreatePushNotificationService,
-  NotificationHandler,
-  PushNotification,
   PushNotificationService,
+  PushPermissions,
+  ReaderAlerts,
 } from './push.types';
 
-// A browser has no FCM or APNs registration the platform could use, so the web build registers
-// nothing, reports every permission as off and shows nothing; leaving the native library out also
-// keeps it out of the web bundle.
-//
-// A demo build (the one the browser journeys run) also offers `window.__kestrelmoorPush.deliver`,
-// which hands a notification to the reader as if the platform had, and delivers one left in
-// `window.__kestrelmoorLaunchNotification` before start-up as the tap that launched the app.
+// The browser's push is Web Push, which the reader turns on in the menu (never asked at load);
+// its working is fetched once the reader is built (pushSubscription.ts), so that the page stays
+// small. Without the Push API, a service worker or a push key, the web registers nothing and
+// reports every permission as off. The worker's clicked notifications reach the reader either way.
 
-interface DemoPushHook {
-  deliver(notification: PushNotification): void;
-}
+const ALL_OFF: PushPermissions = { alert: false, badge: false, sound: false };
+const ALL_ON: PushPermissions = { alert: true, badge: true, sound: true };
 
-interface DemoWindow {
-  __kestrelmoorPush?: DemoPushHook;
-  __kestrelmoorLaunchNotification?: PushNotification;
-}
+const webPush = () => import('./pushSubscription');
 
-function installDemoHook(onNotification: NotificationHandler): void {
-  if (!settings.demo || typeof window === 'undefined') return;
-  const demo = window as unknown as DemoWindow;
-  demo.__kestrelmoorPush = { deliver: (notification) => onNotification(notification) };
-  const launching = demo.__kestrelmoorLaunchNotification;
-  if (launching) {
-    delete demo.__kestrelmoorLaunchNotification;
-    onNotification({ ...launching, userInteraction: true });
-  }
+/** Web Push needs the Push API, notifications, a worker (only the exported build has one) and a key. */
+function webPushAvailable(): boolean {
+  return (
+    !__DEV__ &&
+    Boolean(settings.pushPublicKey) &&
+    typeof window !== 'undefined' &&
+    'serviceWorker' in navigator &&
+    'PushManager' in window &&
+    'Notification' in window
+  );
 }
 
 export const createPushNotificationService = ((onRegister, onNotification) => {
+  const available = webPushAvailable();
+  let onPermissions: ((permissions: PushPermissions) => void) | undefined;
+  const readerAlerts: ReaderAlerts = {
+    state: async () => (await webPush()).alertsState(),
+    turnOn: async () => (await webPush()).turnOn(onRegister, onPermissions),
+    turnOff: async () => (await webPush()).turnOff(onPermissions),
+  };
   const service: PushNotificationService = {
-    configure: (_onRegister, handler) => installDemoHook(handler),
+    readerAlerts: available ? readerAlerts : null,
+    configure: (register, handler) => {
+      void webPush().then((module) => module.configureWebPush(register, handler, available));
+    },
+    // Asked only when the reader turns alerts on, through `readerAlerts`.
     requestPermissions: async () => undefined,
-    checkPermissions: async (handler) => handler({ alert: false, badge: false, sound: false }),
+    checkPermissions: async (handler) => {
+      onPermissions = handler;
+      const on = available && (await readerAlerts.state().catch(() => 'off')) === 'on';
+      handler(on ? ALL_ON : ALL_OFF);
+    },
+    // The worker's notifications are the browser's to clear, as the reader's clicks do.
     cancelAll: () => {},
   };
   service.configure(onRegister, onNotification);

@@ -3,11 +3,13 @@ import { Hono } from 'hono';
 import { formatDateTime } from '../../demo/clock';
 import { type AppEnv, clientKey, HttpError, jsonBody, successStyle } from '../../http/http';
 import { createRateLimit } from '../../limits/throttle';
+import { parseSubscription, WEB_PUSH_DEVICE_TYPE } from '../../push/webPush';
 import type { AppDeps } from '../deps';
 import { currentAccount } from '../session';
 import { Validator } from '../validate';
 
-const DEVICE_TYPES = ['apns', 'fcm'] as const;
+// A browser's registration is its Web Push subscription, as JSON, under "webpush".
+const DEVICE_TYPES = ['apns', 'fcm', WEB_PUSH_DEVICE_TYPE] as const;
 // Devices new to the server that one address may register in a minute. A device registered
 // before is registered again freely: all the readers behind one school's address do that daily.
 const NEW_DEVICES_PER_MINUTE = 20;
@@ -34,6 +36,10 @@ export function pushRoutes(deps: AppDeps) {
     const magicToken = v.text('magicToken', { max: 200 });
     const publicationId = v.integer('publicationId');
     v.done();
+    if (deviceType === WEB_PUSH_DEVICE_TYPE) {
+      const subscription = parseSubscription(deviceId);
+      if (typeof subscription === 'string') throw new HttpError(400, [subscription]);
+    }
 
     if (magicToken !== deps.options.magicToken) {
       throw new HttpError(403, ['This client is not allowed to register devices.']);
@@ -69,5 +75,39 @@ export function pushRoutes(deps: AppDeps) {
     return c.json({ success: true });
   });
 
+  return routes;
+}
+
+/**
+ * `GET /__admin/push/devices`: what is registered, without the ids: a device id reaches the
+ * device, and a web one holds the subscription's keys. A browser's shows its push service's origin.
+ */
+export function pushAdminRoutes(deps: AppDeps) {
+  const routes = new Hono<AppEnv>();
+  routes.get('/push/devices', (c) => {
+    const rows = deps.db
+      .prepare(
+        `SELECT device_id, device_type, publication_id, user_id FROM push_devices
+         ORDER BY updated_at, rowid`,
+      )
+      .all() as {
+      device_id: string;
+      device_type: string;
+      publication_id: number;
+      user_id: number | null;
+    }[];
+    const devices = rows.map(({ device_id: deviceId, ...row }) => {
+      const subscription =
+        row.device_type === WEB_PUSH_DEVICE_TYPE ? parseSubscription(deviceId) : undefined;
+      return {
+        ...row,
+        push_service:
+          subscription && typeof subscription !== 'string'
+            ? new URL(subscription.endpoint).origin
+            : null,
+      };
+    });
+    return c.json({ devices });
+  });
   return routes;
 }

@@ -44,6 +44,7 @@ let unregister: jest.SpiedFunction<typeof account.unsetPushNotificationToken>;
 beforeEach(() => {
   jest.mocked(createPushNotificationService).mockImplementation((onRegister, onNotification) => {
     const service = {
+      readerAlerts: null,
       configure: jest.fn(),
       requestPermissions: jest.fn(async () => undefined),
       checkPermissions: jest.fn(async (handler: (permissions: PushPermissions) => void) => {
@@ -249,6 +250,27 @@ describe('push registration', () => {
     act(() => push.onRegister({ token: 'device-1', os: 'android' }));
     expect(register).not.toHaveBeenCalled();
   });
+
+  // The web hands over each later answer: a grant when the reader turns alerts on, all off when
+  // they turn them off.
+  it('registers after a later grant, and withdraws the token when switched off again', () => {
+    const test = show();
+    act(() => push.answerPermissions({ alert: false, badge: false, sound: false }));
+    act(() => push.answerPermissions({ alert: true, badge: true, sound: true }));
+    act(() => push.onRegister({ token: '{"endpoint":"https://push.test/1"}', os: 'web' }));
+    expect(register.mock.calls).toEqual([
+      [{ token: '{"endpoint":"https://push.test/1"}', os: 'web' }],
+    ]);
+
+    play(test, {
+      type: types.PUSH_NOTIFICATION_TOKEN_SET,
+      payload: '{"endpoint":"https://push.test/1"}',
+    });
+    act(() => push.answerPermissions({ alert: false, badge: false, sound: false }));
+    expect(unregister.mock.calls).toEqual([['{"endpoint":"https://push.test/1"}']]);
+    act(() => push.onRegister({ token: '{"endpoint":"https://push.test/1"}', os: 'web' }));
+    expect(register).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('notifications', () => {
@@ -367,6 +389,19 @@ describe('overlays', () => {
     const props = jest.mocked(UserMenuOverlay).mock.lastCall?.[0];
     expect(props?.pushNotificationToken).toBe(shown);
     expect(props?.token).toBe(auth.token);
+  });
+
+  it("hands the menu the push service's switch for alerts, where it has one", async () => {
+    const alerts = { state: jest.fn(), turnOn: jest.fn(), turnOff: jest.fn() };
+    const create = jest.mocked(createPushNotificationService);
+    const withoutAlerts = create.getMockImplementation();
+    create.mockImplementation((onRegister, onNotification) => ({
+      ...withoutAlerts!(onRegister, onNotification),
+      readerAlerts: alerts,
+    }));
+    show({ ui: { userOverlayOpen: true } });
+    await waitFor(() => expect(UserMenuOverlay).toHaveBeenCalled());
+    expect(jest.mocked(UserMenuOverlay).mock.lastCall?.[0].alerts).toBe(alerts);
   });
 
   it('opens the saved posts from the menu in its place, which hands it their count', async () => {

@@ -25,6 +25,7 @@ import {
   type PushNotificationService,
   type PushPermissions,
   type PushRegistration,
+  type ReaderAlerts,
 } from '@/platform/push.types';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import type { RootState } from '@/store/types';
@@ -137,12 +138,15 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
   );
 
   const push = useRef<PushNotificationService | null>(null);
+  // The menu's switch for alerts, where the reader turns them on (the web).
+  const [readerAlerts, setReaderAlerts] = useState<ReaderAlerts | null>(null);
   useEffect(() => {
     if (push.current) return;
     push.current = createPushNotificationService(
       onRegisterForNotifications,
       onNotificationReceived,
     );
+    setReaderAlerts(push.current.readerAlerts);
     dispatch(setScreenWidth(Dimensions.get('window').width));
     // The first id request asks for timeframe 0. One that has failed already (offline) leaves the
     // reader in the timeframe of the list it shows, as any failed move does, at its newest post.
@@ -257,6 +261,7 @@ export function ReaderScreen({ navigation }: ReaderScreenProps) {
         onChooseAppearance={(choice) => dispatch(setAppearance(choice))}
         savedCount={savedCount}
         onOpenSavedPosts={() => dispatch(toggleSavedOverlay())}
+        alerts={readerAlerts}
       />
     );
   } else if (savedOverlayOpen) {

@@ -1,9 +1,11 @@
 import { VERSION_LINE } from '@test/appVersion';
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import type { Appearance, TextSize } from '@/config/readingSettings';
+import type { AlertsState, ReaderAlerts } from '@/platform/push.types';
 
+import { ALERTS_BLOCKED } from './NewPostAlertsRow';
 import { LOG_OUT_PROBLEM, SIGN_IN_HEADLINE, UserMenuOverlay } from './UserMenuOverlay';
 
 let alert: jest.SpiedFunction<typeof Alert.alert>;
@@ -19,6 +21,7 @@ function openMenu(menu: {
   textSize?: TextSize;
   appearance?: Appearance;
   savedCount?: number;
+  alerts?: ReaderAlerts | null;
 }) {
   const props = {
     onToggleUserOverlay: jest.fn(),
@@ -32,6 +35,7 @@ function openMenu(menu: {
     onChooseAppearance: jest.fn(),
     savedCount: menu.savedCount ?? 0,
     onOpenSavedPosts: jest.fn(),
+    alerts: menu.alerts ?? null,
   };
   render(<UserMenuOverlay {...props} />);
   return props;
@@ -170,5 +174,90 @@ describe('the reading settings', () => {
     expect(at('Saved posts')).toBeLessThan(at('Text size'));
     expect(at('Text size')).toBeLessThan(at('Appearance'));
     expect(at('Appearance')).toBeLessThan(at(VERSION_LINE));
+  });
+});
+
+describe('new post alerts', () => {
+  /** The browser's side: its state now, and what turning on or off ends in. */
+  function browserAlerts(now: AlertsState, turnedOn: AlertsState = 'on') {
+    let answer: ((state: AlertsState) => void) | undefined;
+    const alerts = {
+      state: jest.fn(async () => now),
+      turnOn: jest.fn(
+        () =>
+          new Promise<AlertsState>((resolve) => {
+            answer = () => resolve(turnedOn);
+          }),
+      ),
+      turnOff: jest.fn(async (): Promise<AlertsState> => 'off'),
+    };
+    return { alerts, answer: () => act(() => answer?.(turnedOn)) };
+  }
+  const checked = () =>
+    screen
+      .getAllByRole('radio')
+      .filter((radio) => ['On', 'Off'].includes(radio.props.accessibilityLabel as string))
+      .map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState.checked]);
+
+  it('are offered only where the reader turns them on, after Appearance and before the lines', async () => {
+    openMenu({});
+    expect(screen.queryByLabelText('New post alerts')).toBeNull();
+
+    const { alerts } = browserAlerts('off');
+    screen.unmount();
+    openMenu({ alerts, pushNotificationToken: 'token-of-this-device' });
+    await screen.findByLabelText('New post alerts');
+    const texts = screen.UNSAFE_getAllByType(Text).map((text) => String(text.props.children));
+    const at = (text: string) => texts.indexOf(text);
+    expect(at('Appearance')).toBeLessThan(at('New post alerts'));
+    expect(at('New post alerts')).toBeLessThan(at('token-of-this-device'));
+    expect(at('New post alerts')).toBeLessThan(at(VERSION_LINE));
+    expect(alerts.turnOn).not.toHaveBeenCalled();
+  });
+
+  it('turn on once per press, however often the reader presses while the browser asks', async () => {
+    const { alerts, answer } = browserAlerts('off');
+    openMenu({ alerts });
+    await act(async () => {});
+    expect(checked()).toEqual([
+      ['On', false],
+      ['Off', true],
+    ]);
+    await userEvent.press(screen.getByRole('radio', { name: 'On' }));
+    await userEvent.press(screen.getByRole('radio', { name: 'On' }));
+    await userEvent.press(screen.getByRole('radio', { name: 'Off' }));
+    await answer();
+    expect(alerts.turnOn).toHaveBeenCalledTimes(1);
+    expect(alerts.turnOff).not.toHaveBeenCalled();
+    expect(checked()).toEqual([
+      ['On', true],
+      ['Off', false],
+    ]);
+
+    await userEvent.press(screen.getByRole('radio', { name: 'Off' }));
+    expect(alerts.turnOff).toHaveBeenCalledTimes(1);
+    expect(checked()).toEqual([
+      ['On', false],
+      ['Off', true],
+    ]);
+  });
+
+  it.each<[string, AlertsState, AlertsState]>([
+    ['blocked before the menu opened', 'blocked', 'blocked'],
+    ['refused when asked', 'off', 'blocked'],
+  ])('say where to unblock them and stay off when %s', async (_case, now, turnedOn) => {
+    const { alerts, answer } = browserAlerts(now, turnedOn);
+    openMenu({ alerts });
+    await act(async () => {});
+    if (now !== 'blocked') {
+      expect(screen.queryByText(ALERTS_BLOCKED)).toBeNull();
+      await userEvent.press(screen.getByRole('radio', { name: 'On' }));
+      await answer();
+    }
+    expect(screen.getByText(ALERTS_BLOCKED)).toBeOnTheScreen();
+    expect(checked()).toEqual([
+      ['On', false],
+      ['Off', true],
+    ]);
   });
 });

@@ -8,8 +8,10 @@ import { Config } from '@/config/config';
 import type { Appearance, TextSize } from '@/config/readingSettings';
 import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
+import type { ReaderAlerts } from '@/platform/push.types';
 import { makeStyles } from '@/theme/useTheme';
 
+import { NewPostAlertsRow } from './NewPostAlertsRow';
 import { type Choice, ChoiceRow } from './UserMenuOverlayChoices';
 
 export const SIGN_IN_HEADLINE = 'Comment, react to posts, and more...';
@@ -30,6 +32,8 @@ export interface UserMenuOverlayProps {
   /** How many posts are saved for later. */
   savedCount: number;
   onOpenSavedPosts: () => void;
+  /** The reader's own switch for new-post alerts, where the platform has one (the web). */
+  alerts: ReaderAlerts | null;
 }
 
 const TEXT_SIZE_CHOICES: readonly Choice<TextSize>[] = [
@@ -52,8 +56,8 @@ function savedPostsEntry(count: number): string {
 export const VERSION_LINE = `${Config.APP_VERSION} (${Config.BUILD_NUMBER})`;
 
 /**
- * The reader's menu: news tip, about, signing in or out, the saved posts, the reading settings and
- * the version.
+ * The reader's menu: news tip, about, signing in or out, the saved posts, the reading settings,
+ * new-post alerts where the reader turns them on (the web) and the version.
  */
 export function UserMenuOverlay({
   onToggleUserOverlay,
@@ -67,6 +71,7 @@ export function UserMenuOverlay({
   onChooseAppearance,
   savedCount,
   onOpenSavedPosts,
+  alerts,
 }: UserMenuOverlayProps) {
   const styles = useStyles();
   const [loggingOut, setLoggingOut] = useState(false);
@@ -166,6 +171,7 @@ export function UserMenuOverlay({
           onChoose={onChooseAppearance}
           testID="menu-appearance"
         />
+        {alerts ? <NewPostAlertsRow alerts={alerts} /> : null}
       </ScrollView>
       {pushNotificationToken ? (
         <Text selectable testID="menu-push-token" style={[styles.small, styles.pushToken]}>
