@@ -30,8 +30,8 @@ import type { AppState } from './state';
 
 /** An open, a read or a write that takes longer than this has failed. */
 export const SAVED_STATE_TIMEOUT_MS = 5000;
-/** A reader's own act (a save, a setting, a sign-in or out) is written this soon. */
-export const OWN_ACT_DELAY_MS = 50;
+/** A reader's own act (a save, a setting, a sign-in or out) is written once its actions are in. */
+export const OWN_ACT_DELAY_MS = 0;
 /** Everything else is gathered this long: a move through timeframes changes a dozen things. */
 export const GATHER_DELAY_MS = 1000;
 
@@ -197,9 +197,14 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
       data.fetchedPostIds,
     );
     const savedPosts = restoreSaved(saved.map((known) => known.post));
+    const ui = restoreSlice('ui', raw.ui);
+    // A page closed at once after the intro: the hint landed, the row may not have.
+    if (hint && !migrating && hint.at > (rows.get('settings')?.at ?? 0)) {
+      ui.introViewed = hint.intro;
+    }
     const slices = {
       auth: token ? { ...auth, token, currentUser: user } : auth,
-      ui: restoreSlice('ui', raw.ui),
+      ui,
       data: { ...data, posts: heldPosts },
       saved: { posts: savedPosts },
     };
