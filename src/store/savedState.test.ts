@@ -260,6 +260,11 @@ describe('the timing of saves, with the store as the app makes it', () => {
       async () => (await phone.row('settings'))?.textSize === 'large',
     ],
     [
+      'a move to another timeframe',
+      () => store.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 2 }),
+      async () => (await phone.row('view'))?.timeframeIndex === 2,
+    ],
+    [
       'a sign-in',
       () => store.dispatch({ type: types.TOKEN_VALIDATED, payload: { token: 't', user: {} } }),
       async () => (await phone.row('auth'))?.signedIn === true,
@@ -271,25 +276,29 @@ describe('the timing of saves, with the store as the app makes it', () => {
     expect(await landedYet()).toBe(true);
   });
 
-  it('gathers the rest for about a second', async () => {
-    const movedTo = async (index: number) => (await phone.row('view'))?.timeframeIndex === index;
-    store.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 1 });
+  it('gathers what the server sends for about a second', async () => {
+    const about = (text: string) => async () =>
+      ((await phone.row('list'))?.publication as { about_us?: string } | undefined)?.about_us ===
+      text;
+    const publication = (text: string) =>
+      store.dispatch({ type: types.PUBLICATION_FETCH_SUCCEEDED, payload: { about_us: text } });
+    publication('first');
     await jest.advanceTimersByTimeAsync(500);
-    store.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 2 });
+    publication('second');
     await jest.advanceTimersByTimeAsync(400);
-    expect(await movedTo(2)).toBe(false);
+    expect(await about('second')()).toBe(false);
     const before = phone.writes.length;
     await jest.advanceTimersByTimeAsync(150);
-    expect(await movedTo(2)).toBe(true);
-    // Both moves in one write.
+    expect(await about('second')()).toBe(true);
+    // Both in one write.
     expect(phone.writes.length).toBe(before + 1);
   });
 
   it('writes everything pending at once when the app may be going', async () => {
-    store.dispatch({ type: types.TIMEFRAME_INDEX_SET, payload: 4 });
+    store.dispatch({ type: types.PUBLICATION_FETCH_SUCCEEDED, payload: { about_us: 'now' } });
     for (const flush of leaving) flush();
     await jest.advanceTimersByTimeAsync(0);
-    expect((await phone.row('view'))?.timeframeIndex).toBe(4);
+    expect((await phone.row('list'))?.publication).toEqual({ about_us: 'now' });
   });
 });
 

@@ -62,13 +62,14 @@ interface Known {
 function within<T>(work: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${what} took over ${SAVED_STATE_TIMEOUT_MS} ms`)),
-      SAVED_STATE_TIMEOUT_MS,
-    );
+    timer = setTimeout(() => reject(new Error(`${what} took too long`)), SAVED_STATE_TIMEOUT_MS);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
+
+const warn = (what: string) => (error: unknown) => log.warn(what, error);
+const changeCount = ({ rows, held, saved }: SavedChanges) =>
+  rows.length + held.put.length + held.gone.length + saved.put.length + saved.gone.length;
 
 function postsOf(rows: readonly SavedPostRow[]): Known[] {
   // A row that cannot be read is left out alone.
@@ -77,12 +78,6 @@ function postsOf(rows: readonly SavedPostRow[]): Known[] {
     return isHeldPost(post) && post.id === row.id ? [{ post, at: row.at }] : [];
   });
 }
-
-const settingsOf = (state: AppState) => [
-  state.ui.introViewed,
-  state.ui.textSize,
-  state.ui.appearance,
-];
 
 /**
  * The saved state as a small database: restored once at start, then written as it changes, only
@@ -140,55 +135,39 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
         auth: isRecord(rowOf('auth')) ? (rowOf('auth') as Record<string, unknown>) : {},
         data: isRecord(rowOf('list')) ? (rowOf('list') as Record<string, unknown>) : {},
       };
-      void db
-        .removeOlder()
-        .catch((error: unknown) => log.warn('An older saved state could not be removed', error));
+      void db.removeOlder().catch(warn('An older saved state could not be removed'));
     }
 
-    const auth = restoreSlice('auth', raw.auth);
-    const plainToken = typeof auth.token === 'string' ? auth.token : '';
-    const plainUser = auth.currentUser;
-    delete auth.token;
-    delete auth.currentUser;
+    const { token: plainToken, currentUser: plainUser, ...auth } = restoreSlice('auth', raw.auth);
     // Signed in or out as last written, by the row or by the hint the page keeps at once.
-    const authRow = rows.get('auth');
-    const rowSigned = raw.auth?.signedIn;
-    const hint = db.readHint();
-    let signed: boolean | undefined = typeof rowSigned === 'boolean' ? rowSigned : undefined;
-    if (hint && (signed === undefined || hint.at > (authRow?.at ?? 0)) && !migrating) {
+    const hint = migrating ? null : db.readHint();
+    let signed = typeof raw.auth?.signedIn === 'boolean' ? raw.auth.signedIn : undefined;
+    if (hint && (signed === undefined || hint.at > (rows.get('auth')?.at ?? 0))) {
       signed = hint.signedIn;
     }
-
-    let token = '';
-    let user: Record<string, unknown> = {};
+    // What the secure store holds; undefined when it could not be read.
     let secureToken: string | undefined;
     let secureUser: string | undefined;
     try {
       secureToken = (await within(secure.getItem(TOKEN_KEY), 'reading the sign-in')) ?? '';
       secureUser = (await secure.getItem(USER_KEY)) ?? '';
-      token = secureToken;
-      const parsed = parseText(secureUser);
-      if (isRecord(parsed)) user = parsed;
     } catch (error) {
-      secureToken = undefined;
       log.warn('The saved sign-in could not be read; it is left as it is', error);
     }
+    let token = secureToken ?? '';
+    let user = parseText(secureUser);
     if (signed === false && token) {
       // Signed out: a token still held is one whose removal had not landed.
-      token = '';
-      user = {};
-      secureToken = '';
+      token = secureToken = '';
       await Promise.all([secure.deleteItem(TOKEN_KEY), secure.deleteItem(USER_KEY)]).catch(
-        (error: unknown) => log.warn('A sign-out could not be finished', error),
+        warn('A sign-out could not be finished'),
       );
     }
-    if (secureToken !== undefined && !token && plainToken && signed !== false) {
-      // A build that kept the token in plain storage: it moves to the secure store at the first save.
+    // A build that kept the token, or the record, in plain storage: they move at the first save.
+    if (secureToken === '' && typeof plainToken === 'string' && plainToken && signed !== false) {
       token = plainToken;
-      if (isRecord(plainUser)) user = plainUser;
-    } else if (secureToken !== undefined && token && Object.keys(user).length === 0) {
-      if (isRecord(plainUser)) user = plainUser;
-    }
+      user = plainUser;
+    } else if (!isRecord(user) || Object.keys(user).length === 0) user = plainUser;
 
     const data = restoreSlice('data', raw.data);
     delete data.posts;
@@ -199,11 +178,11 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
     const savedPosts = restoreSaved(saved.map((known) => known.post));
     const ui = restoreSlice('ui', raw.ui);
     // A page closed at once after the intro: the hint landed, the row may not have.
-    if (hint && !migrating && hint.at > (rows.get('settings')?.at ?? 0)) {
+    if (hint && hint.at > (rows.get('settings')?.at ?? 0)) {
       ui.introViewed = hint.intro;
     }
     const slices = {
-      auth: token ? { ...auth, token, currentUser: user } : auth,
+      auth: token ? { ...auth, token, currentUser: isRecord(user) ? user : {} } : auth,
       ui,
       data: { ...data, posts: heldPosts },
       saved: { posts: savedPosts },
@@ -300,29 +279,33 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
       if (!known.rows.has(SCHEMA_ROW)) {
         rows.push({ key: SCHEMA_ROW, text: JSON.stringify({ version: SCHEMA_VERSION }), at: now });
       }
-      const held = { put: [] as SavedPostRow[], gone: [] as number[] };
-      const heldNow = new Map<number, Post>();
-      for (const post of state.data.posts) {
-        if (!isHeldPost(post) || givenUp.has(post)) continue;
-        heldNow.set(post.id, post);
-        if (known.held.get(post.id)?.post !== post) {
-          held.put.push({ id: post.id, text: JSON.stringify(post), at: now });
-        }
-      }
-      for (const id of known.held.keys()) if (!heldNow.has(id)) held.gone.push(id);
-
-      const saved = { put: [] as SavedPostRow[], gone: [] as number[] };
+      const tableOf = (
+        posts: readonly Post[],
+        mine: Map<number, Known>,
+        atOf: (post: Post, i: number) => number | undefined,
+      ) => {
+        const put: SavedPostRow[] = [];
+        const present = new Set<number>();
+        posts.forEach((post, i) => {
+          const at = isHeldPost(post) ? atOf(post, i) : undefined;
+          if (at === undefined) return;
+          present.add(post.id);
+          if (mine.get(post.id)?.post !== post) {
+            put.push({ id: post.id, text: JSON.stringify(post), at });
+          }
+        });
+        return { put, gone: [...mine.keys()].filter((id) => !present.has(id)) };
+      };
+      // Held posts given up to make room are not written again as they are.
+      const held = tableOf(state.data.posts, known.held, (post) =>
+        givenUp.has(post) ? undefined : now,
+      );
       const stamps = new Map<number, number>();
-      const savedNow = new Set<number>();
-      state.saved.posts.forEach((post, i) => {
-        savedNow.add(post.id);
-        const was = known.saved.get(post.id);
-        if (was?.post === post) return;
-        const at = was?.at ?? savedAt(state.saved.posts, i, stamps);
+      const saved = tableOf(state.saved.posts, known.saved, (post, i) => {
+        const at = known.saved.get(post.id)?.at ?? savedAt(state.saved.posts, i, stamps);
         stamps.set(post.id, at);
-        saved.put.push({ id: post.id, text: JSON.stringify(post), at });
+        return at;
       });
-      for (const id of known.saved.keys()) if (!savedNow.has(id)) saved.gone.push(id);
       return { rows, held, saved };
     }
 
@@ -374,60 +357,43 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
       const state = store.getState();
       // A sign-in lands in the secure store before the row that says so; a sign-out after it.
       await writeSecure(state, true);
-      const now = Date.now();
-      let changes = changesOf(state, now);
-      const empty =
-        changes.rows.length +
-          changes.held.put.length +
-          changes.held.gone.length +
-          changes.saved.put.length +
-          changes.saved.gone.length ===
-        0;
-      if (!empty) {
+      let changes: SavedChanges | undefined = changesOf(state, Date.now());
+      if (changeCount(changes) > 0) {
+        const write = (what: SavedChanges) => within(db.write(what), 'writing the saved state');
         try {
-          await within(db.write(changes), 'writing the saved state');
-        } catch (refused) {
-          const roomier = makeRoom(changes, state);
-          try {
-            if (!roomier) throw refused;
-            changes = roomier;
-            await within(db.write(changes), 'writing the saved state');
-          } catch (error) {
-            if (!refusalLogged) {
-              log.warn(
-                'The saved state could not be written; it is kept until the next save',
-                error,
-              );
-              refusalLogged = true;
-            }
-            return;
+          await write(changes).catch(async (refused: unknown) => {
+            changes = makeRoom(changes!, state);
+            if (!changes) throw refused;
+            await write(changes);
+          });
+        } catch (error) {
+          if (!refusalLogged) {
+            log.warn('The saved state could not be written; it is kept until the next save', error);
           }
+          refusalLogged = true;
+          return;
         }
         refusalLogged = false;
-        noteWritten(changes, state);
+        noteWritten(changes!, state);
       }
       await writeSecure(state, false);
       if (known.migrating) {
         known.migrating = false;
-        await db
-          .removeOlder()
-          .catch((error: unknown) => log.warn('An older saved state could not be removed', error));
+        await db.removeOlder().catch(warn('An older saved state could not be removed'));
       }
     }
 
     function noteWritten(changes: SavedChanges, state: AppState): void {
       for (const row of changes.rows) known.rows.set(row.key, row);
       for (const key of ROW_KEYS) written.set(key, fieldsOf(key, state));
-      const byId = (posts: readonly Post[]) => new Map(posts.map((post) => [post.id, post]));
       for (const [table, posts] of [
-        ['held', byId(state.data.posts)],
-        ['saved', byId(state.saved.posts)],
+        ['held', state.data.posts],
+        ['saved', state.saved.posts],
       ] as const) {
+        const byId = new Map(posts.map((post) => [post.id, post]));
         for (const id of changes[table].gone) known[table].delete(id);
-        for (const row of changes[table].put) {
-          const post = posts.get(row.id);
-          if (post) known[table].set(row.id, { post, at: row.at });
-        }
+        for (const { id, at } of changes[table].put)
+          known[table].set(id, { post: byId.get(id)!, at });
       }
     }
 
@@ -496,16 +462,18 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
         hint = now;
         db.writeHint({ ...now, at: Date.now() });
       }
+      // The reader's own acts: a save, a sign-in or out, a setting, a move or an overlay; what
+      // the server sends (posts, lists) is gathered.
       const ownAct =
         state.saved !== before.saved ||
         state.auth.token !== before.auth.token ||
-        settingsOf(state).some((value, i) => value !== settingsOf(before)[i]);
+        state.ui !== before.ui;
       schedule(ownAct ? OWN_ACT_DELAY_MS : GATHER_DELAY_MS);
     });
     db.onOtherWriter(heardFromOtherTab);
     whenLeaving?.(() => void flush());
-    const held = db.readHint();
-    if (held?.intro !== hint.intro || held.signedIn !== hint.signedIn) {
+    const kept = db.readHint();
+    if (kept?.intro !== hint.intro || kept.signedIn !== hint.signedIn) {
       db.writeHint({ ...hint, at: Date.now() });
     }
     // A first start or a moved older state: its rows are written at once, and what changed while
