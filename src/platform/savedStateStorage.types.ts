@@ -11,40 +11,12 @@
  * synchronously as either changes. It is never larger than that.
  */
 
-export interface SavedRow {
-  key: string;
-  text: string;
-  at: number;
-}
-
-export interface SavedPostRow {
-  id: number;
-  text: string;
-  at: number;
-}
-
-export interface SavedTables {
-  rows: SavedRow[];
-  held: SavedPostRow[];
-  saved: SavedPostRow[];
-}
-
-export interface TableChanges {
-  put: SavedPostRow[];
-  gone: number[];
-}
-
-export interface SavedChanges {
-  rows: SavedRow[];
-  held: TableChanges;
-  saved: TableChanges;
-}
-
-export interface SavedHint {
-  intro: boolean;
-  signedIn: boolean;
-  at: number;
-}
+export type SavedRow = { key: string; text: string; at: number };
+export type SavedPostRow = { id: number; text: string; at: number };
+export type SavedTables = { rows: SavedRow[]; held: SavedPostRow[]; saved: SavedPostRow[] };
+export type TableChanges = { put: SavedPostRow[]; gone: number[] };
+export type SavedChanges = { rows: SavedRow[]; held: TableChanges; saved: TableChanges };
+export type SavedHint = { intro: boolean; signedIn: boolean; at: number };
 
 export interface SavedStateDatabase {
   read(): Promise<SavedTables>;

@@ -27,14 +27,17 @@ interface Schema extends DBSchema {
   saved: { key: number; value: SavedPostRow };
 }
 
-function olderLocalKeys(): string[] {
-  if (typeof localStorage === 'undefined') return [];
-  const keys: string[] = [];
-  for (let i = 0; i < localStorage.length; i += 1) {
-    const key = localStorage.key(i);
-    if (key?.startsWith(OLDER_PREFIX) || key === OLDER_LEAVING) keys.push(key);
+const olderLocalKeys = () =>
+  Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? '').filter(
+    (key) => key.startsWith(OLDER_PREFIX) || key === OLDER_LEAVING,
+  );
+
+function parsed(key: string): unknown {
+  try {
+    return JSON.parse(localStorage.getItem(key) ?? 'null');
+  } catch {
+    return null;
   }
-  return keys;
 }
 
 async function olderDatabase() {
@@ -114,13 +117,8 @@ async function open(name: string): Promise<SavedStateDatabase> {
         const text = localStorage.getItem(key);
         if (key !== OLDER_LEAVING && text !== null && !found.has(key)) found.set(key, text);
       }
-      try {
-        const leaving: unknown = JSON.parse(localStorage.getItem(OLDER_LEAVING) ?? '{}');
-        for (const [key, text] of Object.entries(leaving as Record<string, unknown>)) {
-          if (typeof text === 'string') found.set(key, text);
-        }
-      } catch {
-        // An unreadable copy leaves the database's.
+      for (const [key, text] of Object.entries(parsed(OLDER_LEAVING) ?? {})) {
+        if (typeof text === 'string') found.set(key, text);
       }
       return found;
     },
@@ -136,15 +134,10 @@ async function open(name: string): Promise<SavedStateDatabase> {
       listener = heard;
     },
     readHint() {
-      try {
-        const hint: unknown = JSON.parse(localStorage.getItem(HINT_KEY) ?? 'null');
-        const { intro, signedIn, at } = (hint ?? {}) as Partial<SavedHint>;
-        return typeof intro === 'boolean' && typeof signedIn === 'boolean' && typeof at === 'number'
-          ? { intro, signedIn, at }
-          : null;
-      } catch {
-        return null;
-      }
+      const { intro, signedIn, at } = (parsed(HINT_KEY) ?? {}) as Partial<SavedHint>;
+      return typeof intro === 'boolean' && typeof signedIn === 'boolean' && typeof at === 'number'
+        ? { intro, signedIn, at }
+        : null;
     },
     writeHint(hint) {
       try {
