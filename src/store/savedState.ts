@@ -101,6 +101,8 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
     }
     store.dispatch({ type: REHYDRATE, payload: restored.slices });
     done();
+    // For the benchmarks: how long restoring took, from the start.
+    globalThis.performance?.mark?.('kestrelmoor-restored');
     // What the tables hold, as the store holds it: a row is written once the store differs from it.
     const onDisk = savedOver(
       rootReducer(undefined, { type: '@@kestrelmoor/SAVED' }),
