@@ -1,16 +1,15 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { chromiumPath, DEMO_DAY } from '../playwright.config';
 import { expectSignedIn, openSignIn } from './accountHelpers';
 import { openReaderAt, platformOn, type TestServer } from './faultHelpers';
 import { expect, test } from './fixtures';
 import { openMenu } from './modalsHelpers';
 import { card } from './postHelpers';
+import { browserOn } from './profileBrowser';
 import { mouseDrag, postTitle } from './readerHelpers';
 import { savedIds } from './savedStateHelpers';
 
@@ -86,33 +85,6 @@ test('a small quota over a reading life keeps the saved posts, the settings and 
   await app.getByRole('button', { name: 'Saved posts (1)', exact: true }).click();
   await expect(app.getByTestId('saved-posts-overlay')).toContainText(saved);
 });
-
-/** Debian's Chromium on a profile of its own, reached over DevTools, so that it can be killed. */
-async function browserOn(profile: string): Promise<{ page: Page; process: ChildProcess }> {
-  const child = spawn(chromiumPath(), [
-    '--headless=new',
-    `--user-data-dir=${profile}`,
-    '--remote-debugging-port=0',
-    '--no-first-run',
-    '--disable-gpu',
-    '--window-size=390,844',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    'about:blank',
-  ]);
-  const address = await new Promise<string>((resolve, reject) => {
-    let said = '';
-    child.stderr.on('data', (chunk: Buffer) => {
-      said += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
-      if (found) resolve(found[1]);
-    });
-    child.on('exit', () => reject(new Error(`Chromium ended: ${said}`)));
-  });
-  const browser = await chromium.connectOverCDP(address);
-  const page = await browser.contexts()[0].newPage();
-  await page.clock.setFixedTime(new Date(`${DEMO_DAY}T12:00:00Z`));
-  return { page, process: child };
-}
 
 test('the browser killed during a run of saves: every post shown as saved is back', async () => {
   test.setTimeout(120_000);
