@@ -90,9 +90,12 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
   async function start(store: PersistedStore, done: () => void): Promise<void> {
     let db: SavedStateDatabase;
     let restored: Awaited<ReturnType<typeof read>>;
+    // The sign-in is read from the secure store while the database opens; a failure waits.
+    const signIn = Promise.all([secure.getItem(TOKEN_KEY), secure.getItem(USER_KEY)]);
+    signIn.catch(() => undefined);
     try {
       db = await within(open(), 'opening the saved state');
-      restored = await read(db);
+      restored = await read(db, signIn);
     } catch (error) {
       log.warn('The saved state could not be read; this run keeps its changes in memory', error);
       store.dispatch({ type: REHYDRATE, payload: {} });
@@ -111,7 +114,7 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
     keepSaving(store, db, restored.known, onDisk as AppState);
   }
 
-  async function read(db: SavedStateDatabase) {
+  async function read(db: SavedStateDatabase, signIn: Promise<(string | null)[]>) {
     const tables = await within(db.read(), 'reading the saved state');
     const rows = new Map(tables.rows.map((row) => [row.key, row]));
     const schema = parseText(rows.get(SCHEMA_ROW)?.text);
@@ -151,8 +154,9 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
     let secureToken: string | undefined;
     let secureUser: string | undefined;
     try {
-      secureToken = (await within(secure.getItem(TOKEN_KEY), 'reading the sign-in')) ?? '';
-      secureUser = (await secure.getItem(USER_KEY)) ?? '';
+      const [token, user] = await within(signIn, 'reading the sign-in');
+      secureToken = token ?? '';
+      secureUser = user ?? '';
     } catch (error) {
       log.warn('The saved sign-in could not be read; it is left as it is', error);
     }
