@@ -207,6 +207,7 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
         { image: './assets/icon.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
       ],
       ['expo-secure-store', { faceIDPermission: false }],
+      'expo-sqlite',
       'expo-updates',
       'expo-image',
       // The saved posts' pictures go in the app's own documents; the storage permissions the

@@ -19,7 +19,12 @@ config.resolver.assetExts.push('woff2');
 // build, which would put Redux in the web bundle twice; the browser gets the ES module for both.
 const ES_MODULE_FOR_ALL = new Set(['redux']);
 
+// The offline library's defaults require redux-persist; the app gives the queue its own
+// persistence, so none of it runs, and none of it is bundled.
+const UNUSED = new Set(['redux-persist']);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (UNUSED.has(moduleName)) return { type: 'empty' };
   if (platform === 'web' && NATIVE_ONLY.has(moduleName)) return { type: 'empty' };
   if (platform === 'web' && ES_MODULE_FOR_ALL.has(moduleName)) {
     return context.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);

@@ -83,7 +83,9 @@ const INSTRUMENT = `(() => {
   };
   const realPut = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, key) {
-    return timed(() => realPut.call(this, value, key), key, value);
+    // A row names itself: a key, or the table and a post's id.
+    const name = key !== undefined ? key : value && (value.key ?? this.name + '.' + value.id);
+    return timed(() => realPut.call(this, value, key), name, value && value.text !== undefined ? value.text : value);
   };
   for (const level of ['warn', 'error']) {
     const real = console[level];
@@ -118,9 +120,11 @@ const readBench = (page: Page) =>
 /** What the page's storage holds: the posts saved, and the largest single value. */
 const SAVED_STATE = `(async () => {
   const size = (value) =>
-    typeof value === 'string' ? new Blob([value]).size : value instanceof ArrayBuffer ? value.byteLength : 0;
+    typeof value === 'string' ? new Blob([value]).size : value instanceof ArrayBuffer ? value.byteLength
+      : value && typeof value.text === 'string' ? new Blob([value.text]).size : 0;
   const found = { posts: 0, largest: 0, key: '' };
-  const seen = (key, value) => {
+  const seen = (key, value, store) => {
+    if (store === 'held') found.posts += 1;
     if (size(value) > found.largest) Object.assign(found, { largest: size(value), key });
     if (typeof value !== 'string') return;
     // One value holding the whole slice, or an index naming one value per post.
@@ -144,7 +148,7 @@ const SAVED_STATE = `(async () => {
     for (const storeName of Array.from(db.objectStoreNames)) {
       const store = db.transaction(storeName).objectStore(storeName);
       const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
-      keys.forEach((key, i) => seen(String(key), values[i]));
+      keys.forEach((key, i) => seen(storeName === 'rows' ? String(key) : storeName + '.' + key, values[i], storeName));
     }
     db.close();
   }
@@ -206,8 +210,8 @@ const READ_STORAGE = `(async () => {
     for (const store of Array.from(db.objectStoreNames)) {
       const items = db.transaction(store).objectStore(store);
       const [keys, values] = await Promise.all([done(items.getAllKeys()), done(items.getAll())]);
-      const entries = keys.map((key, i) => [key, values[i]]).filter(([, value]) => typeof value === 'string');
-      copy.stores.push({ db: name, store, entries });
+      const entries = keys.map((key, i) => [key, values[i]]).filter(([, value]) => typeof value !== 'object' || value.text !== undefined);
+      copy.stores.push({ db: name, store, keyPath: items.keyPath, entries });
     }
     db.close();
   }
@@ -221,12 +225,18 @@ const writeStorage = (copy: string) => `(async () => {
     request.onerror = () => reject(request.error);
   });
   for (const [key, value] of copy.local) localStorage.setItem(key, value);
-  for (const { db: name, store, entries } of copy.stores) {
-    const open = indexedDB.open(name);
-    open.onupgradeneeded = () => open.result.createObjectStore(store);
+  const byDb = {};
+  for (const entry of copy.stores) (byDb[entry.db] ??= []).push(entry);
+  for (const [name, stores] of Object.entries(byDb)) {
+    const open = indexedDB.open(name, 1);
+    open.onupgradeneeded = () => {
+      for (const { store, keyPath } of stores) open.result.createObjectStore(store, keyPath ? { keyPath } : undefined);
+    };
     const db = await done(open);
-    const transaction = db.transaction(store, 'readwrite');
-    for (const [key, value] of entries) transaction.objectStore(store).put(value, key);
+    const transaction = db.transaction(stores.map(({ store }) => store), 'readwrite');
+    for (const { store, keyPath, entries } of stores) {
+      for (const [key, value] of entries) transaction.objectStore(store).put(value, keyPath ? undefined : key);
+    }
     await new Promise((resolve, reject) => {
       transaction.oncomplete = resolve;
       transaction.onerror = () => reject(transaction.error);
@@ -270,7 +280,10 @@ async function nextStart(walker: Page, origin: string): Promise<Step['nextStart'
   }
 }
 
-const dataSave = (save: Save) => save.keys.some((key) => /:data(\.|$)/.test(key));
+let diskBytes = 0;
+
+const dataSave = (save: Save) =>
+  save.keys.some((key) => /:data(\.|$)/.test(key) || key === 'list' || key.startsWith('held.'));
 
 async function walk(context: BrowserContext, origin: string, rate: number): Promise<Step[]> {
   const page = await context.newPage();
@@ -341,8 +354,108 @@ async function walk(context: BrowserContext, origin: string, rate: number): Prom
     steps.push(result);
     process.stderr.write(`reading life, ${rate}× CPU: step ${step}, ${result.posts} posts held\n`);
   }
+  // What the saved state takes on disk at the end of the walk.
+  diskBytes = await page.evaluate(
+    async () =>
+      ((await navigator.storage.estimate()) as { usageDetails?: { indexedDB?: number } })
+        .usageDetails?.indexedDB ?? 0,
+  );
   await page.close();
   return steps;
+}
+
+// A restore of a full saved state: 300 held posts and 200 saved, written as this build writes
+// them, read at a start from the database's open to the end of restoring.
+const RESTORE_SEED = (posts: string) => `(async () => {
+  const posts = ${posts};
+  const done = (request) => new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const open = indexedDB.open('kestrelmoor-saved', 1);
+  open.onupgradeneeded = () => {
+    open.result.createObjectStore('rows', { keyPath: 'key' });
+    open.result.createObjectStore('held', { keyPath: 'id' });
+    open.result.createObjectStore('saved', { keyPath: 'id' });
+  };
+  const db = await done(open);
+  const tx = db.transaction(['rows', 'held', 'saved'], 'readwrite');
+  const at = Date.now();
+  tx.objectStore('rows').put({ key: 'schema', text: '{"version":1}', at });
+  tx.objectStore('rows').put({ key: 'settings', text: '{"introViewed":true}', at });
+  posts.slice(0, 300).forEach((post, i) => tx.objectStore('held').put({ id: post.id, text: JSON.stringify(post), at: at - i }));
+  posts.slice(300, 500).forEach((post, i) => tx.objectStore('saved').put({ id: post.id, text: JSON.stringify(post), at: at - i }));
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+})()`;
+
+const TIME_OPEN = `(() => {
+  const open = indexedDB.open.bind(indexedDB);
+  indexedDB.open = (name, version) => {
+    if (name === 'kestrelmoor-saved' && window.__openedAt === undefined) window.__openedAt = performance.now();
+    return open(name, version);
+  };
+})()`;
+
+async function restoreMs(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  origin: string,
+  posts: unknown[],
+  rate: number,
+): Promise<number> {
+  const context = await browser.newContext(PROFILE);
+  try {
+    const page = await context.newPage();
+    const blank = `${origin}/reading-life-blank`;
+    await page.route(blank, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>blank</title>' }),
+    );
+    await page.goto(blank);
+    await page.evaluate(RESTORE_SEED(JSON.stringify(posts)));
+    await page.addInitScript(fixDate(Date.parse(`${TODAY}T12:00:00Z`)));
+    await page.addInitScript(TIME_OPEN);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('kestrelmoor-restored').length > 0,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    return page.evaluate(
+      () =>
+        performance.getEntriesByName('kestrelmoor-restored')[0].startTime -
+        ((window as unknown as { __openedAt: number }).__openedAt ?? 0),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function postsFrom(origin: string, count: number): Promise<unknown[]> {
+  const ask = (body: object) =>
+    fetch(`${origin}/api/v1/posts`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((reply) => reply.json() as Promise<{ posts: { id: number }[] }>);
+  const ids: number[] = [];
+  for (let k = 0; ids.length < count; k += 1) {
+    const day = new Date(Date.parse(`${TODAY}T12:00:00Z`) - k * 15 * 86_400_000);
+    const listed = await ask({
+      postDate: day.toISOString().slice(0, 10),
+      postDays: -14,
+      publicationId: 17,
+    });
+    ids.push(...listed.posts.map((entry) => entry.id));
+  }
+  const posts: unknown[] = [];
+  for (let start = 0; start < count; start += 100) {
+    posts.push(...(await ask({ postIds: ids.slice(start, Math.min(start + 100, count)) })).posts);
+  }
+  return posts;
 }
 
 export async function benchReadingLife(): Promise<BenchResult> {
@@ -367,6 +480,15 @@ export async function benchReadingLife(): Promise<BenchResult> {
         await context.close();
       }
     };
+    const posts = await postsFrom(server.origin, 500);
+    const restores: string[] = [];
+    for (const rate of [1, SLOWDOWN]) {
+      const times: number[] = [];
+      for (let i = 0; i < STARTS; i += 1)
+        times.push(await restoreMs(browser, server.origin, posts, rate));
+      times.sort((a, b) => a - b);
+      restores.push(`${rate}×: ${times[Math.floor(times.length / 2)].toFixed(1)} ms`);
+    }
     const full = await run(1);
     const slowed = await run(SLOWDOWN);
     const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '–').padStart(6);
@@ -399,6 +521,12 @@ export async function benchReadingLife(): Promise<BenchResult> {
     const last = full.at(-1)?.nextStart?.titleMs ?? NaN;
     lines.push(
       `step ${STEPS} ÷ step 1, next start to the first title: ${(last / first).toFixed(2)} (goal ≤ 1.2); largest value at step ${STEPS}: ${full.at(-1)?.largestKey}`,
+    );
+    const save = (step: Step | undefined) => step?.contentSave ?? NaN;
+    lines.push(
+      `step ${STEPS} ÷ step 1, a move's save at 1×: ${(save(full.at(-1)) / save(full[0])).toFixed(2)} (goal ≤ 1.1)`,
+      `IndexedDB on disk after the walk: ${mb(diskBytes)} MB`,
+      `restore of 300 held and 200 saved posts, open to restored (median of ${STARTS}): ${restores.join(', ')} (goal ≤ 100 ms at ${SLOWDOWN}×)`,
     );
     return { name: 'reading life', lines };
   } finally {

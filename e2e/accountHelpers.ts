@@ -73,7 +73,7 @@ export async function plainSavedState(page: Page): Promise<string> {
 
 /** The saved auth slice, as the plain storage holds it. */
 export function savedAuth(page: Page): Promise<Record<string, unknown>> {
-  return savedValue(page, 'reduxPersist:auth');
+  return savedValue(page, 'auth');
 }
 
 let count = 0;
@@ -115,9 +115,7 @@ export async function expectSignedIn(page: Page, signedIn = true) {
   await expect(page.getByTestId(signedIn ? 'menu-log-out' : 'menu-sign-in')).toBeVisible();
   await page.getByTestId('user-menu-close').click();
   // The saved state is written a moment later; a reload before then would restore the menu open.
-  await expect
-    .poll(async () => (await savedValue(page, 'reduxPersist:ui')).userOverlayOpen)
-    .toBe(false);
+  await expect.poll(async () => (await savedValue(page, 'view')).userOverlayOpen).toBe(false);
 }
 
 /** Signs out through the reader's menu. */

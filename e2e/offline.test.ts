@@ -10,6 +10,7 @@ import { openMenu, signUpFromLanding } from './modalsHelpers';
 import { cachedAddresses, controlledByWorker, firstPictureDrawn } from './offlineHelpers';
 import { card } from './postHelpers';
 import { postTitle } from './readerHelpers';
+import { savedIds } from './savedStateHelpers';
 
 // Under the page's own content security policy, which must let the worker start.
 test.use({ bypassCSP: false });
@@ -53,6 +54,8 @@ async function readThenLoseTheNetwork(app: Page, before?: () => Promise<void>) {
     .poll(async () => (await cachedAddresses(app))['post-pictures'] ?? [])
     .toContain(picture);
   await before?.();
+  // The held posts are gathered for up to a second before they are written.
+  await expect.poll(async () => await savedIds(app, 'held')).toContain(posts[0].id);
 
   await first.stop();
   server = null;

@@ -10,7 +10,7 @@ import { openReaderAt, platformOn, type TestServer } from './faultHelpers';
 import { collectAlerts, expect, test } from './fixtures';
 import { controlledByWorker, firstPictureDrawn } from './offlineHelpers';
 import { mouseDrag, postTitle, timeframeStartDay } from './readerHelpers';
-import { savedValue } from './savedStateHelpers';
+import { savedIds, savedValue } from './savedStateHelpers';
 
 // Under the page's own content security policy, which must let the worker start.
 test.use({ bypassCSP: false });
@@ -85,9 +85,9 @@ async function readALifeThenGoOffline(app: Page, port: number) {
   let timeframeIndex = 0;
   await expect
     .poll(async () => {
-      timeframeIndex = Number((await savedValue(app, 'reduxPersist:ui')).timeframeIndex);
-      list = (await savedValue(app, 'reduxPersist:data.postIds')) as unknown as Listed[];
-      const held = (await savedValue(app, 'reduxPersist:data.posts')) as unknown as number[];
+      timeframeIndex = Number((await savedValue(app, 'view')).timeframeIndex);
+      list = (await savedValue(app, 'list')).postIds as Listed[];
+      const held = await savedIds(app, 'held');
       return (
         timeframeIndex >= MOVES &&
         Array.isArray(list) &&

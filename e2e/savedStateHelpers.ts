@@ -1,51 +1,69 @@
 import type { Page } from '@playwright/test';
 
-// The saved state as the web build keeps it: IndexedDB, one text per key.
-const DB = 'kestrelmoor-state';
-const STORE = 'items';
+// The saved state as the web build keeps it: IndexedDB rows (settings, view, auth, list, schema),
+// one row per held post and per saved post.
+const DB = 'kestrelmoor-saved';
 
-/** Every key of the saved state with its text. */
+/** Every row of the saved state with its text; posts as `held.<id>` and `saved.<id>`. */
 export function savedState(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
-    ({ db, store }) =>
+    (db) =>
       new Promise<Record<string, string>>((resolve, reject) => {
         const open = indexedDB.open(db);
-        open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const items = open.result.transaction(store).objectStore(store);
-          const keys = items.getAllKeys();
-          const values = items.getAll();
-          values.onsuccess = () => {
-            const found: Record<string, string> = {};
-            keys.result.forEach((key, i) => (found[String(key)] = String(values.result[i])));
+          const found: Record<string, string> = {};
+          const names = ['rows', 'held', 'saved'].filter((name) =>
+            open.result.objectStoreNames.contains(name),
+          );
+          if (names.length === 0) {
+            open.result.close();
+            resolve(found);
+            return;
+          }
+          const tx = open.result.transaction(names);
+          for (const name of names) {
+            const all = tx.objectStore(name).getAll();
+            all.onsuccess = () => {
+              for (const row of all.result as { key?: string; id?: number; text: string }[]) {
+                found[name === 'rows' ? String(row.key) : `${name}.${row.id}`] = row.text;
+              }
+            };
+          }
+          tx.oncomplete = () => {
             open.result.close();
             resolve(found);
           };
-          values.onerror = () => reject(values.error);
+          tx.onerror = () => reject(tx.error);
         };
       }),
-    { db: DB, store: STORE },
+    DB,
   );
 }
 
-/** One saved key's value, parsed, or an empty record when there is none. */
+/** One saved row's value, parsed, or an empty record when there is none. */
 export async function savedValue(page: Page, key: string): Promise<Record<string, unknown>> {
   const text = (await savedState(page))[key];
   return text ? (JSON.parse(text) as Record<string, unknown>) : {};
 }
 
-/** Writes one saved key, as an earlier run of this build would have left it. */
+/** The ids of the held (or saved) posts' rows. */
+export async function savedIds(page: Page, table: 'held' | 'saved'): Promise<number[]> {
+  return Object.keys(await savedState(page))
+    .filter((key) => key.startsWith(`${table}.`))
+    .map((key) => Number(key.slice(table.length + 1)));
+}
+
+/** Writes one saved row, as an earlier run of this build would have left it. */
 export function saveValue(page: Page, key: string, value: object): Promise<void> {
   return page.evaluate(
-    ({ db, store, key, text }) =>
+    ({ db, row }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open(db);
-        open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const transaction = open.result.transaction(store, 'readwrite');
-          transaction.objectStore(store).put(text, key);
+          const transaction = open.result.transaction('rows', 'readwrite');
+          transaction.objectStore('rows').put(row);
           transaction.oncomplete = () => {
             open.result.close();
             resolve();
@@ -53,6 +71,6 @@ export function saveValue(page: Page, key: string, value: object): Promise<void>
           transaction.onerror = () => reject(transaction.error);
         };
       }),
-    { db: DB, store: STORE, key, text: JSON.stringify(value) },
+    { db: DB, row: { key, text: JSON.stringify(value), at: Date.now() } },
   );
 }

@@ -92,7 +92,7 @@ test('while signed in, the token is in the encrypted store only, never in plain 
 
   expect(tokens).toHaveLength(1);
   const plain = await plainSavedState(app);
-  expect(plain).toContain('reduxPersist:auth');
+  expect(plain).toContain('"signedIn":true');
   expect(plain).not.toContain(tokens[0]);
   expect(plain).not.toContain('reader-pass-2026');
   const stored = await encryptedStore(app);

@@ -45,11 +45,8 @@ test.describe('start-up', () => {
 
     // What an earlier run that finished the intro leaves behind.
     // Once this start has saved its own state, which would otherwise overwrite it.
-    await expect
-      .poll(async () => (await savedValue(app, 'reduxPersist:ui')).introViewed)
-      .toBe(false);
-    const saved = await savedValue(app, 'reduxPersist:ui');
-    await saveValue(app, 'reduxPersist:ui', { ...saved, introViewed: true });
+    await expect.poll(async () => (await savedValue(app, 'schema')).version).toBe(1);
+    await saveValue(app, 'settings', { introViewed: true });
     await app.reload();
     await expect(app.getByTestId('reader')).toBeVisible();
   });

@@ -30,8 +30,6 @@ jest.mock('@/screens/reader/ReaderScreen', () => {
   return { ReaderScreen: () => <Text testID="reader">Reader</Text> };
 });
 
-let storeCount = 0;
-
 export interface AccountScreensOptions {
   /** The account screen to open over the reader; none leaves the reader showing. */
   screen?: keyof AccountParamList | null;
@@ -43,15 +41,11 @@ export interface AccountScreensOptions {
 }
 
 function testStore() {
-  storeCount += 1;
   const device = memoryDevice();
   return createAppStore({
-    keyPrefix: `account-screens-${storeCount}:`,
-    storage: device.plain,
+    openSavedState: device.openSavedState,
     secureStorage: device.secure,
     detectNetwork: (report) => report(true),
-    // Saved at once, so no save is still waiting when the test ends.
-    saveDelayMs: 0,
   });
 }
 

@@ -16,17 +16,10 @@ type NodeFetch = Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Resp
 const real = (globalThis as { __nodeFetch?: NodeFetch }).__nodeFetch;
 if (real) Object.assign(globalThis, real);
 
-// The persistence layer waits on getAllKeys' callback, which the stock mock never calls.
-const getAllKeys = mockAsyncStorage.getAllKeys;
-mockAsyncStorage.getAllKeys = jest.fn(
-  async (callback?: (error: null, keys: readonly string[]) => void) => {
-    const keys = await getAllKeys();
-    callback?.(null, keys);
-    return keys;
-  },
-);
-
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The phones' saved state runs its SQL on a real SQLite: better-sqlite3 in memory.
+jest.mock('expo-sqlite', () => jest.requireActual('./expoSqlite'));
 
 // The native network module does not exist under test; stores in tests report their own status.
 jest.mock('@react-native-community/netinfo', () =>

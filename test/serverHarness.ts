@@ -203,19 +203,13 @@ export interface TestStore {
   state(): ReturnType<AppStore['getState']>;
 }
 
-let storeCount = 0;
-
 /** A store on its own in-memory device, restored and with the given network status. */
 export async function newStore(api: Api, options: { online?: boolean } = {}): Promise<TestStore> {
   const device = memoryDevice();
-  storeCount += 1;
   const store = api.createAppStore({
-    keyPrefix: `api-test-${storeCount}:`,
-    storage: device.plain,
+    openSavedState: device.openSavedState,
     secureStorage: device.secure,
     detectNetwork: (report) => report(options.online ?? true),
-    // Saved at once, so no save is still waiting when the test ends.
-    saveDelayMs: 0,
   });
   await waitFor(() => store.getState().data.rehydrated);
 

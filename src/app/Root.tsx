@@ -15,6 +15,8 @@ import {
 } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { clearToken } from '@/api/account';
+import { http } from '@/api/http';
 import { ActionSheetProvider } from '@/components/ActionSheet';
 import { useTitleFontReady } from '@/components/titleFont';
 import manifest from '@/config/manifest.json';
@@ -24,6 +26,7 @@ import { NavigationService } from '@/navigation/NavigationService';
 import { addressChange, addressOf, FRONT_ADDRESS } from '@/navigation/pageAddresses';
 import { pageAddress } from '@/platform/pageAddress';
 import { updates } from '@/platform/updates';
+import { TOKEN_VALIDATED } from '@/store/actionTypes';
 import { useAppSelector } from '@/store/hooks';
 import { store } from '@/store/store';
 import { makeStyles, ThemeProvider } from '@/theme/useTheme';
@@ -33,6 +36,16 @@ import { RouteTree } from './RouteTree';
 // Sign-in callbacks travel as route parameters; navigation state is never saved, so they need not
 // be serialisable.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+// Another tab of this install signed in or out: this one follows, without a request of its own.
+store.onSignedElsewhere(({ token, user }) => {
+  if (!token) {
+    store.dispatch(clearToken());
+    return;
+  }
+  http.setAuthorization(token);
+  store.dispatch({ type: TOKEN_VALIDATED, payload: { token, user } });
+});
 
 // The posts a link may open from: those held and those saved.
 const heldPosts = () => [...store.getState().data.posts, ...store.getState().saved.posts];

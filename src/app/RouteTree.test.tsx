@@ -15,7 +15,7 @@ import { RouteTree } from './RouteTree';
 
 function renderTree() {
   const held: { navigator: NavigationContainerRef<ParamListBase> | null } = { navigator: null };
-  const store = createAppStore({ keyPrefix: 'route-tree:', detectNetwork: () => {} });
+  const store = createAppStore({ detectNetwork: () => {} });
   render(
     <Provider store={store}>
       <NavigationContainer

@@ -9,8 +9,7 @@ import { GenericMessageScreen } from './GenericMessageScreen';
 function renderScreen(params?: { title?: string; text?: string }) {
   const device = memoryDevice();
   const store = createAppStore({
-    keyPrefix: 'test-message:',
-    storage: device.plain,
+    openSavedState: device.openSavedState,
     secureStorage: device.secure,
     detectNetwork: (report) => report(true),
   });

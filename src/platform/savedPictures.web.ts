@@ -8,6 +8,28 @@ function openCache(): Promise<Cache> | undefined {
   return typeof caches === 'undefined' ? undefined : caches.open(SAVED_PICTURE_CACHE);
 }
 
+// An opaque reply counts against the quota at several MB whatever its size: one is kept only from
+// a host that allows no CORS, and only while the origin's storage has room for it.
+const OPAQUE_ROOM_BYTES = 50_000_000;
+
+async function roomForOpaque(): Promise<boolean> {
+  const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
+  if (!estimate?.quota) return false;
+  return estimate.quota - (estimate.usage ?? 0) > OPAQUE_ROOM_BYTES;
+}
+
+async function pictureReply(address: string): Promise<Response | undefined> {
+  try {
+    const reply = await fetch(address, { mode: 'cors' });
+    return reply.ok ? reply : undefined;
+  } catch {
+    // Refused in CORS mode: the host allows no other sites.
+  }
+  if (!(await roomForOpaque())) return undefined;
+  const opaque = await fetch(address, { mode: 'no-cors' });
+  return opaque.type === 'opaque' ? opaque : undefined;
+}
+
 // The cache names its entries by whole addresses.
 const absolute = (address: string) => new URL(address, window.location.href).href;
 
@@ -19,9 +41,8 @@ export const savedPictures = {
     for (const address of addresses.map(absolute)) {
       try {
         if (await cache.match(address)) continue;
-        // As the page draws it: a picture host need not allow other sites (an opaque reply).
-        const reply = await fetch(address, { mode: 'no-cors' });
-        if (reply.ok || reply.type === 'opaque') await cache.put(address, reply);
+        const reply = await pictureReply(address);
+        if (reply) await cache.put(address, reply);
         else failed.push(address);
       } catch {
         failed.push(address);

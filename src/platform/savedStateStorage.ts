@@ -1,22 +1,82 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SQLite from 'expo-sqlite';
 
-import type { OpenSavedStateStorage } from './savedStateStorage.types';
+import type {
+  OpenSavedState,
+  SavedPostRow,
+  SavedRow,
+  SavedStateDatabase,
+} from './savedStateStorage.types';
 
-// Android's storage reads a row through a window of about 2 MB: a larger value is written but can
-// never be read back. Every value stays well under it.
-const MAX_VALUE_BYTES = 1_000_000;
+// The phones keep the saved state in SQLite, in write-ahead mode: a save is one short transaction
+// that an app sent to the background finishes. One app runs at a time, so no other writer is heard,
+// and nothing reads a hint before the bundle. Builds before this one kept it in AsyncStorage.
 
-export const openSavedStateStorage = ((_keyPrefix) => ({
-  maxValueBytes: MAX_VALUE_BYTES,
-  async getMany(keys) {
-    if (keys.length === 0) return [];
-    const pairs = await AsyncStorage.multiGet(keys);
-    return pairs.map(([, value]) => value);
-  },
-  setMany: (entries) => (entries.length === 0 ? Promise.resolve() : AsyncStorage.multiSet(entries)),
-  // An app sent to the background keeps running long enough for an ordinary write.
-  setManyNow: (entries) =>
-    entries.length === 0 ? Promise.resolve() : AsyncStorage.multiSet(entries),
-  removeMany: (keys) => (keys.length === 0 ? Promise.resolve() : AsyncStorage.multiRemove(keys)),
-  getAllKeys: () => AsyncStorage.getAllKeys(),
-})) satisfies OpenSavedStateStorage;
+const SCHEMA = `
+PRAGMA journal_mode = WAL;
+CREATE TABLE IF NOT EXISTS rows (key TEXT PRIMARY KEY, text TEXT NOT NULL, at REAL NOT NULL);
+CREATE TABLE IF NOT EXISTS held (id INTEGER PRIMARY KEY, text TEXT NOT NULL, at REAL NOT NULL);
+CREATE TABLE IF NOT EXISTS saved (id INTEGER PRIMARY KEY, text TEXT NOT NULL, at REAL NOT NULL);
+`;
+
+const OLDER_PREFIX = 'reduxPersist:';
+
+async function olderKeys(): Promise<string[]> {
+  return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(OLDER_PREFIX));
+}
+
+/** Opens the install's database; tests name one of their own. */
+export function openSavedStateAt(name: string): OpenSavedState {
+  return async () => {
+    const db = await SQLite.openDatabaseAsync(name);
+    await db.execAsync(SCHEMA);
+    return {
+      async read() {
+        const [rows, held, saved] = await Promise.all([
+          db.getAllAsync<SavedRow>('SELECT key, text, at FROM rows'),
+          db.getAllAsync<SavedPostRow>('SELECT id, text, at FROM held'),
+          db.getAllAsync<SavedPostRow>('SELECT id, text, at FROM saved ORDER BY at DESC'),
+        ]);
+        return { rows, held, saved };
+      },
+      async write(changes) {
+        await db.withExclusiveTransactionAsync(async (txn) => {
+          for (const row of changes.rows) {
+            await txn.runAsync('INSERT OR REPLACE INTO rows (key, text, at) VALUES (?, ?, ?)', [
+              row.key,
+              row.text,
+              row.at,
+            ]);
+          }
+          for (const table of ['held', 'saved'] as const) {
+            for (const id of changes[table].gone) {
+              await txn.runAsync(`DELETE FROM ${table} WHERE id = ?`, [id]);
+            }
+            for (const post of changes[table].put) {
+              await txn.runAsync(
+                `INSERT OR REPLACE INTO ${table} (id, text, at) VALUES (?, ?, ?)`,
+                [post.id, post.text, post.at],
+              );
+            }
+          }
+        });
+      },
+      async readOlder() {
+        const keys = await olderKeys();
+        const pairs = keys.length === 0 ? [] : await AsyncStorage.multiGet(keys);
+        return new Map(
+          pairs.flatMap(([key, text]) => (text === null ? [] : [[key, text] as const])),
+        );
+      },
+      async removeOlder() {
+        const keys = await olderKeys();
+        if (keys.length > 0) await AsyncStorage.multiRemove(keys);
+      },
+      onOtherWriter: () => {},
+      readHint: () => null,
+      writeHint: () => {},
+    } satisfies SavedStateDatabase;
+  };
+}
+
+export const openSavedState = openSavedStateAt('kestrelmoor.db') satisfies OpenSavedState;

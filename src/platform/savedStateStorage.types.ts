@@ -1,24 +1,34 @@
 /**
- * The device's plain key-value storage for the saved state. Several keys are read, written or
- * removed in one call; a write of several keys lands whole or not at all where the platform can
- * promise it.
+ * The saved state: one small database per install, with the same three tables on every platform.
+ * - `rows`: one record per key (the settings and flags, the view, the plain part of the sign-in,
+ *   the list state, the schema version), a JSON text with the moment it was written;
+ * - `held`: one record per post held for reading offline, by id, with the moment it was fetched;
+ * - `saved`: one record per saved post, by id, with the moment it was saved, newest first.
+ * A write is one transaction: it lands whole or not at all.
+ *
+ * The web keeps one more thing, a hint the page reads before the bundle loads: localStorage's
+ * `kestrelmoor-hint`, the JSON text `{"intro":<seen>,"signedIn":<flag>,"at":<ms>}`, written
+ * synchronously as either changes. It is never larger than that.
  */
-export interface KeyValueStorage {
-  getMany(keys: readonly string[]): Promise<(string | null)[]>;
-  setMany(entries: readonly (readonly [string, string])[]): Promise<void>;
-  /**
-   * Writes for an app that may be gone before a slower write lands: where the platform allows,
-   * the entries are kept before this returns, and win over the rest at the next start.
-   */
-  setManyNow(entries: readonly (readonly [string, string])[]): Promise<void>;
-  removeMany(keys: readonly string[]): Promise<void>;
-  getAllKeys(): Promise<readonly string[]>;
+
+export type SavedRow = { key: string; text: string; at: number };
+export type SavedPostRow = { id: number; text: string; at: number };
+export type SavedTables = { rows: SavedRow[]; held: SavedPostRow[]; saved: SavedPostRow[] };
+export type TableChanges = { put: SavedPostRow[]; gone: number[] };
+export type SavedChanges = { rows: SavedRow[]; held: TableChanges; saved: TableChanges };
+export type SavedHint = { intro: boolean; signedIn: boolean; at: number };
+
+export interface SavedStateDatabase {
+  read(): Promise<SavedTables>;
+  /** Writes every change in one transaction; a refusal (a full disk) rejects and writes nothing. */
+  write(changes: SavedChanges): Promise<void>;
+  /** The texts older builds left, by the keys they wrote them under; newest copy of a key wins. */
+  readOlder(): Promise<Map<string, string>>;
+  removeOlder(): Promise<void>;
+  /** Hears the writes other tabs of this install make (rows and saved posts), as they land. */
+  onOtherWriter(listener: (changes: SavedChanges) => void): void;
+  readHint(): SavedHint | null;
+  writeHint(hint: SavedHint): void;
 }
 
-export interface SavedStateStorage extends KeyValueStorage {
-  /** The largest value, in UTF-8 bytes, that can be written and read back. */
-  readonly maxValueBytes: number;
-}
-
-/** Opens the storage; `keyPrefix` names the keys of the saved state among any others. */
-export type OpenSavedStateStorage = (keyPrefix: string) => SavedStateStorage;
+export type OpenSavedState = () => Promise<SavedStateDatabase>;

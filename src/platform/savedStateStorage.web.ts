@@ -1,109 +1,152 @@
-import { createStore, delMany, getMany, keys, setMany, type UseStore } from 'idb-keyval';
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
-import { log } from '@/lib/log';
+import type {
+  OpenSavedState,
+  SavedChanges,
+  SavedHint,
+  SavedPostRow,
+  SavedRow,
+  SavedStateDatabase,
+} from './savedStateStorage.types';
 
-import type { OpenSavedStateStorage } from './savedStateStorage.types';
+// The browser keeps the saved state in IndexedDB: its writes run off the page's thread, a
+// transaction lands whole, and its share of the quota is far above localStorage's. Other tabs of
+// the same install hear each write that lands (BroadcastChannel), so that none writes back an
+// older copy. Builds before this one kept the state as texts in another database (`items` of
+// `kestrelmoor-state`), and before that in localStorage, with a copy kept as the page went.
 
-// The browser keeps the saved state in IndexedDB, whose writes run off the page's thread and whose
-// share of the origin's quota is far above localStorage's 5 MB. Builds before this one kept it in
-// localStorage: that state is moved over at the first start, then removed from there.
-// A page being closed or reloaded ends before an IndexedDB write lands, so what is saved as it
-// goes is also kept at once in localStorage (a copy per key prefix), which the next start puts
-// over the rest.
+const HINT_KEY = 'kestrelmoor-hint';
+const OLDER_DB = 'kestrelmoor-state';
+const OLDER_STORE = 'items';
+const OLDER_PREFIX = 'reduxPersist:';
+const OLDER_LEAVING = 'leaving:reduxPersist:';
 
-const DB_NAME = 'kestrelmoor-state';
-const STORE_NAME = 'items';
-const LEAVING = 'leaving:';
+interface Schema extends DBSchema {
+  rows: { key: string; value: SavedRow };
+  held: { key: number; value: SavedPostRow };
+  saved: { key: number; value: SavedPostRow };
+}
 
-function leavingCopy(key: string): Record<string, string> {
+const olderLocalKeys = () =>
+  Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? '').filter(
+    (key) => key.startsWith(OLDER_PREFIX) || key === OLDER_LEAVING,
+  );
+
+function parsed(key: string): unknown {
   try {
-    const copy: unknown = JSON.parse(localStorage.getItem(key) ?? '{}');
-    return copy !== null && typeof copy === 'object' ? (copy as Record<string, string>) : {};
+    return JSON.parse(localStorage.getItem(key) ?? 'null');
   } catch {
-    return {};
+    return null;
   }
 }
 
-async function moveFromLocalStorage(keyPrefix: string, store: UseStore): Promise<void> {
-  if (typeof localStorage === 'undefined') return;
-  const old: string[] = [];
-  for (let i = 0; i < localStorage.length; i += 1) {
-    const key = localStorage.key(i);
-    if (key?.startsWith(keyPrefix)) old.push(key);
-  }
-  if (old.length === 0) return;
-  // A key this build has written already is newer than the copy an older build left behind.
-  const present = new Set((await keys(store)).map(String));
-  const moving: [string, string][] = [];
-  for (const key of old) {
-    const value = localStorage.getItem(key);
-    if (value !== null && !present.has(key)) moving.push([key, value]);
-  }
-  if (moving.length > 0) await setMany(moving, store);
-  for (const key of old) localStorage.removeItem(key);
+async function olderDatabase() {
+  // Opening a database that does not exist would make an empty one.
+  const known = await indexedDB.databases?.();
+  if (known && !known.some((db) => db.name === OLDER_DB)) return undefined;
+  const db = await openDB(OLDER_DB);
+  if (db.objectStoreNames.contains(OLDER_STORE)) return db;
+  db.close();
+  return undefined;
 }
 
-async function applyLeavingCopy(keyPrefix: string, store: UseStore): Promise<void> {
-  if (typeof localStorage === 'undefined') return;
-  const copy = Object.entries(leavingCopy(LEAVING + keyPrefix));
-  if (copy.length > 0) await setMany(copy, store);
-  localStorage.removeItem(LEAVING + keyPrefix);
+/** Opens the install's database, and hears the other tabs on a channel of the same name. */
+export function openSavedStateAt(name: string): OpenSavedState {
+  return () => open(name);
 }
 
-export const openSavedStateStorage = ((keyPrefix) => {
-  const store = createStore(DB_NAME, STORE_NAME);
-  let moved: Promise<void> | undefined;
-  // Everything waits for the move; one that fails leaves the old copy for the next start.
-  const ready = () =>
-    (moved ??= moveFromLocalStorage(keyPrefix, store)
-      .then(() => applyLeavingCopy(keyPrefix, store))
-      .catch((error: unknown) =>
-        log.warn('Could not move the saved state out of localStorage', error),
-      ));
-  const leavingKey = LEAVING + keyPrefix;
-  const setEntries = async (entries: readonly (readonly [string, string])[]) => {
-    // What the leaving copy holds of these keys as the write is asked for is older than it.
-    const older = typeof localStorage === 'undefined' ? {} : leavingCopy(leavingKey);
-    await ready();
-    if (entries.length === 0) return;
-    await setMany(
-      entries.map(([key, value]) => [key, value]),
-      store,
-    );
-    // Landed: the copy of those keys is no longer needed, unless a later one replaced it.
-    const landed = entries.filter(([key]) => key in older);
-    if (landed.length === 0) return;
-    const left = leavingCopy(leavingKey);
-    for (const [key] of landed) if (left[key] === older[key]) delete left[key];
-    if (Object.keys(left).length > 0) localStorage.setItem(leavingKey, JSON.stringify(left));
-    else localStorage.removeItem(leavingKey);
-  };
+async function open(name: string): Promise<SavedStateDatabase> {
+  let listener: ((changes: SavedChanges) => void) | undefined;
+  let opened: IDBPDatabase<Schema> | undefined;
+  const db = await new Promise<IDBPDatabase<Schema>>((resolve, reject) => {
+    openDB<Schema>(name, 1, {
+      upgrade(upgrading) {
+        upgrading.createObjectStore('rows', { keyPath: 'key' });
+        upgrading.createObjectStore('held', { keyPath: 'id' });
+        upgrading.createObjectStore('saved', { keyPath: 'id' });
+      },
+      // Another tab holds an older version open: counted as a failed read, tried at the next start.
+      blocked: () => reject(new Error('the saved state is held open by another tab')),
+      // A newer build in another tab wants the database: this tab's copy lets it go.
+      blocking: () => opened?.close(),
+    }).then(resolve, reject);
+  });
+  opened = db;
+  const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
+  (channel as { unref?: () => void } | undefined)?.unref?.();
+  if (channel) channel.onmessage = (event: MessageEvent<SavedChanges>) => listener?.(event.data);
+
   return {
-    maxValueBytes: Number.POSITIVE_INFINITY,
-    async getMany(wanted) {
-      await ready();
-      const values = await getMany<unknown>([...wanted], store);
-      return values.map((value) => (typeof value === 'string' ? value : null));
+    async read() {
+      const tx = db.transaction(['rows', 'held', 'saved']);
+      const [rows, held, saved] = await Promise.all([
+        tx.objectStore('rows').getAll(),
+        tx.objectStore('held').getAll(),
+        tx.objectStore('saved').getAll(),
+      ]);
+      return { rows, held, saved: saved.sort((a, b) => b.at - a.at) };
     },
-    setMany: setEntries,
-    async setManyNow(entries) {
-      if (entries.length === 0) return;
-      const copy = leavingCopy(leavingKey);
-      for (const [name, value] of entries) copy[name] = value;
-      try {
-        localStorage.setItem(leavingKey, JSON.stringify(copy));
-      } catch (error) {
-        log.warn('Could not keep the saved state as the page goes', error);
+    async write(changes) {
+      const tx = db.transaction(['rows', 'held', 'saved'], 'readwrite');
+      for (const row of changes.rows) void tx.objectStore('rows').put(row);
+      for (const table of ['held', 'saved'] as const) {
+        const store = tx.objectStore(table);
+        for (const id of changes[table].gone) void store.delete(id);
+        for (const post of changes[table].put) void store.put(post);
       }
-      await setEntries(entries);
+      await tx.done;
+      // The held posts are each tab's own; the rest is told to the others.
+      channel?.postMessage({ ...changes, held: { put: [], gone: [] } } satisfies SavedChanges);
     },
-    async removeMany(gone) {
-      await ready();
-      if (gone.length > 0) await delMany([...gone], store);
+    async readOlder() {
+      const found = new Map<string, string>();
+      const older = await olderDatabase();
+      if (older) {
+        const tx = older.transaction(OLDER_STORE);
+        const [keys, values] = await Promise.all([
+          tx.store.getAllKeys(),
+          tx.store.getAll() as Promise<unknown[]>,
+        ]);
+        keys.forEach((key, i) => {
+          if (typeof values[i] === 'string') found.set(String(key), values[i]);
+        });
+        older.close();
+      }
+      // localStorage's copies are older than the database's, except the one kept as a page went.
+      for (const key of olderLocalKeys()) {
+        const text = localStorage.getItem(key);
+        if (key !== OLDER_LEAVING && text !== null && !found.has(key)) found.set(key, text);
+      }
+      for (const [key, text] of Object.entries(parsed(OLDER_LEAVING) ?? {})) {
+        if (typeof text === 'string') found.set(key, text);
+      }
+      return found;
     },
-    async getAllKeys() {
-      await ready();
-      return (await keys(store)).map(String);
+    async removeOlder() {
+      const older = await olderDatabase();
+      if (older) {
+        await older.clear(OLDER_STORE);
+        older.close();
+      }
+      for (const key of olderLocalKeys()) localStorage.removeItem(key);
     },
-  };
-}) satisfies OpenSavedStateStorage;
+    onOtherWriter(heard) {
+      listener = heard;
+    },
+    readHint() {
+      const { intro, signedIn, at } = (parsed(HINT_KEY) ?? {}) as Partial<SavedHint>;
+      return typeof intro === 'boolean' && typeof signedIn === 'boolean' && typeof at === 'number'
+        ? { intro, signedIn, at }
+        : null;
+    },
+    writeHint(hint) {
+      try {
+        localStorage.setItem(HINT_KEY, JSON.stringify(hint));
+      } catch {
+        // The hint is only a head start; the database holds the same.
+      }
+    },
+  } satisfies SavedStateDatabase;
+}
+
+export const openSavedState = openSavedStateAt('kestrelmoor-saved') satisfies OpenSavedState;

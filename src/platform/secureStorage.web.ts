@@ -50,8 +50,16 @@ function encryptionKey(): Promise<CryptoKey> {
       'encrypt',
       'decrypt',
     ]);
-    await run('readwrite', (s) => s.put(key, KEY_ID));
-    return key;
+    // Two tabs at first use may each make one: `add` keeps the first, and both use what it kept.
+    try {
+      await run('readwrite', (s) => s.add(key, KEY_ID));
+      return key;
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
+    }
+    const kept = await run<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
+    if (!kept) throw new Error('the encryption key could not be kept');
+    return kept;
   })();
   keyPromise.catch(() => (keyPromise = undefined));
   return keyPromise;

@@ -1,23 +1,19 @@
 import { offline } from '@redux-offline/redux-offline';
 import { configureStore, isPlain, type Middleware, type StoreEnhancer } from '@reduxjs/toolkit';
-import { createTransform } from 'redux-persist';
 
-import { log } from '@/lib/log';
 import { whenLeaving as platformWhenLeaving } from '@/platform/leaving';
 import type { WhenLeaving } from '@/platform/leaving.types';
-import { openSavedStateStorage } from '@/platform/savedStateStorage';
-import type { KeyValueStorage } from '@/platform/savedStateStorage.types';
+import { openSavedState } from '@/platform/savedStateStorage';
+import type { OpenSavedState } from '@/platform/savedStateStorage.types';
 import { secureStorage as platformSecureStorage } from '@/platform/secureStorage';
 import type { SecureStorage } from '@/platform/secureStorage.types';
 
 import * as types from './actionTypes';
 import { detectNetwork as platformDetectNetwork, type NetworkCallback } from './network';
-import { AUTH_SLICE, createPersistStorage, restoreSlice } from './persistence';
 import { type QueuedEffect, retryDelay, sendQueuedRequest, shouldDiscard } from './queue';
 import { restoreWithReplay } from './restore';
 import { rootReducer } from './rootReducer';
-import { saveSignInAtOnce } from './saveSignInAtOnce';
-import { saveWhenLeaving } from './saveWhenLeaving';
+import { savedStatePersistence } from './savedState';
 import type { Action, OfflineState } from './state';
 import type { AppDispatch, RootState } from './types';
 
@@ -27,12 +23,9 @@ function setAsRehydrated(): Action {
 }
 
 export interface StoreOptions {
-  /** Prefix of every saved key; tests give each store its own. */
-  keyPrefix?: string;
-  storage?: KeyValueStorage & { maxValueBytes?: number };
+  /** The saved state's database; tests give each store its own device. */
+  openSavedState?: OpenSavedState;
   secureStorage?: SecureStorage;
-  /** How long changes are gathered before they are saved. */
-  saveDelayMs?: number;
   detectNetwork?: (callback: NetworkCallback) => void;
   /** Attaches the state inspector; it could read the token from the live state, so never in release. */
   development?: boolean;
@@ -40,49 +33,26 @@ export interface StoreOptions {
   whenLeaving?: WhenLeaving | null;
 }
 
-// Saves are gathered this long: a move through timeframes changes the state a dozen times.
-const SAVE_DELAY_MS = 1000;
-
-// The outbox holds requests with their Authorization header; it is not kept across starts.
-const UNSAVED = ['offline'];
-
 // Creators that decide to give no action hand back nothing; dispatching that is a no-op.
 const skipEmptyActions: Middleware<(action: Action | undefined) => Action | undefined> =
   () => (next) => (action) => (action === undefined || action === null ? undefined : next(action));
 
-const restoreTransform = createTransform(
-  (state: unknown) => state,
-  (saved: unknown, key: string) => restoreSlice(key, saved),
-);
-
 export function createAppStore(options: StoreOptions = {}) {
-  const keyPrefix = options.keyPrefix ?? 'reduxPersist:';
-  const plain = options.storage ?? openSavedStateStorage(keyPrefix);
-  const storage = createPersistStorage(
-    plain,
-    options.secureStorage ?? platformSecureStorage,
-    keyPrefix,
-    {
-      maxValueBytes: plain.maxValueBytes,
-      onError: (what, error) => log.warn(`Storage failed while ${what}`, error),
-    },
-  );
+  const saved = savedStatePersistence({
+    open: options.openSavedState ?? openSavedState,
+    secure: options.secureStorage ?? platformSecureStorage,
+    whenLeaving: options.whenLeaving === undefined ? platformWhenLeaving : options.whenLeaving,
+  });
 
+  // The outbox holds requests with their Authorization header: the queue's slice is never saved.
   const offlineEnhancer = offline({
     effect: (effect) => sendQueuedRequest(effect as QueuedEffect),
     retry: retryDelay,
     discard: shouldDiscard,
     detectNetwork: options.detectNetwork ?? platformDetectNetwork,
+    // The queue hands restoring and saving to this hook, and calls `persistCallback` through it.
+    persist: saved.persist as (store: unknown) => void,
     persistAutoRehydrate: () => restoreWithReplay(rootReducer),
-    persistOptions: {
-      storage,
-      keyPrefix,
-      // Slices reach the storage as they are, which writes only the parts that changed.
-      serialize: false,
-      debounce: options.saveDelayMs ?? SAVE_DELAY_MS,
-      blacklist: UNSAVED,
-      transforms: [restoreTransform],
-    },
     persistCallback: () => store.dispatch(setAsRehydrated()),
   }) as unknown as StoreEnhancer<object, { offline: OfflineState }>;
 
@@ -98,17 +68,14 @@ export function createAppStore(options: StoreOptions = {}) {
       }).prepend(skipEmptyActions),
     enhancers: (getDefault) => getDefault().concat(offlineEnhancer),
   });
-  saveSignInAtOnce(store, storage, keyPrefix + AUTH_SLICE);
-  const whenLeaving = options.whenLeaving === undefined ? platformWhenLeaving : options.whenLeaving;
-  if (whenLeaving) {
-    saveWhenLeaving(whenLeaving, store, storage, keyPrefix, UNSAVED, () =>
-      Boolean(store.getState().data.rehydrated),
-    );
-  }
   // The middleware is typed against the app's own slices; operations also read the queue's slice.
-  return store as Omit<typeof store, 'dispatch' | 'getState'> & {
+  return Object.assign(store, { onSignedElsewhere: saved.onSignedElsewhere }) as Omit<
+    typeof store,
+    'dispatch' | 'getState'
+  > & {
     dispatch: AppDispatch;
     getState: () => RootState;
+    onSignedElsewhere: typeof saved.onSignedElsewhere;
   };
 }
 

@@ -41,8 +41,7 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
 async function openStore(): Promise<AppStore> {
   const device = memoryDevice();
   const store = createAppStore({
-    keyPrefix: 'queue:',
-    storage: device.plain,
+    openSavedState: device.openSavedState,
     secureStorage: device.secure,
     detectNetwork: (report) => report(true),
   });

@@ -5,8 +5,8 @@ import * as fc from 'fast-check';
 import { manuallyAddPostId } from '@/api/feed';
 
 import * as types from './actionTypes';
-import { restoreSlice } from './persistence';
 import { authReducer, dataReducer, uiReducer } from './reducers';
+import { restoreSlice } from './savedRows';
 import {
   type Action,
   type AuthState,

@@ -6,8 +6,10 @@ type Slices = Record<string, unknown>;
 
 type AppReducer<S, A> = (state: S | undefined, action: A) => S;
 
-/** The action by which the persistence layer hands over the saved state. */
-const REHYDRATE = 'persist/REHYDRATE';
+/** The action by which the saved state is handed over; the offline queue knows it by this name. */
+export const REHYDRATE = 'persist/REHYDRATE';
+/** Rows another tab wrote, taken over as written: fields of the slices it names. */
+export const ARRIVED = 'saved/ROWS_ARRIVED';
 
 /**
  * Restores the saved state without losing what happened before restoring ended. Actions that
@@ -24,6 +26,7 @@ export function restoreWithReplay<S extends object, A extends { type: string }>(
     let pending: A[] | undefined = [];
     const lifted = (state: unknown, action: UnknownAction) => {
       const reduced = (reducer as Reducer<Slices>)(state as Slices, action);
+      if (action.type === ARRIVED) return savedOver(reduced, action.payload);
       if (!pending) return reduced;
       if (action.type !== REHYDRATE) {
         // Every action the store sees is one the app's reducer takes (others leave it unchanged).
@@ -41,15 +44,18 @@ export function restoreWithReplay<S extends object, A extends { type: string }>(
   };
 }
 
-function savedOverDefaults<S extends object, A extends { type: string }>(
-  appReducer: AppReducer<S, A>,
-  saved: unknown,
-): S {
-  const defaults = appReducer(undefined, { type: '@@kestrelmoor/RESTORE_DEFAULTS' } as A);
+export function savedOver<S extends object>(slices: S, saved: unknown): S {
   const start: Slices = {};
-  for (const [key, slice] of Object.entries(defaults)) {
+  for (const [key, slice] of Object.entries(slices)) {
     const savedSlice = isRecord(saved) ? saved[key] : undefined;
     start[key] = isRecord(savedSlice) && isRecord(slice) ? { ...slice, ...savedSlice } : slice;
   }
   return start as S;
+}
+
+function savedOverDefaults<S extends object, A extends { type: string }>(
+  appReducer: AppReducer<S, A>,
+  saved: unknown,
+): S {
+  return savedOver(appReducer(undefined, { type: '@@kestrelmoor/RESTORE_DEFAULTS' } as A), saved);
 }

@@ -46,7 +46,7 @@ describe('ui action creators', () => {
   });
 
   it('dispatching "no action" changes nothing and does not throw', () => {
-    const store = createAppStore({ keyPrefix: 'ui-actions:', detectNetwork: () => {} });
+    const store = createAppStore({ detectNetwork: () => {} });
     const before = store.getState();
     expect(() => store.dispatch(setActivePostIndex('2'))).not.toThrow();
     expect(store.getState()).toBe(before);

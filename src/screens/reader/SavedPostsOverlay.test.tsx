@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { finger } from '@test/finger';
 import { memoryDevice } from '@test/memoryStorage';
 import { fakeNavigation, renderWithStore } from '@test/modalScreens';
@@ -164,12 +165,14 @@ describe('after a restart', () => {
     ],
   ])('%s', async (_case, savedKey, expected) => {
     const device = memoryDevice();
-    device.plainItems.set('old:ui', JSON.stringify({ introViewed: true }));
-    device.plainItems.set('old:data', JSON.stringify({ posts: [post(9, '19')] }));
-    if (savedKey) device.plainItems.set('old:saved', savedKey);
+    await AsyncStorage.clear();
+    await AsyncStorage.multiSet([
+      ['reduxPersist:ui', JSON.stringify({ introViewed: true })],
+      ['reduxPersist:data', JSON.stringify({ posts: [post(9, '19')] })],
+      ...(savedKey ? [['reduxPersist:saved', savedKey] as [string, string]] : []),
+    ]);
     const store = createAppStore({
-      keyPrefix: 'old:',
-      storage: device.plain,
+      openSavedState: device.openSavedState,
       secureStorage: device.secure,
       detectNetwork: (report) => report(true),
       whenLeaving: null,

@@ -1,0 +1,32 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+
+import { chromium, type Page } from '@playwright/test';
+
+import { chromiumPath, DEMO_DAY } from '../playwright.config';
+
+/** Debian's Chromium on a profile of its own, reached over DevTools, so that it can be killed. */
+export async function browserOn(profile: string): Promise<{ page: Page; process: ChildProcess }> {
+  const child = spawn(chromiumPath(), [
+    '--headless=new',
+    `--user-data-dir=${profile}`,
+    '--remote-debugging-port=0',
+    '--no-first-run',
+    '--disable-gpu',
+    '--window-size=390,844',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ]);
+  const address = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
+      if (found) resolve(found[1]);
+    });
+    child.on('exit', () => reject(new Error(`Chromium ended: ${said}`)));
+  });
+  const browser = await chromium.connectOverCDP(address);
+  const page = await browser.contexts()[0].newPage();
+  await page.clock.setFixedTime(new Date(`${DEMO_DAY}T12:00:00Z`));
+  return { page, process: child };
+}
