@@ -5,6 +5,7 @@ import * as types from './actionTypes';
 import { type AppStore, createAppStore } from './createStore';
 import { savePost } from './savedActions';
 import { SAVED_POSTS_LIMIT } from './savedReducer';
+import type { Action } from './state';
 import { setAppearance, setTextSize } from './uiActions';
 
 function startApp(device: ReturnType<typeof memoryDevice>, keyPrefix = 'device:') {
@@ -154,7 +155,7 @@ describe('the store across starts', () => {
         device.plainItems.set(key, JSON.stringify(value));
       }
       const store = startApp(device);
-      for (const action of live) store.dispatch(action);
+      for (const action of live) store.dispatch(action as Action);
       expect(store.getState().data.rehydrated).toBe(false);
 
       await rehydrated(store);
