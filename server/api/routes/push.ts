@@ -3,14 +3,25 @@ import { Hono } from 'hono';
 import { formatDateTime } from '../../demo/clock';
 import { type AppEnv, clientKey, HttpError, jsonBody, successStyle } from '../../http/http';
 import { createRateLimit } from '../../limits/throttle';
+import { fields, integer, oneOf, readBody, text } from '../bodies';
 import type { AppDeps } from '../deps';
 import { currentAccount } from '../session';
-import { Validator } from '../validate';
 
 const DEVICE_TYPES = ['apns', 'fcm'] as const;
 // Devices new to the server that one address may register in a minute. A device registered
 // before is registered again freely: all the readers behind one school's address do that daily.
 const NEW_DEVICES_PER_MINUTE = 20;
+
+const DeviceRegistration = fields({
+  deviceId: text('deviceId', { max: 4096 }),
+  deviceType: oneOf('deviceType', DEVICE_TYPES),
+  magicToken: text('magicToken', { max: 200 }),
+  publicationId: integer('publicationId'),
+});
+const DeviceRemoval = fields({
+  deviceId: text('deviceId', { max: 4096 }),
+  publicationId: integer('publicationId'),
+});
 
 export function pushRoutes(deps: AppDeps) {
   const { db, clock } = deps;
@@ -28,12 +39,10 @@ export function pushRoutes(deps: AppDeps) {
 
   // Anyone may register a device; a signed-in caller's account is noted with it.
   routes.post('/push/device/register', (c) => {
-    const v = new Validator(jsonBody(c));
-    const deviceId = v.text('deviceId', { max: 4096 });
-    const deviceType = v.oneOf('deviceType', DEVICE_TYPES);
-    const magicToken = v.text('magicToken', { max: 200 });
-    const publicationId = v.integer('publicationId');
-    v.done();
+    const { deviceId, deviceType, magicToken, publicationId } = readBody(
+      DeviceRegistration,
+      jsonBody(c),
+    );
 
     if (magicToken !== deps.options.magicToken) {
       throw new HttpError(403, ['This client is not allowed to register devices.']);
@@ -57,10 +66,7 @@ export function pushRoutes(deps: AppDeps) {
 
   // Forgetting a device that was never registered is not an error: the outcome is the same.
   routes.post('/push/device/unregister', (c) => {
-    const v = new Validator(jsonBody(c));
-    const deviceId = v.text('deviceId', { max: 4096 });
-    const publicationId = v.integer('publicationId');
-    v.done();
+    const { deviceId, publicationId } = readBody(DeviceRemoval, jsonBody(c));
 
     db.prepare('DELETE FROM push_devices WHERE device_id = ? AND publication_id = ?').run(
       deviceId,
