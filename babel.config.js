@@ -6,6 +6,7 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     plugins: [
       './babel/inlineMdiGlyphs',
+      './babel/exportInPlace',
       ...(runsImports ? [] : ['./babel/dynamicImportUnderJest']),
     ],
   };

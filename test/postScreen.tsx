@@ -7,6 +7,7 @@ import { ActionSheetProvider, useShowActionSheet } from '@/components/ActionShee
 import ActionSheetHost from '@/components/ActionSheetHost';
 import type { Post, User } from '@/lib/records';
 import * as types from '@/store/actionTypes';
+import type { Action } from '@/store/state';
 import { store } from '@/store/store';
 
 // Screens of a post run against the app's own store, which is also the one that decides whether a
@@ -32,7 +33,7 @@ export function renderInApp(ui: ReactElement) {
 }
 
 // Store changes are wrapped like any other event, for screens already on show.
-function dispatchInAct(action: { type: string; payload?: unknown }) {
+function dispatchInAct(action: Action) {
   act(() => {
     store.dispatch(action);
   });
@@ -46,7 +47,7 @@ export function holdPosts(posts: Post[]) {
   dispatchInAct({ type: types.POSTS_FETCH_COMMIT, payload: { posts } });
 }
 
-export function dispatchToApp(action: { type: string; payload?: unknown }) {
+export function dispatchToApp(action: Action) {
   dispatchInAct(action);
 }
 

@@ -3,9 +3,15 @@ import { Platform } from 'react-native';
 import { Config } from '@/config/config';
 import { log } from '@/lib/log';
 import { isPresent, isRecord, readText, readTextList, type User } from '@/lib/records';
+import {
+  BlockedUsersReplySchema,
+  readWith,
+  type SignInReply,
+  SignInReplySchema,
+} from '@/lib/schemas';
 import type { PushRegistration } from '@/platform/push.types';
+import type { ActionOf } from '@/store/actions';
 import * as types from '@/store/actionTypes';
-import type { Action } from '@/store/state';
 import type { AppThunk } from '@/store/types';
 
 import { apiUrl, http, type HttpResult, replyField } from './http';
@@ -25,16 +31,9 @@ function filled(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
-interface SignedIn {
-  token: string;
-  user: User;
-}
-
 /** A sign-in reply counts only with both a token and a user record. */
-function signedIn(result: HttpResult): SignedIn | undefined {
-  if (!result.ok || !isRecord(result.body)) return undefined;
-  const { token, user } = result.body;
-  return filled(token) && isRecord(user) ? { token, user: user as User } : undefined;
+function signedIn(result: HttpResult): SignInReply | undefined {
+  return result.ok ? readWith(SignInReplySchema, result.body) : undefined;
 }
 
 function succeeded(result: HttpResult): boolean {
@@ -54,16 +53,16 @@ function completeSignIn(
   return true;
 }
 
-export function startAuthLoading(): Action {
+export function startAuthLoading(): ActionOf<typeof types.AUTH_LOADING_STARTED> {
   return { type: types.AUTH_LOADING_STARTED };
 }
 
-export function finishAuthLoading(): Action {
+export function finishAuthLoading(): ActionOf<typeof types.AUTH_LOADING_FINISHED> {
   return { type: types.AUTH_LOADING_FINISHED };
 }
 
 /** Removes the header at once; signing out tells the server nothing. */
-export function clearToken(): Action {
+export function clearToken(): ActionOf<typeof types.TOKEN_INVALIDATED> {
   http.clearAuthorization();
   return { type: types.TOKEN_INVALIDATED };
 }
@@ -265,8 +264,8 @@ export function fetchBlockedUsers(): AppThunk<Promise<void>> {
       log.warn('Blocked users request failed', result.error);
       return;
     }
-    const blocks = replyField(result, 'blocks');
-    if (Array.isArray(blocks)) {
+    const blocks = readWith(BlockedUsersReplySchema, result.body)?.blocks;
+    if (blocks) {
       dispatch({ type: types.BLOCKED_USERS_LIST_FETCHED, payload: blocks });
     } else {
       log.warn(`Blocked users reply without a list of blocks (HTTP ${result.status})`);

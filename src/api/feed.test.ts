@@ -10,6 +10,7 @@ import {
   waitFor,
 } from '@test/serverHarness';
 
+import type { PostIdEntry } from '@/lib/records';
 import * as types from '@/store/actionTypes';
 import { sortPostIds } from '@/store/sorting';
 import type { Action } from '@/store/state';
@@ -146,7 +147,7 @@ describe('fetchPostIds through the queue', () => {
 
     const reply = await serverReply({ postDate: TODAY, postDays: -14, publicationId: 17 });
     const { data } = store.state();
-    expect(data.postIds).toEqual(sortPostIds(reply.posts));
+    expect(data.postIds).toEqual(sortPostIds(reply.posts as PostIdEntry[]));
     expect(data.postIds.length).toBeGreaterThan(0);
     expect(data.priorPostId).toBe(reply.prior_id);
     expect(data.priorPostContentAt).toBe(reply.prior_content_at);

@@ -3,9 +3,11 @@ import dayjs from 'dayjs';
 import { Config } from '@/config/config';
 import { log } from '@/lib/log';
 import { isId, isPresent, isRecord, type PostIdEntry } from '@/lib/records';
+import { PublicationReplySchema, readWith } from '@/lib/schemas';
+import type { ActionOf, ActionType, AppAction, QueuedRequest, Unsettled } from '@/store/actions';
 import * as types from '@/store/actionTypes';
 import { sortPostIds } from '@/store/sorting';
-import type { Action, AuthState, OfflineState } from '@/store/state';
+import type { AuthState, OfflineState } from '@/store/state';
 import type { AppThunk } from '@/store/types';
 import { setSeekPostIndex } from '@/store/uiActions';
 
@@ -33,34 +35,36 @@ export function today(): string {
   return dayjs().format('YYYY-MM-DD');
 }
 
-function queuedRequest(
+/** The queue's part of a feed request: what it sends, and what it dispatches after. */
+function queued<C extends ActionType, R extends ActionType>(
   state: FeedRequestState,
-  type: string,
   body: object,
-  commit: Action,
-  rollback: Action,
-): Action {
-  if (!state.offline.online) return rollback;
+  commit: Unsettled<C>,
+  rollback: Unsettled<R>,
+): { offline: QueuedRequest<C, R> } {
   return {
-    type,
-    meta: {
-      offline: {
-        effect: {
-          url: apiUrl(Config.API_POSTS_ENDPOINT),
-          // Fixed now: a retry later sends the same token even if the reader has signed out since.
-          headers: {
-            Authorization: `Bearer ${state.auth.token}`,
-            'Content-Type': 'application/json',
-          },
-          method: 'POST',
-          body: JSON.stringify(body),
+    offline: {
+      effect: {
+        url: apiUrl(Config.API_POSTS_ENDPOINT),
+        // Fixed now: a retry later sends the same token even if the reader has signed out since.
+        headers: {
+          Authorization: `Bearer ${state.auth.token}`,
+          'Content-Type': 'application/json',
         },
-        commit,
-        rollback,
+        method: 'POST',
+        body: JSON.stringify(body),
       },
+      commit,
+      rollback,
     },
   };
 }
+
+type IdsCommit = typeof types.POST_IDS_FETCH_COMMIT;
+type IdsRollback = typeof types.POST_IDS_FETCH_ROLLBACK;
+
+/** What rides on a failed id request's rollback. */
+export type FailedIdsMeta = ActionOf<IdsRollback>['meta'];
 
 /**
  * The queued post-id request for the 15 days ending on `postDate`, or its rollback when offline.
@@ -70,40 +74,42 @@ export function postIdsAction(
   state: FeedRequestState,
   postDate?: string,
   meta: Record<string, unknown> = {},
-  failedMeta?: Record<string, unknown>,
-): Action {
-  return queuedRequest(
-    state,
-    types.POST_IDS_FETCH_REQUEST,
-    {
-      postDate: postDate || today(),
-      postDays: Config.FETCH_POST_IDS_DATE_RANGE,
-      publicationId: Config.PUBLICATION_ID,
-    },
-    { type: types.POST_IDS_FETCH_COMMIT, meta },
-    failedMeta
-      ? { type: types.POST_IDS_FETCH_ROLLBACK, meta: failedMeta }
-      : { type: types.POST_IDS_FETCH_ROLLBACK },
-  );
+  failedMeta?: FailedIdsMeta,
+): ActionOf<typeof types.POST_IDS_FETCH_REQUEST | IdsRollback> {
+  const rollback: ActionOf<IdsRollback> = failedMeta
+    ? { type: types.POST_IDS_FETCH_ROLLBACK, meta: failedMeta }
+    : { type: types.POST_IDS_FETCH_ROLLBACK };
+  if (!state.offline.online) return rollback;
+  const body = {
+    postDate: postDate || today(),
+    postDays: Config.FETCH_POST_IDS_DATE_RANGE,
+    publicationId: Config.PUBLICATION_ID,
+  };
+  const commit: Unsettled<IdsCommit> = { type: types.POST_IDS_FETCH_COMMIT, meta };
+  return { type: types.POST_IDS_FETCH_REQUEST, meta: queued(state, body, commit, rollback) };
 }
+
+type PostsCommit = typeof types.POSTS_FETCH_COMMIT;
+type PostsRollback = typeof types.POSTS_FETCH_ROLLBACK;
 
 /** The queued post-content request, its rollback when offline, or nothing for a bad argument. */
 export function postsAction(
   state: FeedRequestState,
   postIds: readonly number[] | null | undefined,
-): Action | undefined {
+): ActionOf<typeof types.POSTS_FETCH_REQUEST | PostsRollback> | undefined {
   if (!Array.isArray(postIds)) {
     log.warn(INVALID_POST_IDS_MESSAGE);
     return undefined;
   }
-  return queuedRequest(
-    state,
-    types.POSTS_FETCH_REQUEST,
-    { postIds: postIds.length === 1 ? postIds[0] : postIds },
-    // The ids asked for tell a reply that lacks one of them apart from any other.
-    { type: types.POSTS_FETCH_COMMIT, meta: { postIds: [...postIds] } },
-    { type: types.POSTS_FETCH_ROLLBACK },
-  );
+  const rollback: ActionOf<PostsRollback> = { type: types.POSTS_FETCH_ROLLBACK };
+  if (!state.offline.online) return rollback;
+  const body = { postIds: postIds.length === 1 ? postIds[0] : postIds };
+  // The ids asked for tell a reply that lacks one of them apart from any other.
+  const commit: Unsettled<PostsCommit> = {
+    type: types.POSTS_FETCH_COMMIT,
+    meta: { postIds: [...postIds] },
+  };
+  return { type: types.POSTS_FETCH_REQUEST, meta: queued(state, body, commit, rollback) };
 }
 
 /** The most ids one content request asks for: the platform refuses a long list outright. */
@@ -124,14 +130,14 @@ export function fetchPostsInBatches(postIds: readonly number[]): AppThunk {
 export function fetchPostIds(
   postDate?: string,
   meta?: Record<string, unknown>,
-  failedMeta?: Record<string, unknown>,
-): AppThunk<Action> {
+  failedMeta?: FailedIdsMeta,
+): AppThunk<AppAction> {
   return (dispatch, getState) => dispatch(postIdsAction(getState(), postDate, meta, failedMeta));
 }
 
 export function fetchPosts(
   postIds: readonly number[] | null | undefined,
-): AppThunk<Action | undefined> {
+): AppThunk<AppAction | undefined> {
   return (dispatch, getState) => {
     const action = postsAction(getState(), postIds);
     return action ? dispatch(action) : undefined;
@@ -143,13 +149,8 @@ export function manuallyAddPostId(entry: Partial<PostIdEntry> | null | undefined
   return (dispatch, getState) => {
     if (!isRecord(entry) || !isPresent(entry.id)) return;
     if (!isPresent(entry.content_at) || !isPresent(entry.updated_at)) return;
-    const seen = new Set<unknown>();
-    const unique = [entry, ...getState().data.postIds].filter((item) => {
-      if (seen.has(item.id)) return false;
-      seen.add(item.id);
-      return true;
-    });
-    const postIds = sortPostIds(unique);
+    // The entry replaces one with its id: the first of each id is kept.
+    const postIds = sortPostIds([entry as PostIdEntry, ...getState().data.postIds]);
     dispatch({ type: types.POST_ID_MANUALLY_ADDED, payload: postIds });
     const seek = setSeekPostIndex(postIds.findIndex((item) => item.id === entry.id));
     if (seek) dispatch(seek);
@@ -243,8 +244,10 @@ export function fetchPublication(publicationId?: unknown): AppThunk<Promise<void
     const result = await http.get(
       apiUrl(`${Config.API_GET_PUBLICATION_ENDPOINT}${encodeURIComponent(String(id))}`),
     );
-    const publication = replyField(result, 'publication');
-    if (isRecord(publication)) {
+    const publication = result.ok
+      ? readWith(PublicationReplySchema, result.body)?.publication
+      : undefined;
+    if (publication) {
       dispatch({ type: types.PUBLICATION_FETCH_SUCCEEDED, payload: publication });
       return;
     }

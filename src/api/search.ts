@@ -1,8 +1,11 @@
+import { parse } from 'valibot';
+
 import { Config } from '@/config/config';
 import { log } from '@/lib/log';
 import type { PostIdEntry } from '@/lib/records';
+import { SearchReplySchema } from '@/lib/schemas';
 
-import { apiUrl, hasJsonBody, http, replyField } from './http';
+import { apiUrl, hasJsonBody, http } from './http';
 
 /** The results in the server's order, or why there are none. */
 export type SearchResult = PostIdEntry[] | { error: string };
@@ -42,6 +45,5 @@ export async function fetchSearchResults(
     log.warn(`Search reply without a JSON body (HTTP ${result.status})`);
     return { error: SEARCH_FAILED_MESSAGE };
   }
-  const posts = replyField(result, 'posts');
-  return Array.isArray(posts) ? (posts as PostIdEntry[]) : [];
+  return parse(SearchReplySchema, result.body).posts ?? [];
 }

@@ -6,6 +6,7 @@ import * as types from './actionTypes';
 import { type AppStore, createAppStore } from './createStore';
 import { savePost } from './savedActions';
 import { SAVED_POSTS_LIMIT } from './savedReducer';
+import type { Action } from './state';
 
 function startApp(device: MemoryDevice) {
   return createAppStore({
@@ -107,7 +108,7 @@ describe('the store across starts', () => {
       const device = memoryDevice();
       await device.seed(rows, { held });
       const store = startApp(device);
-      for (const action of live) store.dispatch(action);
+      for (const action of live) store.dispatch(action as Action);
       expect(store.getState().data.rehydrated).toBe(false);
 
       await rehydrated(store);

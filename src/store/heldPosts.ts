@@ -10,12 +10,11 @@ export interface HeldPosts {
 }
 
 /** The fetch order after a commit: the posts just fetched first, then the ones fetched before. */
-export function fetchedFirst(fetched: unknown, before: readonly number[]): number[] {
+export function fetchedFirst(fetched: readonly Post[], before: readonly number[]): number[] {
   const fresh: number[] = [];
   const seen = new Set<number>();
-  for (const post of Array.isArray(fetched) ? fetched : []) {
-    const id = (post as Partial<Post> | null)?.id;
-    if (typeof id === 'number' && !seen.has(id)) {
+  for (const { id } of fetched) {
+    if (!seen.has(id)) {
       seen.add(id);
       fresh.push(id);
     }

@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '@test/serverHarness';
 import * as types from './actionTypes';
 import { type AppStore, createAppStore } from './createStore';
 import { QueuedRequestError, retryDelay, shouldDiscard } from './queue';
+import type { Action } from './state';
 
 let server: TestServer;
 
@@ -49,7 +50,7 @@ async function openStore(): Promise<AppStore> {
   return store;
 }
 
-function postIdsRequest(token = '') {
+function postIdsRequest(token = ''): Action {
   return {
     type: types.POST_IDS_FETCH_REQUEST,
     meta: {

@@ -1,3 +1,7 @@
+import { parse } from 'valibot';
+
+import { type FeedReply, FeedReplySchema } from '@/lib/schemas';
+
 /** A queued request, stored exactly as it will be sent. */
 export interface QueuedEffect {
   url: string;
@@ -35,8 +39,11 @@ export function shouldDiscard(error: unknown): boolean {
   return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
-/** Sends a queued request and gives its reply body, parsed from JSON. */
-export async function sendQueuedRequest(effect: QueuedEffect): Promise<unknown> {
+/**
+ * Sends a queued request and gives its reply body, parsed from JSON and read as a feed reply: the
+ * commit carries it to the reducers, which trust it. A reply of another shape is still a commit.
+ */
+export async function sendQueuedRequest(effect: QueuedEffect): Promise<FeedReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   let response: Response;
@@ -55,9 +62,11 @@ export async function sendQueuedRequest(effect: QueuedEffect): Promise<unknown> 
     clearTimeout(timer);
   }
   if (!response.ok) throw new QueuedRequestError(`HTTP ${response.status}`, response.status);
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch {
     throw new QueuedRequestError('The reply was not JSON', response.status);
   }
+  return parse(FeedReplySchema, body);
 }

@@ -1,14 +1,16 @@
 // Random runs of the three reducers, driven the way the app drives them: replies of the server,
+import type { UnknownAction } from '@reduxjs/toolkit';
 // the reader's moves and the account changes, with indexes as the screens would give them.
 import * as fc from 'fast-check';
+import { parse } from 'valibot';
 
 import { manuallyAddPostId } from '@/api/feed';
+import { FeedReplySchema } from '@/lib/schemas';
 
 import * as types from './actionTypes';
 import { authReducer, dataReducer, uiReducer } from './reducers';
 import { restoreSlice } from './savedRows';
 import {
-  type Action,
   type AuthState,
   type DataState,
   defaultAuthState,
@@ -42,7 +44,7 @@ const place = fc.oneof(
 );
 
 type Step =
-  | { kind: 'action'; action: Action }
+  | { kind: 'action'; action: UnknownAction }
   | { kind: 'active' | 'seek'; at: number }
   | { kind: 'manual'; entry: { id: number; content_at: string; updated_at: string } };
 
@@ -52,10 +54,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     action: fc.oneof(
       fc
         .record({ posts: fc.array(entry, { maxLength: 8 }), prior_id: fc.option(fc.nat(50)) })
-        .map((payload) => ({ type: types.POST_IDS_FETCH_COMMIT, payload })),
+        .map((payload) => ({
+          type: types.POST_IDS_FETCH_COMMIT,
+          payload: parse(FeedReplySchema, payload),
+        })),
       fc.array(post, { maxLength: 6 }).map((posts) => ({
         type: types.POSTS_FETCH_COMMIT,
-        payload: { posts },
+        payload: parse(FeedReplySchema, { posts }),
       })),
       fc
         .oneof(fc.integer({ min: 0, max: 20 }), fc.constantFrom(-1, -3, 2.5, Number.NaN))
@@ -83,7 +88,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 function run(steps: Step[], check: (slices: Slices) => void): void {
   let slices: Slices = { auth: defaultAuthState, ui: defaultUiState, data: defaultDataState };
-  const reduce = (action: Action) => {
+  const reduce = (action: UnknownAction) => {
     slices = {
       auth: authReducer(slices.auth, action),
       ui: uiReducer(slices.ui, action),
@@ -95,7 +100,7 @@ function run(steps: Step[], check: (slices: Slices) => void): void {
     if (next.kind === 'action') reduce(next.action);
     else if (next.kind === 'manual') {
       manuallyAddPostId(next.entry)(
-        (action: unknown) => reduce(action as Action),
+        (action: unknown) => reduce(action as UnknownAction),
         getState,
         undefined,
       );

@@ -1,6 +1,9 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
 import * as fc from 'fast-check';
+import { parse } from 'valibot';
 
 import { isAppearance, isTextSize } from '@/config/readingSettings';
+import { FeedReplySchema } from '@/lib/schemas';
 
 import * as types from './actionTypes';
 import { authReducer, dataReducer, uiReducer } from './reducers';
@@ -11,6 +14,9 @@ import {
   defaultDataState,
   defaultUiState,
 } from './state';
+
+// A reply as the queue hands it on: read through its schema where it arrives.
+const reply = (body: unknown) => parse(FeedReplySchema, body);
 
 const entry = (id: number, content_at: string) => ({ id, content_at, updated_at: content_at });
 
@@ -115,11 +121,6 @@ describe('auth reducer', () => {
       { type: types.TOKEN_VALIDATED, payload: { token: 't', user: { id: 1 } } },
       { token: 't', currentUser: { id: 1 } },
     ],
-    [
-      'token_validated with a user that is not a record',
-      { type: types.TOKEN_VALIDATED, payload: { token: 't', user: 'someone' } },
-      { token: 't', currentUser: {} },
-    ],
     ['auth_loading_started', { type: types.AUTH_LOADING_STARTED }, { authLoading: true }],
     [
       'push_notification_token_set',
@@ -130,11 +131,6 @@ describe('auth reducer', () => {
       'blocked_users_list_fetched with a list',
       { type: types.BLOCKED_USERS_LIST_FETCHED, payload: [{ blocked_user_id: 2 }] },
       { blockedUsersList: [{ blocked_user_id: 2 }] },
-    ],
-    [
-      'blocked_users_list_fetched with something else',
-      { type: types.BLOCKED_USERS_LIST_FETCHED, payload: 'nope' },
-      { blockedUsersList: [] },
     ],
   ])('%s', (_name, action, expected) => {
     expect(authReducer(defaultAuthState, action)).toEqual({ ...defaultAuthState, ...expected });
@@ -171,7 +167,7 @@ describe('data reducer', () => {
     ['no body', undefined],
   ])('announces a timeframe without posts for %s', (_name, payload) => {
     const held = { ...defaultDataState, postIds: [entry(1, '2026-12-01')] };
-    const state = dataReducer(held, { type: types.POST_IDS_FETCH_COMMIT, payload });
+    const state = dataReducer(held, { type: types.POST_IDS_FETCH_COMMIT, payload: reply(payload) });
     expect(state.postIds).toEqual([]);
     expect(state.postIdsFetchError).toBe('There were no posts for that timeframe.');
     expect(state.postIdsFailures).toBe(1);
@@ -200,7 +196,7 @@ describe('data reducer', () => {
       postsFetching: true,
       postsFetchError: 'Error fetching post content. Please try refreshing.',
     };
-    expect(dataReducer(held, { type: types.POSTS_FETCH_COMMIT, payload })).toEqual({
+    expect(dataReducer(held, { type: types.POSTS_FETCH_COMMIT, payload: reply(payload) })).toEqual({
       ...held,
       postsFetching: false,
       postsFetchError: undefined,
@@ -310,7 +306,7 @@ describe('every reducer', () => {
   ] as const)(
     'gives back the very same %s slice for an action it does not handle',
     (_n, reducer, state) => {
-      const reduce = reducer as (s: typeof state, a: Action) => typeof state;
+      const reduce = reducer as (s: typeof state, a: UnknownAction) => typeof state;
       expect(reduce(state, { type: 'persist/REHYDRATE', payload: {} })).toBe(state);
       expect(reduce(state, { type: 'something_else' })).toBe(state);
     },
@@ -324,18 +320,21 @@ describe('every reducer', () => {
   });
 });
 
-describe('any payload', () => {
-  const actionTypes = Object.values(types).filter(
-    (value) => typeof value === 'string' && /^[a-z_]+$/.test(value),
-  );
+describe('any reply', () => {
+  const commits = [types.POST_IDS_FETCH_COMMIT, types.POSTS_FETCH_COMMIT];
+  const rollbacks = [types.POST_IDS_FETCH_ROLLBACK, types.POSTS_FETCH_ROLLBACK];
 
   it('never throws and keeps every field of its kind', () => {
     const slices = { auth: defaultAuthState, ui: defaultUiState, data: defaultDataState };
     fc.assert(
       fc.property(
-        fc.array(fc.record({ type: fc.constantFrom(...actionTypes), payload: fc.anything() }), {
-          maxLength: 20,
-        }),
+        fc.array(
+          fc.oneof(
+            fc.record({ type: fc.constantFrom(...commits), payload: fc.anything().map(reply) }),
+            fc.record({ type: fc.constantFrom(...rollbacks), payload: fc.anything() }),
+          ),
+          { maxLength: 20 },
+        ),
         (actions) => {
           let { auth, ui, data } = slices;
           for (const action of actions) {

@@ -1,20 +1,13 @@
-import { isAppearance, isTextSize } from '@/config/readingSettings';
-import {
-  type BlockedUser,
-  isId,
-  isRecord,
-  type Post,
-  type Publication,
-  readList,
-  readText,
-  type User,
-} from '@/lib/records';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { isId, type Post } from '@/lib/records';
+
+import type { ActionOf, AppAction } from './actions';
+import { unread } from './actions';
 import * as types from './actionTypes';
 import { boundHeldPosts, fetchedFirst } from './heldPosts';
 import { sortPostIds, sortPosts } from './sorting';
 import {
-  type Action,
   type AuthState,
   type DataState,
   defaultAuthState,
@@ -23,24 +16,26 @@ import {
   type UiState,
 } from './state';
 
-function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
+// Each reducer names the types it reads, and `unread` at the end of its switch has the compiler
+// check that each has its case. A reducer is handed every action dispatched, Redux's and the
+// queue's own too; the app's come only through the typed dispatch, hence the one cast in each.
+export type AuthReads =
+  | typeof types.TOKEN_VALIDATED
+  | typeof types.TOKEN_INVALIDATED
+  | typeof types.AUTH_LOADING_STARTED
+  | typeof types.AUTH_LOADING_FINISHED
+  | typeof types.PUSH_NOTIFICATION_TOKEN_SET
+  | typeof types.PUSH_NOTIFICATION_TOKEN_UNSET
+  | typeof types.BLOCKED_USERS_LIST_FETCHED;
 
-function optionalNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-export function authReducer(state: AuthState = defaultAuthState, action: Action): AuthState {
+export function authReducer(
+  state: AuthState = defaultAuthState,
+  incoming: UnknownAction,
+): AuthState {
+  const action = incoming as AppAction;
   switch (action.type) {
-    case types.TOKEN_VALIDATED: {
-      const payload = isRecord(action.payload) ? action.payload : {};
-      return {
-        ...state,
-        token: readText(payload.token),
-        currentUser: (isRecord(payload.user) ? payload.user : {}) as User,
-      };
-    }
+    case types.TOKEN_VALIDATED:
+      return { ...state, token: action.payload.token, currentUser: action.payload.user };
     case types.TOKEN_INVALIDATED:
       return { ...state, token: '', currentUser: {}, blockedUsersList: [] };
     case types.AUTH_LOADING_STARTED:
@@ -48,12 +43,13 @@ export function authReducer(state: AuthState = defaultAuthState, action: Action)
     case types.AUTH_LOADING_FINISHED:
       return { ...state, authLoading: false };
     case types.PUSH_NOTIFICATION_TOKEN_SET:
-      return { ...state, pushNotificationToken: readText(action.payload) };
+      return { ...state, pushNotificationToken: action.payload };
     case types.PUSH_NOTIFICATION_TOKEN_UNSET:
       return { ...state, pushNotificationToken: '' };
     case types.BLOCKED_USERS_LIST_FETCHED:
-      return { ...state, blockedUsersList: readList<BlockedUser>(action.payload) };
+      return { ...state, blockedUsersList: action.payload };
     default:
+      unread<AuthReads>(action);
       return state;
   }
 }
@@ -67,16 +63,32 @@ function isWidth(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-export function uiReducer(state: UiState = defaultUiState, action: Action): UiState {
+export type UiReads =
+  | typeof types.SCREEN_WIDTH_SET
+  | typeof types.INTRO_VIEWED
+  | typeof types.TEXT_SIZE_SET
+  | typeof types.APPEARANCE_SET
+  | typeof types.SEARCH_OVERLAY_TOGGLED
+  | typeof types.USER_OVERLAY_TOGGLED
+  | typeof types.SAVED_OVERLAY_TOGGLED
+  | typeof types.ACTIVE_POST_INDEX_SET
+  | typeof types.SEEK_POST_INDEX_SET
+  | typeof types.TIMEFRAME_INDEX_SET
+  | typeof types.POST_IDS_FETCH_COMMIT
+  | typeof types.POST_IDS_FETCH_ROLLBACK
+  | typeof types.TOKEN_INVALIDATED;
+
+export function uiReducer(state: UiState = defaultUiState, incoming: UnknownAction): UiState {
+  const action = incoming as AppAction;
   switch (action.type) {
     case types.SCREEN_WIDTH_SET:
       return isWidth(action.payload) ? { ...state, screenWidth: action.payload } : state;
     case types.INTRO_VIEWED:
       return { ...state, introViewed: true };
     case types.TEXT_SIZE_SET:
-      return isTextSize(action.payload) ? { ...state, textSize: action.payload } : state;
+      return { ...state, textSize: action.payload };
     case types.APPEARANCE_SET:
-      return isAppearance(action.payload) ? { ...state, appearance: action.payload } : state;
+      return { ...state, appearance: action.payload };
     case types.SEARCH_OVERLAY_TOGGLED:
       return { ...state, searchOverlayOpen: !state.searchOverlayOpen };
     case types.USER_OVERLAY_TOGGLED:
@@ -112,10 +124,12 @@ export function uiReducer(state: UiState = defaultUiState, action: Action): UiSt
     case types.POST_IDS_FETCH_ROLLBACK: {
       // A failed move goes back to the timeframe whose list is still shown.
       const shown = action.meta?.timeframeShown;
-      if (!isRecord(shown) || !isIndex(shown.timeframeIndex)) return state;
-      const stack = shown.prevTimeframeIndex;
-      if (!Array.isArray(stack) || !stack.every(isIndex)) return state;
-      return { ...state, timeframeIndex: shown.timeframeIndex, prevTimeframeIndex: stack };
+      if (!shown) return state;
+      return {
+        ...state,
+        timeframeIndex: shown.timeframeIndex,
+        prevTimeframeIndex: shown.prevTimeframeIndex,
+      };
     }
     case types.TOKEN_INVALIDATED:
       return {
@@ -127,6 +141,7 @@ export function uiReducer(state: UiState = defaultUiState, action: Action): UiSt
         seekPostIndex: undefined,
       };
     default:
+      unread<UiReads>(action);
       return state;
   }
 }
@@ -142,17 +157,48 @@ function bounded(state: DataState, posts: Post[], fetchedPostIds: number[]) {
  * The open post when this reply answers a request for it alone and lacks it; the post view's
  * placeholder then says it is gone. A reply that holds it clears the mark; any other keeps it.
  */
-function unavailableAfter(state: DataState, action: Action, fetched: unknown): number | undefined {
+function unavailableAfter(
+  state: DataState,
+  action: ActionOf<typeof types.POSTS_FETCH_COMMIT>,
+  fetched: readonly Post[],
+): number | undefined {
   const open = state.openPostId;
   if (open === undefined) return undefined;
-  const found = readList<unknown>(fetched).some((post) => isRecord(post) && post.id === open);
-  if (found) return undefined;
+  if (fetched.some((post) => post.id === open)) return undefined;
   const asked = action.meta?.postIds;
   const askedAlone = Array.isArray(asked) && asked.length === 1 && asked[0] === open;
   return askedAlone ? open : state.unavailablePostId;
 }
 
-export function dataReducer(state: DataState = defaultDataState, action: Action): DataState {
+export type DataReads =
+  | typeof types.REHYDRATED
+  | typeof types.POST_IDS_FETCH_REQUEST
+  | typeof types.POST_IDS_FETCH_COMMIT
+  | typeof types.POST_IDS_FETCH_ROLLBACK
+  | typeof types.POST_ID_MANUALLY_ADDED
+  | typeof types.POSTS_FETCH_REQUEST
+  | typeof types.POSTS_FETCH_COMMIT
+  | typeof types.POSTS_FETCH_ROLLBACK
+  | typeof types.SEARCH_RESULTS_SHOWN
+  | typeof types.VIEW_POST_OPENED
+  | typeof types.VIEW_POST_CLOSED
+  | typeof types.POST_COMMENT_STARTED
+  | typeof types.POST_COMMENT_SUCCEEDED
+  | typeof types.POST_COMMENT_FAILED
+  | typeof types.POST_REACTION_STARTED
+  | typeof types.POST_REACTION_SUCCEEDED
+  | typeof types.POST_REACTION_FAILED
+  | typeof types.PUBLICATION_FETCH_STARTED
+  | typeof types.PUBLICATION_FETCH_SUCCEEDED
+  | typeof types.PUBLICATION_FETCH_FAILED
+  | typeof types.TOKEN_VALIDATED
+  | typeof types.TOKEN_INVALIDATED;
+
+export function dataReducer(
+  state: DataState = defaultDataState,
+  incoming: UnknownAction,
+): DataState {
+  const action = incoming as AppAction;
   switch (action.type) {
     case types.REHYDRATED:
       // A state saved by an older build may hold every post it ever fetched.
@@ -160,14 +206,14 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
     case types.POST_IDS_FETCH_REQUEST:
       return { ...state, postIdsFetching: true, postIdsFetchError: undefined };
     case types.POST_IDS_FETCH_COMMIT: {
-      const reply = isRecord(action.payload) ? action.payload : {};
-      const postIds = sortPostIds(reply.posts);
+      const reply = action.payload;
+      const postIds = sortPostIds(reply.posts ?? []);
       return {
         ...state,
         postIds,
         postIdsFetching: false,
-        priorPostId: optionalNumber(reply.prior_id),
-        priorPostContentAt: optionalText(reply.prior_content_at),
+        priorPostId: reply.prior_id,
+        priorPostContentAt: reply.prior_content_at,
         postIdsFetchError: postIds.length === 0 ? types.POST_IDS_NO_POSTS_MESSAGE : undefined,
         postIdsFailures: state.postIdsFailures + (postIds.length === 0 ? 1 : 0),
       };
@@ -180,31 +226,27 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
         postIdsFailures: state.postIdsFailures + 1,
       };
     case types.POST_ID_MANUALLY_ADDED:
-      return Array.isArray(action.payload)
-        ? { ...state, postIds: sortPostIds(action.payload) }
-        : state;
+      return { ...state, postIds: sortPostIds(action.payload) };
     case types.POSTS_FETCH_REQUEST:
       return { ...state, postsFetching: true, postsFetchError: undefined };
     case types.POSTS_FETCH_COMMIT: {
-      const reply = isRecord(action.payload) ? action.payload : {};
+      const fetched = action.payload.posts ?? [];
       const settled = {
         postsFetching: false,
         postsFetchError: undefined,
-        unavailablePostId: unavailableAfter(state, action, reply.posts),
+        unavailablePostId: unavailableAfter(state, action, fetched),
       };
       // A reply without posts (an unknown id, a batch all removed) leaves every held post.
-      if (!Array.isArray(reply.posts) || reply.posts.length === 0) return { ...state, ...settled };
-      const posts = sortPosts(reply.posts, state.posts);
+      if (fetched.length === 0) return { ...state, ...settled };
+      const posts = sortPosts(fetched, state.posts);
       return {
         ...state,
-        ...bounded(state, posts, fetchedFirst(reply.posts, state.fetchedPostIds)),
+        ...bounded(state, posts, fetchedFirst(fetched, state.fetchedPostIds)),
         ...settled,
       };
     }
     case types.SEARCH_RESULTS_SHOWN:
-      return Array.isArray(action.payload)
-        ? { ...state, searchResultIds: action.payload.filter(isId) }
-        : state;
+      return { ...state, searchResultIds: action.payload.filter(isId) };
     case types.VIEW_POST_OPENED:
       return isId(action.payload)
         ? { ...state, openPostId: action.payload, unavailablePostId: undefined }
@@ -227,10 +269,10 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
         ...state,
         commentPosting: false,
         commentPostError: undefined,
-        commentPostStatus: optionalText(action.payload),
+        commentPostStatus: action.payload,
       };
     case types.POST_COMMENT_FAILED:
-      return { ...state, commentPosting: false, commentPostError: optionalText(action.payload) };
+      return { ...state, commentPosting: false, commentPostError: action.payload };
     case types.POST_REACTION_STARTED:
       return { ...state, postReactionSaving: true, postReactionError: undefined };
     case types.POST_REACTION_SUCCEEDED:
@@ -239,7 +281,7 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
       return {
         ...state,
         postReactionSaving: false,
-        postReactionError: optionalText(action.payload),
+        postReactionError: action.payload,
       };
     case types.PUBLICATION_FETCH_STARTED:
       return { ...state, publicationFetching: true, publicationFetchError: undefined };
@@ -248,13 +290,13 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
         ...state,
         publicationFetching: false,
         publicationFetchError: undefined,
-        publication: isRecord(action.payload) ? (action.payload as Publication) : state.publication,
+        publication: action.payload,
       };
     case types.PUBLICATION_FETCH_FAILED:
       return {
         ...state,
         publicationFetching: false,
-        publicationFetchError: optionalText(action.payload),
+        publicationFetchError: action.payload,
       };
     case types.TOKEN_VALIDATED:
       return { ...state, posts: [], fetchedPostIds: [], postsFetching: false };
@@ -268,6 +310,7 @@ export function dataReducer(state: DataState = defaultDataState, action: Action)
         postsFetching: false,
       };
     default:
+      unread<DataReads>(action);
       return state;
   }
 }

@@ -1,7 +1,15 @@
 import { combineReducers } from '@reduxjs/toolkit';
 
-import { authReducer, dataReducer, uiReducer } from './reducers';
-import { savedReducer } from './savedReducer';
+import type { ActionType } from './actions';
+import {
+  type AuthReads,
+  authReducer,
+  type DataReads,
+  dataReducer,
+  type UiReads,
+  uiReducer,
+} from './reducers';
+import { type SavedReads, savedReducer } from './savedReducer';
 
 export const rootReducer = combineReducers({
   auth: authReducer,
@@ -9,3 +17,8 @@ export const rootReducer = combineReducers({
   data: dataReducer,
   saved: savedReducer,
 });
+
+type ReadByNone = Exclude<ActionType, AuthReads | UiReads | DataReads | SavedReads>;
+
+/** Compiles only while every action type has a reducer that reads it. */
+export const everyActionIsRead: [ReadByNone] extends [never] ? true : ReadByNone = true;

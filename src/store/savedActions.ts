@@ -1,8 +1,8 @@
 import type { Post } from '@/lib/records';
 
+import type { ActionOf } from './actions';
 import * as types from './actionTypes';
 import { isSaved, type PostSavedPayload, SAVED_POSTS_LIMIT } from './savedReducer';
-import type { Action } from './state';
 import type { AppThunk } from './types';
 
 /**
@@ -20,10 +20,10 @@ export function savePost(post: Post, place?: number): AppThunk<boolean> {
   };
 }
 
-export function unsavePost(id: number): Action {
+export function unsavePost(id: number): ActionOf<typeof types.POST_UNSAVED> {
   return { type: types.POST_UNSAVED, payload: id };
 }
 
-export function removeAllSavedPosts(): Action {
+export function removeAllSavedPosts(): ActionOf<typeof types.SAVED_POSTS_CLEARED> {
   return { type: types.SAVED_POSTS_CLEARED };
 }

@@ -1,12 +1,15 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
 import { configureStore } from '@reduxjs/toolkit';
+import { parse } from 'valibot';
 
 import type { Post } from '@/lib/records';
+import { FeedReplySchema } from '@/lib/schemas';
 
 import * as types from './actionTypes';
 import { rootReducer } from './rootReducer';
 import { removeAllSavedPosts, savePost, unsavePost } from './savedActions';
 import { SAVED_POSTS_LIMIT, savedReducer } from './savedReducer';
-import type { Action, SavedState } from './state';
+import type { SavedState } from './state';
 import type { AppDispatch } from './types';
 
 const post = (id: number, title = `Post ${id}`): Post => ({
@@ -15,12 +18,12 @@ const post = (id: number, title = `Post ${id}`): Post => ({
   title,
 });
 const ids = (state: SavedState) => state.posts.map((saved) => saved.id);
-const play = (actions: Action[], start?: SavedState) =>
+const play = (actions: UnknownAction[], start?: SavedState) =>
   actions.reduce(
     (state, action) => savedReducer(state, action),
     start ?? savedReducer(undefined, { type: '@@start' }),
   );
-const saved = (item: unknown, place?: number): Action => ({
+const saved = (item: unknown, place?: number): UnknownAction => ({
   type: types.POST_SAVED,
   payload: place === undefined ? { post: item } : { post: item, place },
 });
@@ -97,9 +100,9 @@ describe('the saved posts list', () => {
 
 describe('a saved post fetched again', () => {
   const start = play([saved(post(1)), saved(post(2)), saved(post(3))]);
-  const fetched = (...posts: unknown[]): Action => ({
+  const fetched = (...posts: unknown[]): UnknownAction => ({
     type: types.POSTS_FETCH_COMMIT,
-    payload: { posts },
+    payload: parse(FeedReplySchema, { posts }),
   });
 
   it('replaces its saved copy in its place, and leaves the others', () => {
@@ -114,7 +117,10 @@ describe('a saved post fetched again', () => {
   it.each([
     ['posts that are not saved', fetched(post(7))],
     ['an empty reply', fetched()],
-    ['a malformed reply', { type: types.POSTS_FETCH_COMMIT, payload: { posts: 'x' } }],
+    [
+      'a malformed reply',
+      { type: types.POSTS_FETCH_COMMIT, payload: parse(FeedReplySchema, { posts: 'x' }) },
+    ],
   ])('leaves the list as it was for %s', (_case, action) => {
     expect(play([action], start)).toBe(start);
   });

@@ -1,19 +1,18 @@
-import { findById, isId, isRecord, type Post, readList } from '@/lib/records';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { findById, isId, isRecord, type Post } from '@/lib/records';
+
+import { type AppAction, type PostSavedPayload, unread } from './actions';
 import * as types from './actionTypes';
-import { type Action, defaultSavedState, type SavedState } from './state';
+import { defaultSavedState, type SavedState } from './state';
+
+export type { PostSavedPayload };
 
 /** How many posts the reader may keep; each comes with its pictures. */
 export const SAVED_POSTS_LIMIT = 200;
 export const SAVED_POSTS_FULL_MESSAGE = 'Saved posts are full. Remove one to save another.';
 /** How long a removed post can be brought back; its pictures are kept that long too. */
 export const UNDO_WINDOW_MS = 5000;
-
-export interface PostSavedPayload {
-  post: Post;
-  /** Where in the list it goes; an undone removal puts it back where it was. Newest first else. */
-  place?: number;
-}
 
 export function isSavablePost(value: unknown): value is Post {
   return isRecord(value) && isId(value.id);
@@ -38,8 +37,8 @@ export function isSaved(state: SavedState, id: number): boolean {
 }
 
 /** Fetched posts that are saved replace their saved copies, which stay where they are. */
-function refreshed(state: SavedState, fetched: unknown): SavedState {
-  const fresh = readList<unknown>(fetched).filter(isSavablePost);
+function refreshed(state: SavedState, fetched: readonly Post[]): SavedState {
+  const fresh = fetched.filter(isSavablePost);
   if (fresh.length === 0 || state.posts.length === 0) return state;
   let changed = false;
   const posts = state.posts.map((saved) => {
@@ -51,21 +50,31 @@ function refreshed(state: SavedState, fetched: unknown): SavedState {
   return changed ? { posts } : state;
 }
 
-export function savedReducer(state: SavedState = defaultSavedState, action: Action): SavedState {
+export type SavedReads =
+  | typeof types.POST_SAVED
+  | typeof types.POST_UNSAVED
+  | typeof types.SAVED_POSTS_CLEARED
+  | typeof types.TOKEN_VALIDATED
+  | typeof types.TOKEN_INVALIDATED
+  | typeof types.POSTS_FETCH_COMMIT;
+
+export function savedReducer(
+  state: SavedState = defaultSavedState,
+  incoming: UnknownAction,
+): SavedState {
+  const action = incoming as AppAction;
   switch (action.type) {
     case types.POST_SAVED: {
-      const payload = isRecord(action.payload) ? action.payload : {};
-      const { post } = payload;
+      const { post, place: wanted = 0 } = action.payload;
       if (!isSavablePost(post) || isSaved(state, post.id)) return state;
       if (state.posts.length >= SAVED_POSTS_LIMIT) return state;
-      const wanted = typeof payload.place === 'number' ? payload.place : 0;
       const place = Math.max(0, Math.min(Math.trunc(wanted), state.posts.length));
       const posts = [...state.posts];
       posts.splice(place, 0, post);
       return { posts };
     }
     case types.POST_UNSAVED:
-      return isSaved(state, action.payload as number)
+      return isSaved(state, action.payload)
         ? { posts: state.posts.filter((post) => post.id !== action.payload) }
         : state;
     case types.SAVED_POSTS_CLEARED:
@@ -74,8 +83,9 @@ export function savedReducer(state: SavedState = defaultSavedState, action: Acti
     case types.TOKEN_INVALIDATED:
       return forAnotherReader(state);
     case types.POSTS_FETCH_COMMIT:
-      return refreshed(state, isRecord(action.payload) ? action.payload.posts : undefined);
+      return refreshed(state, action.payload.posts ?? []);
     default:
+      unread<SavedReads>(action);
       return state;
   }
 }

@@ -1,7 +1,8 @@
 import { isAppearance, isTextSize } from '@/config/readingSettings';
 import { isPostIdEntry, isRecord, type Post } from '@/lib/records';
+import { readSavedPost } from '@/lib/schemas';
 
-import { isSavablePost, SAVED_POSTS_LIMIT } from './savedReducer';
+import { SAVED_POSTS_LIMIT } from './savedReducer';
 import { sortPosts } from './sorting';
 
 type FieldCheck = (value: unknown) => boolean;
@@ -130,7 +131,8 @@ export function restoreSaved(posts: readonly unknown[]): Post[] {
   const kept = new Map<number, Post>();
   for (const post of posts) {
     if (kept.size === SAVED_POSTS_LIMIT) break;
-    if (isSavablePost(post) && !kept.has(post.id)) kept.set(post.id, post);
+    const read = readSavedPost(post);
+    if (read && !kept.has(read.id)) kept.set(read.id, read);
   }
   return [...kept.values()];
 }

@@ -14,8 +14,8 @@ describe('sortPostIds', () => {
     expect(list.map((p) => p.id)).toEqual([1, 2, 3, 4]);
   });
 
-  it.each([undefined, null, 'posts', {}, []])('gives an empty list for %p', (value) => {
-    expect(sortPostIds(value)).toEqual([]);
+  it('gives an empty list for an empty one', () => {
+    expect(sortPostIds([])).toEqual([]);
   });
 });
 
@@ -28,15 +28,7 @@ describe('sortPosts', () => {
     expect(result[0].title).toBe('fresh');
   });
 
-  it.each([
-    ['nothing fetched', [], [post(1, 'a')]],
-    ['a fetched value that is not a list', 'x', [post(1, 'a')]],
-    ['no held list', [post(1, 'a')], undefined],
-  ])('gives an empty list for %s', (_name, fetched, held) => {
-    expect(sortPosts(fetched, held)).toEqual([]);
-  });
-
-  it('skips entries that are not records instead of failing', () => {
-    expect(sortPosts([null, post(1, 'a'), 3], [])).toEqual([post(1, 'a')]);
+  it('gives an empty list when nothing was fetched', () => {
+    expect(sortPosts([], [post(1, 'a')])).toEqual([]);
   });
 });

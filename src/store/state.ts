@@ -74,12 +74,7 @@ export interface AppState {
   offline: OfflineState;
 }
 
-export interface Action {
-  type: string;
-  payload?: unknown;
-  meta?: Record<string, unknown>;
-  [extra: string]: unknown;
-}
+export type { AppAction as Action } from './actions';
 
 export const defaultAuthState: AuthState = {
   token: '',

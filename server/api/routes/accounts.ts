@@ -12,8 +12,17 @@ import {
   userRecord,
   verifyPassword,
 } from '../auth';
+import {
+  emailAddress,
+  fields,
+  knownId,
+  newPassword,
+  oneOf,
+  optionalText,
+  readBody,
+  text,
+} from '../bodies';
 import type { AppDeps } from '../deps';
-import { Validator } from '../validate';
 
 const SOCIAL_TYPES = ['google', 'facebook'] as const;
 type SocialType = (typeof SOCIAL_TYPES)[number];
@@ -98,22 +107,34 @@ export function accountRoutes(deps: AppDeps) {
     return accountById(db, id) as AccountRow;
   };
 
-  const publicationId = (v: Validator): number | null => {
-    const id = v.optionalInteger('registerPublicationId');
-    if (id !== null && !db.prepare('SELECT 1 FROM publications WHERE id = ?').get(id)) {
-      v.fail('The selected registerPublicationId is invalid.');
-    }
-    return id;
-  };
+  const registerPublicationId = knownId('registerPublicationId', (id) =>
+    Boolean(db.prepare('SELECT 1 FROM publications WHERE id = ?').get(id)),
+  );
+  const SignUp = fields({
+    firstName: text('firstName', { max: 100, blankIsMissing: true }),
+    lastName: text('lastName', { max: 100, blankIsMissing: true }),
+    email: emailAddress('email'),
+    password: newPassword('password', { min: 8, max: 200 }),
+    registerPublicationId,
+  });
+  const LogIn = fields({
+    email: text('email', { max: 254 }),
+    password: text('password', { max: 200 }),
+  });
+  const SocialLogIn = fields({
+    accessToken: text('accessToken', { max: 4096 }),
+    socialType: oneOf('socialType', SOCIAL_TYPES),
+    magicToken: text('magicToken', { max: 200 }),
+    registerPublicationId,
+    platform: optionalText('platform', { max: 40 }),
+    password: optionalText('password', { max: 200 }),
+  });
 
   routes.post('/register', async (c) => {
-    const v = new Validator(jsonBody(c));
-    const firstName = v.text('firstName', { max: 100, blankIsMissing: true });
-    const lastName = v.text('lastName', { max: 100, blankIsMissing: true });
-    const email = v.email('email');
-    const password = v.password('password', { min: 8, max: 200 });
-    const registerPublicationId = publicationId(v);
-    v.done();
+    const { firstName, lastName, email, password, registerPublicationId } = readBody(
+      SignUp,
+      jsonBody(c),
+    );
 
     if (accountByEmail(db, email)) throw new HttpError(422, [TAKEN]);
     // Counted before the password is hashed, so that a burst of sign-ups gets no more through.
@@ -133,10 +154,7 @@ export function accountRoutes(deps: AppDeps) {
   });
 
   routes.post('/login', async (c) => {
-    const v = new Validator(jsonBody(c));
-    const email = v.text('email', { max: 254 });
-    const password = v.text('password', { max: 200 });
-    v.done();
+    const { email, password } = readBody(LogIn, jsonBody(c));
 
     // Counted against the address typed, known or not, so guessing reveals nothing either way.
     const attempt = throttle.begin({ account: email, address: clientKey(c) });
@@ -154,14 +172,10 @@ export function accountRoutes(deps: AppDeps) {
   });
 
   routes.post('/login/social', async (c) => {
-    const v = new Validator(jsonBody(c));
-    const accessToken = v.text('accessToken', { max: 4096 });
-    const socialType = v.oneOf('socialType', SOCIAL_TYPES);
-    const magicToken = v.text('magicToken', { max: 200 });
-    const registerPublicationId = publicationId(v);
-    v.optionalText('platform', { max: 40 });
-    const password = v.optionalText('password', { max: 200 });
-    v.done();
+    const { accessToken, socialType, magicToken, registerPublicationId, password } = readBody(
+      SocialLogIn,
+      jsonBody(c),
+    );
 
     // A wrong client token or a token that cannot be verified is a failure of the address; a
     // wrong password for an account to join is also one of the account.

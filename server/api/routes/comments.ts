@@ -3,11 +3,21 @@ import { Hono } from 'hono';
 import { formatDateTime } from '../../demo/clock';
 import { type AppEnv, HttpError, jsonBody, successStyle } from '../../http/http';
 import { createRateLimit } from '../../limits/throttle';
+import { boolean, fields, integer, readBody, text } from '../bodies';
 import type { AppDeps } from '../deps';
 import { requireAccount } from '../session';
-import { Validator } from '../validate';
 
 export const COMMENT_MAX_LENGTH = 5000;
+
+const NewComment = fields({
+  postId: integer('postId'),
+  content: text('content', { max: COMMENT_MAX_LENGTH, blankIsMissing: true }),
+});
+const CommentReport = fields({ postCommentId: integer('postCommentId') });
+const CommentApproval = fields({
+  postCommentId: integer('postCommentId'),
+  isApproved: boolean('isApproved'),
+});
 
 export function commentRoutes(deps: AppDeps) {
   const { db, clock } = deps;
@@ -31,10 +41,7 @@ export function commentRoutes(deps: AppDeps) {
 
   routes.post('/post/comment/create', (c) => {
     const account = requireAccount(c, db);
-    const v = new Validator(jsonBody(c));
-    const postId = v.integer('postId');
-    const content = v.text('content', { max: COMMENT_MAX_LENGTH, blankIsMissing: true });
-    v.done();
+    const { postId, content } = readBody(NewComment, jsonBody(c));
 
     const post = postTrust.get(postId) as { trusts_comments: number } | undefined;
     if (!post) throw new HttpError(404, ['Post not found.']);
@@ -48,9 +55,7 @@ export function commentRoutes(deps: AppDeps) {
 
   routes.post('/post/comment/report', (c) => {
     const account = requireAccount(c, db);
-    const v = new Validator(jsonBody(c));
-    const commentId = v.integer('postCommentId');
-    v.done();
+    const { postCommentId: commentId } = readBody(CommentReport, jsonBody(c));
 
     const comment = commentById.get(commentId) as
       { id: number; user_id: number; status: string } | undefined;
@@ -72,10 +77,7 @@ export function commentRoutes(deps: AppDeps) {
     if (account.can_approve_post_comment !== 1) {
       throw new HttpError(403, ['This action is unauthorized.']);
     }
-    const v = new Validator(jsonBody(c));
-    const commentId = v.integer('postCommentId');
-    const isApproved = v.boolean('isApproved');
-    v.done();
+    const { postCommentId: commentId, isApproved } = readBody(CommentApproval, jsonBody(c));
 
     const result = db
       .prepare('UPDATE comments SET status = ? WHERE id = ?')

@@ -4,23 +4,28 @@ import { formatDateTime } from '../../demo/clock';
 import { PUBLICATION_ID } from '../../demo/seed';
 import { type AppEnv, jsonBody, readRawBody } from '../../http/http';
 import { sendNewPost } from '../../push/webPush';
+import { fields, optionalText, readBody, text } from '../bodies';
 import type { AppDeps } from '../deps';
-import { Validator } from '../validate';
 
 /**
  * `POST /__admin/posts`: an editor publishes a post now, and the browsers that asked for alerts
  * are told of it. The reply says how the pushes went, so that a test need not wait for them.
  */
+const NewPost = fields({
+  title: text('title', { max: 200 }),
+  subtitle: optionalText('subtitle', { max: 500 }),
+  content: optionalText('content', { max: 20_000 }),
+});
+
 export function newPostAdminRoutes(deps: AppDeps) {
   const { db, clock } = deps;
   const routes = new Hono<AppEnv>();
   routes.post('/posts', async (c) => {
     c.set('rawBody', await readRawBody(c.req.raw));
-    const v = new Validator(jsonBody(c));
-    const title = v.text('title', { max: 200 });
-    const subtitle = v.optionalText('subtitle', { max: 500 }) ?? '';
-    const content = v.optionalText('content', { max: 20_000 }) ?? '';
-    v.done();
+    const body = readBody(NewPost, jsonBody(c));
+    const { title } = body;
+    const subtitle = body.subtitle ?? '';
+    const content = body.content ?? '';
 
     const at = formatDateTime(clock.now());
     const { lastInsertRowid } = db

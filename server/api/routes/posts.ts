@@ -1,10 +1,11 @@
 import { Hono } from 'hono';
+import { partialCheck, pipe } from 'valibot';
 
 import { DAY_MS, formatDay, parseDay } from '../../demo/clock';
 import { type AppEnv, HttpError, jsonBody } from '../../http/http';
+import { fields, integer, readBody, text } from '../bodies';
 import type { AppDeps } from '../deps';
 import { currentAccount } from '../session';
-import { Validator } from '../validate';
 
 export const MAX_POST_IDS = 500;
 const MAX_POST_DAYS = 366;
@@ -21,6 +22,20 @@ function readPostIds(value: unknown): number[] {
   }
   return [...new Set(list as number[])];
 }
+
+// The date is told as malformed after every other field's complaint.
+const PostIdsAsked = pipe(
+  fields({
+    postDate: text('postDate', { max: 10 }),
+    postDays: integer('postDays', { min: -MAX_POST_DAYS, max: MAX_POST_DAYS }),
+    publicationId: integer('publicationId'),
+  }),
+  partialCheck(
+    [['postDate']],
+    (asked) => parseDay(asked.postDate) !== null,
+    'The postDate must be a date as YYYY-MM-DD.',
+  ),
+);
 
 export function postRoutes(deps: AppDeps) {
   const { db } = deps;
@@ -47,13 +62,8 @@ export function postRoutes(deps: AppDeps) {
       return c.json({ posts });
     }
 
-    const v = new Validator(body);
-    const postDate = v.text('postDate', { max: 10 });
-    const postDays = v.integer('postDays', { min: -MAX_POST_DAYS, max: MAX_POST_DAYS });
-    const publicationId = v.integer('publicationId');
-    const day = postDate === '' ? null : parseDay(postDate);
-    if (postDate !== '' && day === null) v.fail('The postDate must be a date as YYYY-MM-DD.');
-    v.done();
+    const { postDate, postDays, publicationId } = readBody(PostIdsAsked, body);
+    const day = parseDay(postDate);
     if (!publicationExists.get(publicationId)) throw new HttpError(404, ['Publication not found.']);
 
     // Negative days reach back from postDate, positive ones forward; both ends are whole days.

@@ -4,15 +4,26 @@ import { formatDateTime } from '../../demo/clock';
 import { type AppEnv, clientKey, HttpError, jsonBody, successStyle } from '../../http/http';
 import { createRateLimit } from '../../limits/throttle';
 import { parseSubscription, WEB_PUSH_DEVICE_TYPE } from '../../push/webPush';
+import { fields, integer, oneOf, readBody, text } from '../bodies';
 import type { AppDeps } from '../deps';
 import { currentAccount } from '../session';
-import { Validator } from '../validate';
 
 // A browser's registration is its Web Push subscription, as JSON, under "webpush".
 const DEVICE_TYPES = ['apns', 'fcm', WEB_PUSH_DEVICE_TYPE] as const;
 // Devices new to the server that one address may register in a minute. A device registered
 // before is registered again freely: all the readers behind one school's address do that daily.
 const NEW_DEVICES_PER_MINUTE = 20;
+
+const DeviceRegistration = fields({
+  deviceId: text('deviceId', { max: 4096 }),
+  deviceType: oneOf('deviceType', DEVICE_TYPES),
+  magicToken: text('magicToken', { max: 200 }),
+  publicationId: integer('publicationId'),
+});
+const DeviceRemoval = fields({
+  deviceId: text('deviceId', { max: 4096 }),
+  publicationId: integer('publicationId'),
+});
 
 export function pushRoutes(deps: AppDeps) {
   const { db, clock } = deps;
@@ -30,12 +41,10 @@ export function pushRoutes(deps: AppDeps) {
 
   // Anyone may register a device; a signed-in caller's account is noted with it.
   routes.post('/push/device/register', (c) => {
-    const v = new Validator(jsonBody(c));
-    const deviceId = v.text('deviceId', { max: 4096 });
-    const deviceType = v.oneOf('deviceType', DEVICE_TYPES);
-    const magicToken = v.text('magicToken', { max: 200 });
-    const publicationId = v.integer('publicationId');
-    v.done();
+    const { deviceId, deviceType, magicToken, publicationId } = readBody(
+      DeviceRegistration,
+      jsonBody(c),
+    );
     if (deviceType === WEB_PUSH_DEVICE_TYPE) {
       const subscription = parseSubscription(deviceId);
       if (typeof subscription === 'string') throw new HttpError(400, [subscription]);
@@ -63,10 +72,7 @@ export function pushRoutes(deps: AppDeps) {
 
   // Forgetting a device that was never registered is not an error: the outcome is the same.
   routes.post('/push/device/unregister', (c) => {
-    const v = new Validator(jsonBody(c));
-    const deviceId = v.text('deviceId', { max: 4096 });
-    const publicationId = v.integer('publicationId');
-    v.done();
+    const { deviceId, publicationId } = readBody(DeviceRemoval, jsonBody(c));
 
     db.prepare('DELETE FROM push_devices WHERE device_id = ? AND publication_id = ?').run(
       deviceId,

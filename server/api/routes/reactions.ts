@@ -1,12 +1,32 @@
 import { Hono } from 'hono';
+import { check, pipe, transform, unknown } from 'valibot';
 
 import { formatDateTime } from '../../demo/clock';
 import { type AppEnv, HttpError, jsonBody, successStyle } from '../../http/http';
+import { fields, integer, readBody } from '../bodies';
 import type { AppDeps } from '../deps';
 import { requireAccount } from '../session';
-import { Validator } from '../validate';
 
 const REACTION_TYPES = ['reactionTypeLike', 'reactionTypeDislike'];
+
+// None, null or the empty text withdraws the reader's reaction.
+const Reaction = fields({
+  postId: integer('postId'),
+  reactionType: pipe(
+    unknown(),
+    check(
+      (value) =>
+        value === undefined ||
+        value === null ||
+        value === '' ||
+        REACTION_TYPES.includes(value as string),
+      'The selected reactionType is invalid.',
+    ),
+    transform((value) =>
+      value === undefined || value === null || value === '' ? null : (value as string),
+    ),
+  ),
+});
 
 export function reactionRoutes(deps: AppDeps) {
   const { db, clock } = deps;
@@ -24,15 +44,8 @@ export function reactionRoutes(deps: AppDeps) {
   // One reaction per reader and post: a new one replaces the old, and none withdraws it.
   routes.post('/post/reaction/create', (c) => {
     const account = requireAccount(c, db);
-    const body = jsonBody(c);
-    const v = new Validator(body);
-    const postId = v.integer('postId');
-    const reactionType = body.reactionType;
-    const withdraw = reactionType === null || reactionType === undefined || reactionType === '';
-    if (!withdraw && !REACTION_TYPES.includes(reactionType as string)) {
-      v.fail('The selected reactionType is invalid.');
-    }
-    v.done();
+    const { postId, reactionType } = readBody(Reaction, jsonBody(c));
+    const withdraw = reactionType === null;
 
     if (!postExists.get(postId)) throw new HttpError(404, ['Post not found.']);
     if (withdraw) remove.run(postId, account.id);

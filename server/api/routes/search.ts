@@ -2,14 +2,19 @@ import { Hono } from 'hono';
 
 import { PUBLICATION_ID } from '../../demo/seed';
 import { type AppEnv, HttpError, jsonBody } from '../../http/http';
+import { characterCount, fields, optionalInteger, readBody, unsoundText } from '../bodies';
 import type { AppDeps } from '../deps';
-import { characterCount, unsoundText, Validator } from '../validate';
 
 const MAX_TERMS = 10;
 const MAX_TERM_LENGTH = 200;
 export const MAX_SEARCH_LIMIT = 100;
 
 /** A term as a LIKE pattern that matches it literally, anywhere. */
+const Search = fields({
+  limit: optionalInteger('limit', { max: MAX_SEARCH_LIMIT }),
+  publicationId: optionalInteger('publicationId'),
+});
+
 export function containsPattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
@@ -55,10 +60,9 @@ export function searchRoutes(deps: AppDeps) {
       throw new HttpError(400, ['The search field is required.']);
     }
     const terms = readTerms(body.search);
-    const v = new Validator(body);
-    const limit = v.optionalInteger('limit', { max: MAX_SEARCH_LIMIT }) ?? 15;
-    const publicationId = v.optionalInteger('publicationId') ?? PUBLICATION_ID;
-    v.done();
+    const read = readBody(Search, body);
+    const limit = read.limit ?? 15;
+    const publicationId = read.publicationId ?? PUBLICATION_ID;
 
     const posts = search.all(publicationId, JSON.stringify(terms.map(containsPattern)), limit);
     return c.json({ posts });

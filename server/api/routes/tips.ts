@@ -4,9 +4,14 @@ import { DAY_MS, formatDateTime } from '../../demo/clock';
 import { PUBLICATION_ID } from '../../demo/seed';
 import { type AppEnv, clientKey, jsonBody, requireBodyType, successStyle } from '../../http/http';
 import { createRateLimit } from '../../limits/throttle';
+import { fields, readBody, text } from '../bodies';
 import type { AppDeps } from '../deps';
 import { currentAccount } from '../session';
-import { Validator } from '../validate';
+
+const Tip = fields({
+  subject: text('subject', { max: 200, blankIsMissing: true }),
+  content: text('content', { max: 10_000, blankIsMissing: true }),
+});
 
 export function tipRoutes(deps: AppDeps) {
   const { db, clock, options, tipPhotos } = deps;
@@ -49,10 +54,7 @@ export function tipRoutes(deps: AppDeps) {
     c.get('bodySlot')?.release();
     const photo = form?.photo ?? null;
     try {
-      const v = new Validator(form ? form.fields : jsonBody(c));
-      const subject = v.text('subject', { max: 200, blankIsMissing: true });
-      const content = v.text('content', { max: 10_000, blankIsMissing: true });
-      v.done();
+      const { subject, content } = readBody(Tip, form ? form.fields : jsonBody(c));
 
       db.transaction(() => {
         const tip = insertTip.run(

@@ -3,9 +3,11 @@ import { Hono } from 'hono';
 import { formatDateTime } from '../../demo/clock';
 import { type AppEnv, HttpError, jsonBody, successStyle } from '../../http/http';
 import { accountById } from '../auth';
+import { fields, integer, readBody } from '../bodies';
 import type { AppDeps } from '../deps';
 import { requireAccount } from '../session';
-import { Validator } from '../validate';
+
+const Block = fields({ userId: integer('userId') });
 
 export function userRoutes(deps: AppDeps) {
   const { db, clock } = deps;
@@ -21,9 +23,7 @@ export function userRoutes(deps: AppDeps) {
 
   routes.post('/user/block/user', successStyle, (c) => {
     const account = requireAccount(c, db);
-    const v = new Validator(jsonBody(c));
-    const userId = v.integer('userId');
-    v.done();
+    const { userId } = readBody(Block, jsonBody(c));
 
     if (userId === account.id) throw new HttpError(422, ['You cannot block yourself.']);
     if (!accountById(db, userId)) throw new HttpError(404, ['User not found.']);

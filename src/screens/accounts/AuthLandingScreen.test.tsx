@@ -8,6 +8,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 
 import { facebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
+import type { Action } from '@/store/state';
 
 jest.mock('@/platform/googleSignIn', () => ({
   googleSignIn: {
@@ -66,7 +67,7 @@ const busy = () => [
 ];
 
 /** Opens the landing with a callback that notes which route was showing when it ran. */
-async function openLanding(params: { headline?: string } = {}, before = [] as { type: string }[]) {
+async function openLanding(params: { headline?: string } = {}, before = [] as Action[]) {
   const ranOn: (string | undefined)[] = [];
   const opened = await harness.tree.openAccountScreens({
     params: { ...params, callback: () => ranOn.push(opened.where().route) },

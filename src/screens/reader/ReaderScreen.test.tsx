@@ -5,9 +5,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { parse } from 'valibot';
 
 import * as account from '@/api/account';
 import type { MainParamList } from '@/config/routeParams';
+import { FeedReplySchema } from '@/lib/schemas';
 import { showAlert } from '@/platform/alert';
 import { createPushNotificationService } from '@/platform/push';
 import type {
@@ -16,6 +18,7 @@ import type {
   RegistrationHandler,
 } from '@/platform/push.types';
 import * as types from '@/store/actionTypes';
+import type { Action } from '@/store/state';
 
 import { ReaderScreen } from './ReaderScreen';
 import { timeframeStartDate } from './timeframes';
@@ -81,19 +84,19 @@ function show(start: ScreenStoreStart = {}): ScreenStore {
   return test;
 }
 
-function play(test: ScreenStore, ...actions: { type: string; payload?: unknown }[]) {
+function play(test: ScreenStore, ...actions: Action[]) {
   act(() => {
     for (const action of actions) test.store.dispatch(action);
   });
 }
 
-const idsArrive = (posts: unknown[] = POST_IDS) => ({
+const idsArrive = (posts: unknown[] = POST_IDS): Action => ({
   type: types.POST_IDS_FETCH_COMMIT,
-  payload: { posts },
+  payload: parse(FeedReplySchema, { posts }),
 });
-const contentArrives = (posts: unknown[] = POSTS) => ({
+const contentArrives = (posts: unknown[] = POSTS): Action => ({
   type: types.POSTS_FETCH_COMMIT,
-  payload: { posts },
+  payload: parse(FeedReplySchema, { posts }),
 });
 
 function datePickerLevel(): unknown {

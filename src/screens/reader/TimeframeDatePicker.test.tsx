@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import * as feed from '@/api/feed';
 import { showAlert } from '@/platform/alert';
 import * as types from '@/store/actionTypes';
+import type { Action } from '@/store/state';
 import { darkColors, lightColors } from '@/theme/colors';
 import { ThemeProvider } from '@/theme/useTheme';
 
@@ -177,7 +178,7 @@ describe('telling of failed id requests', () => {
 
   it('tells of every failure, also one with the same message as the last, and of no success', () => {
     const test = show();
-    const reply = (action: { type: string; payload?: unknown }) =>
+    const reply = (action: Action) =>
       act(() => {
         test.store.dispatch(action);
       });

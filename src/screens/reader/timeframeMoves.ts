@@ -1,4 +1,4 @@
-import { fetchPostIds } from '@/api/feed';
+import { type FailedIdsMeta, fetchPostIds } from '@/api/feed';
 import type { UiState } from '@/store/state';
 import type { AppThunk, RootState } from '@/store/types';
 import { setSeekPostIndex, setTimeframeIndex } from '@/store/uiActions';
@@ -16,7 +16,7 @@ export interface TimeframeMoveOptions {
  * back. A move whose request fails returns there, so the strip's days never belong to another
  * timeframe than the post shown.
  */
-export function backOnFailure(ui: UiState): Record<string, unknown> {
+export function backOnFailure(ui: UiState): FailedIdsMeta {
   return {
     timeframeShown: {
       timeframeIndex: ui.timeframeIndex,
