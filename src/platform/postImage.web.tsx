@@ -11,7 +11,14 @@ import type {
  * and stretch a hidden <img> over the whole box, which browsers and Lighthouse take for a picture
  * drawn at the wrong aspect ratio. The service worker keeps the pictures for reading offline.
  */
-export function PostImage({ uri, width, height, testID, accessibilityLabel }: PostImageProps) {
+export function PostImage({
+  uri,
+  width,
+  height,
+  testID,
+  accessibilityLabel,
+  fetchFirst,
+}: PostImageProps) {
   return (
     <div data-testid={testID} style={{ width, height, flexShrink: 0, display: 'flex' }}>
       <img
@@ -19,6 +26,8 @@ export function PostImage({ uri, width, height, testID, accessibilityLabel }: Po
         alt={accessibilityLabel ?? ''}
         draggable={false}
         decoding="async"
+        fetchPriority={fetchFirst ? 'high' : undefined}
+        loading={fetchFirst === false ? 'lazy' : undefined}
         style={{ width: '100%', height: '100%', objectFit: 'contain' }}
       />
     </div>

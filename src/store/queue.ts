@@ -1,3 +1,5 @@
+import { takeEarlyAnswer } from '@/platform/earlyAnswers';
+
 /** A queued request, stored exactly as it will be sent. */
 export interface QueuedEffect {
   url: string;
@@ -37,6 +39,11 @@ export function shouldDiscard(error: unknown): boolean {
 
 /** Sends a queued request and gives its reply body, parsed from JSON. */
 export async function sendQueuedRequest(effect: QueuedEffect): Promise<unknown> {
+  // The page may have sent this very request already, while the app's code was loading; a retry
+  // finds it taken and goes to the server.
+  const taking = takeEarlyAnswer(effect);
+  const early = taking && (await taking);
+  if (early) return parseReply(early.text, early.status);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   let response: Response;
@@ -55,9 +62,13 @@ export async function sendQueuedRequest(effect: QueuedEffect): Promise<unknown> 
     clearTimeout(timer);
   }
   if (!response.ok) throw new QueuedRequestError(`HTTP ${response.status}`, response.status);
+  return parseReply(text, response.status);
+}
+
+function parseReply(text: string, status: number): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw new QueuedRequestError('The reply was not JSON', response.status);
+    throw new QueuedRequestError('The reply was not JSON', status);
   }
 }

@@ -41,6 +41,8 @@ export interface MediaStripProps {
    * size: a view drawn ahead, out of sight, plays nothing and asks for no picture.
    */
   mediaShown?: boolean;
+  /** The strip is the one on screen: its first picture is fetched first, the others when due. */
+  shown?: boolean;
 }
 
 const IOS = Platform.OS === 'ios';
@@ -59,6 +61,7 @@ function MediaStripView({
   onImagesScrollPressed,
   onImageMaximizePressed,
   mediaShown = true,
+  shown = true,
 }: MediaStripProps) {
   const styles = useStyles();
   const { colors } = useTheme();
@@ -90,6 +93,7 @@ function MediaStripView({
                 uri={image.url_thbm ?? ''}
                 width={pageWidth}
                 height={STRIP_HEIGHT}
+                fetchFirst={shown && place === 0 && !hasVideo}
               />
             ) : (
               <View

@@ -1,5 +1,5 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -12,6 +12,7 @@ import { useStore } from 'react-redux';
 
 import { conditionallyFetchPosts, fetchPosts } from '@/api/feed';
 import type { MainParamList } from '@/config/routeParams';
+import { firstPostPainted } from '@/lib/afterFirstPost';
 import type { PostIdEntry } from '@/lib/records';
 import { sameValue } from '@/lib/sameValue';
 import { swipeSurfaceStyle } from '@/platform/swipeSurface';
@@ -24,7 +25,7 @@ import { makeStyles, useTheme } from '@/theme/useTheme';
 import { createCarouselSlots, PostCarouselSlot } from './PostCarouselSlot';
 import type { CarouselSlots } from './PostCarouselSlot.types';
 import { claimsGesture, judgeStep, judgeSwipe, yieldsGesture } from './swipe';
-import { type GestureHold, usePaintedValue, useSettledValue } from './swipeSettled';
+import { afterNextPaint, type GestureHold, usePaintedValue, useSettledValue } from './swipeSettled';
 import { drawnPlaces, sideOf } from './swipeViews';
 import { carryOut, placeOf } from './timeframeMoves';
 
@@ -144,7 +145,23 @@ const PostViews = memo(function PostViews({
   slots,
 }: PostViewsProps) {
   const styles = useStyles();
-  const drawnAround = useSettledValue<number | null>(activePostIndex, null, hold);
+  // The views beside the shown one are drawn only once it has been painted with its post: drawn
+  // with it, they would hold up the first headline and picture.
+  const shownId = postIds[activePostIndex]?.id;
+  const shownHeld = useAppSelector((state) => state.data.posts.some((post) => post.id === shownId));
+  const [shownPainted, setShownPainted] = useState(false);
+  useEffect(() => {
+    if (shownPainted || !shownHeld) return;
+    return afterNextPaint(() => {
+      setShownPainted(true);
+      firstPostPainted();
+    });
+  }, [shownHeld, shownPainted]);
+  const drawnAround = useSettledValue<number | null>(
+    shownPainted ? activePostIndex : null,
+    null,
+    hold,
+  );
   // A swipe only moves the places: the views drawn already learn which of them is shown once its
   // frame has been painted, so that none of them is redrawn within it. One drawn anew knows at once.
   const shownToViews = usePaintedValue(activePostIndex);
@@ -166,7 +183,7 @@ const PostViews = memo(function PostViews({
           style={styles.post}
           scrollStyle={swipeSurfaceStyle}
           hidden={hidden}
-          mediaShown={place === drawnAround}
+          mediaShown={place === (drawnAround ?? activePostIndex)}
           headlineActions={steps}
         />
       </PostCarouselSlot>
