@@ -7,8 +7,8 @@ import { PAGE_SCRIPT_SETTINGS, pageScript } from './src/config/pageScript';
 
 // A step of the web build, after Expo's export and before the files are precompressed and
 // precached: writes the script that starts the first requests (src/config/pageScript.ts) beside
-// the bundles, named by its content like them, and names it in the page's head, deferred, so it
-// runs before the bundles and holds nothing up.
+// the bundles, named by its content like them, and names it in the page's head, to run as soon as
+// it has come without holding the page up.
 
 const SCRIPT_FOLDER = '_expo/static/js/web';
 
@@ -21,11 +21,11 @@ export function writePageScript(dir: string, env: Record<string, string | undefi
   writeFileSync(join(dir, address), text);
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8').replace(
-    /<script src="\/_expo\/static\/js\/web\/first-requests-[0-9a-f]+\.js" defer><\/script>/,
+    /<script src="\/_expo\/static\/js\/web\/first-requests-[0-9a-f]+\.js" async><\/script>/,
     '',
   );
   if (!html.includes('</head>')) throw new Error(`${page} has no </head> to name the script in`);
-  writeFileSync(page, html.replace('</head>', `<script src="${address}" defer></script></head>`));
+  writeFileSync(page, html.replace('</head>', `<script src="${address}" async></script></head>`));
   return address;
 }
 

@@ -9,7 +9,6 @@ import { openReader, postTitle, timeframePosts } from './readerHelpers';
 // platform must still get each of the reader's requests once, and the app must act as it did when
 // it sent them itself.
 
-const EARLY = '__kestrelmoorEarly';
 // The app's own actions; the queue's and the saved state's inner ones are left out.
 const APP_ACTION = /^[a-z]+(_[a-z]+)*$/;
 
@@ -76,12 +75,27 @@ function setHint(page: Page, hint: { intro: boolean; signedIn: boolean } | null)
   );
 }
 
-/** The early requests the app has not taken: none once it has made its own. */
-function untaken(page: Page): Promise<number | null> {
-  return page.evaluate((key) => {
-    const early = (window as unknown as Record<string, unknown[] | undefined>)[key];
-    return early ? early.length : null;
-  }, EARLY);
+/**
+ * Notes which API requests the page's own script sends (it runs as a script of the page; the app
+ * sends from its tasks, outside any script's run), by the same "METHOD path" as `apiRequests`.
+ */
+async function watchPageScript(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sent: string[] = [];
+    (window as unknown as { sentByPage: string[] }).sentByPage = sent;
+    const fetchFirst = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const script = document.currentScript as HTMLScriptElement | null;
+      if (script?.src.includes('first-requests')) {
+        sent.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`);
+      }
+      return fetchFirst(input, init);
+    };
+  });
+}
+
+function sentByPage(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { sentByPage: string[] }).sentByPage);
 }
 
 /** Reloads and waits for the newest post; gives the API requests and the app's actions. */
@@ -105,6 +119,7 @@ test.describe('the first requests start with the page', () => {
     app,
   }) => {
     await setHint(app, { intro: false, signedIn: false });
+    await watchPageScript(app);
     const asked = apiRequests(app);
     await app.goto('/');
     await expect(app.getByRole('button', { name: 'Continue' })).toBeVisible();
@@ -114,7 +129,7 @@ test.describe('the first requests start with the page', () => {
         app.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())),
       )
       .toBe(true);
-    expect(await untaken(app)).toBeNull();
+    expect(await sentByPage(app)).toEqual([]);
     // The start-up screen's and the intro's own, and no ids.
     expect(asked).toEqual(['GET /api/v1/publication/get/17', 'GET /api/v1/publication/get/17']);
   });
@@ -125,19 +140,20 @@ test.describe('the first requests start with the page', () => {
   }) => {
     const { posts } = await timeframePosts(request, 0);
     await recordActions(app);
+    await watchPageScript(app);
     await openReader(app);
     await expect(postTitle(app)).toHaveText(posts[0].title);
 
     // As before: the page sends nothing, the app sends everything.
     await setHint(app, null);
     const before = await startAgain(app, posts[0].title);
-    expect(await untaken(app)).toBeNull();
+    expect(await sentByPage(app)).toEqual([]);
     expect(before.asked).toEqual(READER_START);
 
     await setHint(app, { intro: true, signedIn: false });
     const after = await startAgain(app, posts[0].title);
-    // Both early answers taken by the app, and nothing asked twice.
-    expect(await untaken(app)).toBe(0);
+    // The page sent the first two, and the app took their answers: nothing was asked twice.
+    expect(await sentByPage(app)).toEqual(['GET /api/v1/publication/get/17', 'POST /api/v1/posts']);
     expect(after.asked).toEqual(READER_START);
     expect(after.actions).toEqual(before.actions);
     expect(after.actions.slice(0, 4)).toEqual([
@@ -153,6 +169,7 @@ test.describe('the first requests start with the page', () => {
     request,
   }) => {
     const { posts } = await timeframePosts(request, 0);
+    await watchPageScript(app);
     await openReader(app);
     await expect(postTitle(app)).toHaveText(posts[0].title);
     await logIn(app, MODERATOR_ACCOUNT);
@@ -160,7 +177,7 @@ test.describe('the first requests start with the page', () => {
 
     await setHint(app, { intro: true, signedIn: true });
     const { asked } = await startAgain(app, posts[0].title);
-    expect(await untaken(app)).toBeNull();
+    expect(await sentByPage(app)).toEqual([]);
     expect(asked).toEqual([
       // Asked for before the saved token is back, as ever.
       'GET /api/v1/publication/get/17',

@@ -76,6 +76,16 @@ describe("the page's script", () => {
     expect(global[EARLY_ANSWERS_KEY]).toBeUndefined();
   });
 
+  it('sends nothing once the app has asked before it ran', async () => {
+    const store = await newStore(harness.api);
+    await store.dispatch(harness.api.feed.fetchPublication());
+    runPageScript(SIGNED_OUT_HINT);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await received(harness.server)).map((request) => request.path)).toEqual([
+      '/publication/get/17',
+    ]);
+  });
+
   it("asks the page's own origin when the build names no API address", async () => {
     runPageScript(SIGNED_OUT_HINT, '');
     const seen = await receivedCount(harness.server, 2);

@@ -1,8 +1,10 @@
 // The few lines the web page runs before the bundle has come: they start the reader's first two
 // requests, the publication and the newest timeframe's post ids, so that their answers travel
 // while the code does. The build writes them into a file of their own that the page names before
-// its bundles (`webPage.ts`); the content security policy allows no inline script. The app takes
-// an answer from there once, for the very same request (src/platform/earlyAnswers.web.ts).
+// its bundles, to run as soon as it has come (`webPage.ts`); the content security policy allows no
+// inline script. The app takes an answer from there once, for the very same request
+// (src/platform/earlyAnswers.web.ts); should the app be first, it leaves a mark that keeps the
+// script from sending anything.
 //
 // Nothing here may import the app's modules: the build runs this file under Node.
 
@@ -42,6 +44,7 @@ export const PAGE_SCRIPT_SETTINGS: Omit<PageScriptSettings, 'apiUrl'> = {
 export function pageScript(settings: PageScriptSettings): string {
   const text = (value: string | number) => JSON.stringify(value);
   return `(function () {
+  if (window[${text(EARLY_ANSWERS_KEY)}]) return;
   try {
     var hint = JSON.parse(localStorage.getItem(${text(START_HINT_KEY)}));
     if (!hint || hint.intro !== true || hint.signedIn !== false) return;

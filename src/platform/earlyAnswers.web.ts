@@ -19,7 +19,10 @@ interface Started {
 }
 
 function startedRequests(): Started[] | undefined {
-  const found: unknown = (globalThis as Record<string, unknown>)[EARLY_ANSWERS_KEY];
+  const page = globalThis as Record<string, unknown>;
+  const found: unknown = page[EARLY_ANSWERS_KEY];
+  // The app came before the page's script: the mark keeps the script from sending its own.
+  if (found === undefined) page[EARLY_ANSWERS_KEY] = [];
   return Array.isArray(found) ? (found as Started[]) : undefined;
 }
 

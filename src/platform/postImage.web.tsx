@@ -1,5 +1,7 @@
 import { Image } from 'react-native';
 
+import { afterFirstPost, firstPostIsShown } from '@/lib/afterFirstPost';
+
 import type {
   PostImage as PostImageType,
   PostImageProps,
@@ -36,15 +38,23 @@ export function PostImage({
 
 PostImage satisfies PostImageType;
 
-/**
- * Only the post being read: pictures of posts ahead would compete with its own on a slow link, and
- * the worker keeps each picture once it has been shown.
- */
-export const prefetchPictures: PrefetchPictures = (addresses, ahead) => {
-  if (ahead) return false;
+function prefetch(addresses: readonly string[]): void {
   for (const address of addresses) {
     // A picture that fails here is tried again, and reported, by the view that shows it.
     Image.prefetch(address)?.catch(() => {});
   }
+}
+
+/**
+ * Only the post being read: pictures of posts ahead would compete with its own on a slow link, and
+ * the worker keeps each picture once it has been shown. Until the first post is on screen, only
+ * its first picture: that is the one its reader waits for.
+ */
+export const prefetchPictures: PrefetchPictures = (addresses, ahead) => {
+  if (ahead) return false;
+  prefetch(addresses.slice(0, 1));
+  const rest = addresses.slice(1);
+  if (firstPostIsShown()) prefetch(rest);
+  else if (rest.length > 0) afterFirstPost(() => prefetch(rest));
   return true;
 };

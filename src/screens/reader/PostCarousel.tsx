@@ -12,7 +12,7 @@ import { useStore } from 'react-redux';
 
 import { conditionallyFetchPosts, fetchPosts } from '@/api/feed';
 import type { MainParamList } from '@/config/routeParams';
-import { firstPostPainted } from '@/lib/afterFirstPost';
+import { firstPostPainted, useFirstPostShown } from '@/lib/afterFirstPost';
 import type { PostIdEntry } from '@/lib/records';
 import { sameValue } from '@/lib/sameValue';
 import { swipeSurfaceStyle } from '@/platform/swipeSurface';
@@ -157,8 +157,11 @@ const PostViews = memo(function PostViews({
       firstPostPainted();
     });
   }, [shownHeld, shownPainted]);
+  // On the first start also its pictures, before which nothing else may take the link or the
+  // processor: the lower part of the shown post waits for them too.
+  const firstShown = useFirstPostShown();
   const drawnAround = useSettledValue<number | null>(
-    shownPainted ? activePostIndex : null,
+    shownPainted && firstShown ? activePostIndex : null,
     null,
     hold,
   );
@@ -184,6 +187,7 @@ const PostViews = memo(function PostViews({
           scrollStyle={swipeSurfaceStyle}
           hidden={hidden}
           mediaShown={place === (drawnAround ?? activePostIndex)}
+          waitBelow={!firstShown}
           headlineActions={steps}
         />
       </PostCarouselSlot>
