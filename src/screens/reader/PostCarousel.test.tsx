@@ -255,10 +255,15 @@ describe('a start', () => {
   it('a swipe just after the first post is painted still moves one post', async () => {
     const test = show({ data: { posts: withPictures } });
     expect(await screen.findByTestId('post-title')).toHaveTextContent('Post 100');
+    // Its frame painted.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     const swipe = finger();
     swipe.move(-30, 20, 10);
-    swipe.lift();
     expect(active(test)).toBe(1);
+    // The view the finger went down on stays until it is lifted.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(everyTitle()).toContain('Post 100');
+    swipe.lift();
     await waitFor(() => expect(screen.getByTestId('post-title')).toHaveTextContent('Post 99'));
     await waitFor(() => expect(everyTitle()).toEqual(['Post 100', 'Post 99', 'Post 98']));
     expect(active(test)).toBe(1);

@@ -160,39 +160,43 @@ const PostViews = memo(function PostViews({
   // On the first start also its pictures, before which nothing else may take the link or the
   // processor: the lower part of the shown post waits for them too.
   const firstShown = useFirstPostShown();
-  const drawnAround = useSettledValue<number | null>(
-    shownPainted && firstShown ? activePostIndex : null,
-    null,
-    hold,
-  );
+  const drawnAround = useSettledValue<number | null>(activePostIndex, null, hold);
+  const ahead = useSettledValue(shownPainted && firstShown, false, hold);
+  // Until then only the shown view is drawn, and the one a swipe left, while the finger that moved
+  // it is down: a touch whose element has left the page is never heard to end.
+  const kept = (place: number) => ahead || place === drawnAround;
   // A swipe only moves the places: the views drawn already learn which of them is shown once its
   // frame has been painted, so that none of them is redrawn within it. One drawn anew knows at once.
   const shownToViews = usePaintedValue(activePostIndex);
-  const drawn = drawnAround === null ? [] : drawnPlaces(drawnAround, drawnAround, postIds.length);
-  return drawnPlaces(activePostIndex, drawnAround, postIds.length).map((place) => {
-    const hidden = place !== (drawn.includes(place) ? shownToViews : activePostIndex);
-    return (
-      <PostCarouselSlot
-        key={place}
-        place={place}
-        side={sideOf(place, activePostIndex)}
-        slots={slots}
-      >
-        <PostView
-          item={postIds[place]}
-          index={place}
-          onPostScroll={onPostScroll}
-          navigation={navigation}
-          style={styles.post}
-          scrollStyle={swipeSurfaceStyle}
-          hidden={hidden}
-          mediaShown={place === (drawnAround ?? activePostIndex)}
-          waitBelow={!firstShown}
-          headlineActions={steps}
-        />
-      </PostCarouselSlot>
-    );
-  });
+  const drawn =
+    drawnAround === null ? [] : drawnPlaces(drawnAround, drawnAround, postIds.length).filter(kept);
+  const places = drawnPlaces(activePostIndex, drawnAround, postIds.length);
+  return places
+    .filter((place) => place === activePostIndex || kept(place))
+    .map((place) => {
+      const hidden = place !== (drawn.includes(place) ? shownToViews : activePostIndex);
+      return (
+        <PostCarouselSlot
+          key={place}
+          place={place}
+          side={sideOf(place, activePostIndex)}
+          slots={slots}
+        >
+          <PostView
+            item={postIds[place]}
+            index={place}
+            onPostScroll={onPostScroll}
+            navigation={navigation}
+            style={styles.post}
+            scrollStyle={swipeSurfaceStyle}
+            hidden={hidden}
+            mediaShown={place === (drawnAround ?? activePostIndex)}
+            waitBelow={!firstShown}
+            headlineActions={steps}
+          />
+        </PostCarouselSlot>
+      );
+    });
 });
 
 interface Gestures {
