@@ -60,13 +60,9 @@ async function request(method: 'GET' | 'POST', url: string, body?: object): Prom
     headers['Content-Type'] = 'application/json';
     payload = JSON.stringify(body);
   }
-  // The page may have sent this very request already, while the app's code was loading.
-  const taking = takeEarlyAnswer({
-    method,
-    url,
-    headers,
-    body: typeof payload === 'string' ? payload : undefined,
-  });
+  // The page may have sent this very request already, while the app's code was loading (never one
+  // with a form, which then matches nothing).
+  const taking = takeEarlyAnswer({ method, url, headers, body: payload as string | undefined });
   const early = taking && (await taking);
   if (early) return { ok: true, status: early.status, body: parseBody(early.text) };
   const abort = new AbortController();

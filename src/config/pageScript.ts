@@ -39,7 +39,9 @@ export const PAGE_SCRIPT_SETTINGS: Omit<PageScriptSettings, 'apiUrl'> = {
  * The script's text. It sends nothing unless the hint says the intro was seen and nobody is signed
  * in: a first start shows the intro and asks for no ids, and a signed-in reader's requests carry a
  * token the page does not have. Each request is written as the app makes it, so that the app can
- * tell it for its own; the date is the device's today, as the app's id request has it.
+ * tell it for its own; the date is the device's today, as the app's id request has it. A request
+ * that hangs gives up as the app's own would, so the app asks again. Every line
+ * ends a statement or opens or closes a block, so the lines are joined into one.
  */
 export function pageScript(settings: PageScriptSettings): string {
   const text = (value: string | number) => JSON.stringify(value);
@@ -65,12 +67,13 @@ export function pageScript(settings: PageScriptSettings): string {
     }
   ];
   window[${text(EARLY_ANSWERS_KEY)}] = requests.map(function (request) {
-    var answer = fetch(request.url, request).then(function (reply) {
+    var timeout = AbortSignal.timeout ? AbortSignal.timeout(30000) : undefined;
+    var answer = fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal: timeout }).then(function (reply) {
       return reply.text().then(function (body) { return { status: reply.status, text: body }; });
     });
     answer.catch(function () {});
     return { request: request, at: performance.now(), answer: answer };
   });
 })();
-`;
+`.replace(/\n\s*/g, '');
 }

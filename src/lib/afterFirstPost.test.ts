@@ -11,49 +11,49 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('work that waits for the first post', () => {
-  it('starts once, at an idle moment after the first post is painted, and not again', () => {
+  it('starts once, at an idle moment after the first post is painted, and not again', async () => {
     const { afterFirstPost, firstPostPainted, NO_POST_WAIT_MS } = load();
     const start = jest.fn();
     afterFirstPost(start);
-    jest.advanceTimersByTime(NO_POST_WAIT_MS / 2);
+    await jest.advanceTimersByTimeAsync(NO_POST_WAIT_MS / 2);
     expect(start).not.toHaveBeenCalled();
     firstPostPainted();
-    jest.advanceTimersByTime(1000);
+    await jest.advanceTimersByTimeAsync(1000);
     expect(start).toHaveBeenCalledTimes(1);
     firstPostPainted();
-    jest.advanceTimersByTime(NO_POST_WAIT_MS * 2);
+    await jest.advanceTimersByTimeAsync(NO_POST_WAIT_MS * 2);
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('starts after the wait when no post is painted (the intro), once', () => {
+  it('starts after the wait when no post is painted (the intro), once', async () => {
     const { afterFirstPost, firstPostPainted, NO_POST_WAIT_MS } = load();
     const start = jest.fn();
     afterFirstPost(start);
-    jest.advanceTimersByTime(NO_POST_WAIT_MS - 1);
+    await jest.advanceTimersByTimeAsync(NO_POST_WAIT_MS - 1);
     expect(start).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1001);
+    await jest.advanceTimersByTimeAsync(1001);
     expect(start).toHaveBeenCalledTimes(1);
     firstPostPainted();
-    jest.advanceTimersByTime(1000);
+    await jest.advanceTimersByTimeAsync(1000);
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('starts soon when asked for after the first post was painted', () => {
+  it('starts soon when asked for after the first post was painted', async () => {
     const { afterFirstPost, firstPostPainted } = load();
     firstPostPainted();
     const start = jest.fn();
     afterFirstPost(start);
-    jest.advanceTimersByTime(1000);
+    await jest.advanceTimersByTimeAsync(1000);
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('never starts once called off', () => {
+  it('never starts once called off', async () => {
     const { afterFirstPost, firstPostPainted, NO_POST_WAIT_MS } = load();
     const start = jest.fn();
     const stop = afterFirstPost(start);
     stop();
     firstPostPainted();
-    jest.advanceTimersByTime(NO_POST_WAIT_MS * 2);
+    await jest.advanceTimersByTimeAsync(NO_POST_WAIT_MS * 2);
     expect(start).not.toHaveBeenCalled();
   });
 });

@@ -1,12 +1,10 @@
-import { useSyncExternalStore } from 'react';
-
 // Work that the first screen does not need (the offline worker, the saved pictures' keeper, the
 // views drawn ahead, the lower part of the post) waits for the first post to be on screen with its
 // pictures, so that on a slow link it neither fetches its code nor takes the processor before the
 // post's own. A start that shows no post (the intro, a reader offline with nothing held) lets it
-// go a while after the page has loaded.
+// go a while after the app has started.
 
-/** How long after load the work starts when no post has been painted. */
+/** How long after the start the work starts when no post has been painted. */
 export const NO_POST_WAIT_MS = 5000;
 /** The longest wait for the first post's pictures once the post is painted. */
 const PICTURE_WAIT_MS = 3000;
@@ -23,61 +21,40 @@ function markShown(): void {
 }
 
 /**
- * Runs `callback` once the pictures the page is loading now have come (or failed): the first post's
- * picture is what its reader waits for. Pictures left for later (lazy ones) do not count.
+ * Marks the first post shown once the pictures the page is loading now have come (or failed), at
+ * most `PICTURE_WAIT_MS` on: the first post's picture is what its reader waits for. Pictures left
+ * for later (lazy ones) do not count.
  */
-function afterPictures(callback: () => void): void {
+function afterPictures(): void {
   const loading =
     typeof document === 'undefined'
       ? []
       : Array.from(document.images).filter((image) => !image.complete && image.loading !== 'lazy');
-  let left = loading.length;
-  const timer = setTimeout(callback, left === 0 ? 0 : PICTURE_WAIT_MS);
-  const one = () => {
-    left -= 1;
-    if (left > 0) return;
-    clearTimeout(timer);
-    callback();
-  };
-  for (const image of loading) {
-    image.addEventListener('load', one, { once: true });
-    image.addEventListener('error', one, { once: true });
-  }
-}
-
-/** Runs `callback` once after the page's load event; at once where there is no page. */
-function afterLoad(callback: () => void): void {
-  if (typeof document === 'undefined' || document.readyState === 'complete') callback();
-  else window.addEventListener('load', callback, { once: true });
+  if (loading.length > 0) setTimeout(markShown, PICTURE_WAIT_MS);
+  void Promise.allSettled(loading.map((image) => image.decode())).then(markShown);
 }
 
 function startNoPostWait(): void {
   if (waitStarted) return;
   waitStarted = true;
-  afterLoad(() => setTimeout(markShown, NO_POST_WAIT_MS));
+  // From the first one waiting, as the app starts, which is as the page loads.
+  setTimeout(markShown, NO_POST_WAIT_MS);
 }
 
 /** Called once the frame that shows the first post has been painted. */
 export function firstPostPainted(): void {
   if (painted) return;
   painted = true;
-  afterPictures(markShown);
+  afterPictures();
 }
 
-type IdleCallback = (callback: () => void, options?: { timeout: number }) => number;
+type IdleCallback = (callback: () => void, options?: { timeout: number }) => unknown;
 
-/** The next idle moment, where the platform tells of one (not Safari), else the next task. */
-function whenIdle(callback: () => void): () => void {
+/** At the next idle moment, where the platform tells of one (not Safari), else in the next task. */
+function whenIdle(callback: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-  if (idle) {
-    const handle = idle(callback, { timeout: 1000 });
-    return () =>
-      (globalThis as { cancelIdleCallback?: (handle: number) => void }).cancelIdleCallback?.(
-        handle,
-      );
-  }
-  const timer = setTimeout(callback, 0);
-  return () => clearTimeout(timer);
+  if (idle) idle(callback, { timeout: 1000 });
+  else setTimeout(callback, 0);
 }
 
 /**
@@ -87,10 +64,9 @@ function whenIdle(callback: () => void): () => void {
 export function afterFirstPost(start: () => void): () => void {
   startNoPostWait();
   let done = false;
-  let stopIdle = () => {};
   const begin = () => {
     listeners.delete(begin);
-    stopIdle = whenIdle(() => {
+    whenIdle(() => {
       if (done) return;
       done = true;
       start();
@@ -101,26 +77,5 @@ export function afterFirstPost(start: () => void): () => void {
   return () => {
     done = true;
     listeners.delete(begin);
-    stopIdle();
   };
-}
-
-function subscribe(listener: () => void): () => void {
-  startNoPostWait();
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Whether the first post is on screen with its pictures (or the wait without one is over). */
-export function firstPostIsShown(): boolean {
-  return shown;
-}
-
-/** Whether the first post is on screen with its pictures (or the wait without one is over). */
-export function useFirstPostShown(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => shown,
-    () => shown,
-  );
 }

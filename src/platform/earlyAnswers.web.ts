@@ -8,8 +8,6 @@ import type { EarlyAnswer, EarlyRequest, TakeEarlyAnswer } from './earlyAnswers.
 
 /** How long after its start an early request may stand in for the app's. */
 export const EARLY_ANSWER_MS = 10_000;
-/** How long the app waits for an early answer before it asks itself, as its client's time-out. */
-const WAIT_MS = 30_000;
 
 interface Started {
   request: EarlyRequest;
@@ -26,36 +24,18 @@ function startedRequests(): Started[] | undefined {
   return Array.isArray(found) ? (found as Started[]) : undefined;
 }
 
-function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
-  const lower = (headers: Record<string, string>) =>
-    Object.entries(headers)
-      .map(([name, value]) => `${name.toLowerCase()}:${value}`)
-      .sort()
-      .join('\n');
-  return lower(a) === lower(b);
-}
-
-function sameRequest(a: EarlyRequest, b: EarlyRequest): boolean {
-  return (
-    a.method.toUpperCase() === b.method.toUpperCase() &&
-    a.url === b.url &&
-    (a.body ?? '') === (b.body ?? '') &&
-    sameHeaders(a.headers, b.headers)
-  );
+/** The request as one text: the method in capitals, header names in lower case, in any order. */
+function requestText({ method, url, headers, body }: EarlyRequest): string {
+  const named = Object.entries(headers).map(([name, value]) => `${name.toLowerCase()}:${value}`);
+  return JSON.stringify([method.toUpperCase(), url, body ?? '', named.sort()]);
 }
 
 async function successful(started: Started): Promise<EarlyAnswer | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((done) => {
-    timer = setTimeout(() => done(undefined), WAIT_MS);
-  });
   try {
-    const answer = await Promise.race([started.answer, late]);
-    return answer && answer.status >= 200 && answer.status < 300 ? answer : undefined;
+    const answer = await started.answer;
+    return answer.status >= 200 && answer.status < 300 ? answer : undefined;
   } catch {
     return undefined;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -63,8 +43,9 @@ export const takeEarlyAnswer: TakeEarlyAnswer = (request) => {
   const started = startedRequests();
   if (!started) return undefined;
   const now = performance.now();
+  const text = requestText(request);
   const place = started.findIndex(
-    (entry) => now - entry.at <= EARLY_ANSWER_MS && sameRequest(entry.request, request),
+    (entry) => now - entry.at <= EARLY_ANSWER_MS && requestText(entry.request) === text,
   );
   if (place < 0) return undefined;
   // Once: a retry, or the same request asked again, goes to the server.

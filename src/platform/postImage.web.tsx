@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 
-import { afterFirstPost, firstPostIsShown } from '@/lib/afterFirstPost';
+import { afterFirstPost } from '@/lib/afterFirstPost';
 
 import type {
   PostImage as PostImageType,
@@ -53,8 +53,6 @@ function prefetch(addresses: readonly string[]): void {
 export const prefetchPictures: PrefetchPictures = (addresses, ahead) => {
   if (ahead) return false;
   prefetch(addresses.slice(0, 1));
-  const rest = addresses.slice(1);
-  if (firstPostIsShown()) prefetch(rest);
-  else if (rest.length > 0) afterFirstPost(() => prefetch(rest));
+  afterFirstPost(() => prefetch(addresses.slice(1)));
   return true;
 };

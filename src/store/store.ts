@@ -7,5 +7,5 @@ import { createAppStore } from './createStore';
  * release, may be inspected too: the journeys follow its actions that way.
  */
 export const store = createAppStore({
-  development: (typeof __DEV__ !== 'undefined' && __DEV__) || settings.demo,
+  development: __DEV__ || settings.demo,
 });

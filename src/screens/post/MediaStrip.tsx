@@ -12,9 +12,9 @@ import {
 import { ChevronLeftIcon, ChevronRightIcon, FullscreenIcon } from '@/components/icons';
 import { tapHandlers } from '@/components/tapRule';
 import { Config } from '@/config/config';
+import { lazyModule } from '@/lib/lazyModule';
 import { PageStrip } from '@/platform/pageStrip';
 import { PostImage } from '@/platform/postImage';
-import { VideoPlayer } from '@/platform/videoPlayer';
 import { makeStyles, useTheme } from '@/theme/useTheme';
 
 import {
@@ -41,9 +41,11 @@ export interface MediaStripProps {
    * size: a view drawn ahead, out of sight, plays nothing and asks for no picture.
    */
   mediaShown?: boolean;
-  /** The strip is the one on screen: its first picture is fetched first, the others when due. */
-  shown?: boolean;
 }
+
+// The player comes in a file of its own, fetched when a post with a video is drawn: most posts have
+// none, and the first screen's code need not wait for it.
+const usePlayer = lazyModule(() => import('@/platform/videoPlayer'), 'The video player');
 
 const IOS = Platform.OS === 'ios';
 // On iOS the controls take touches a little outside themselves, never past the strip's edge.
@@ -61,7 +63,6 @@ function MediaStripView({
   onImagesScrollPressed,
   onImageMaximizePressed,
   mediaShown = true,
-  shown = true,
 }: MediaStripProps) {
   const styles = useStyles();
   const { colors } = useTheme();
@@ -93,7 +94,8 @@ function MediaStripView({
                 uri={image.url_thbm ?? ''}
                 width={pageWidth}
                 height={STRIP_HEIGHT}
-                fetchFirst={shown && place === 0 && !hasVideo}
+                // The first picture is fetched before anything else, the others when due.
+                fetchFirst={place === 0 && !hasVideo}
               />
             ) : (
               <View
@@ -168,18 +170,22 @@ interface VideoPageProps {
 function VideoPage({ url, width, height }: VideoPageProps) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const player = usePlayer();
+  const loading = () => (
+    <View style={[styles.loading, { width, height }]}>
+      <ActivityIndicator accessibilityLabel="Loading the video" color={colors.muted} />
+    </View>
+  );
+  // Until the player's code has come, or when it could not (the next view to show it tries again).
+  if (!player || player === 'failed') return loading();
   return (
-    <VideoPlayer
+    <player.VideoPlayer
       testID="media-video"
       url={url}
       width={width}
       height={height}
       shownHeight={STRIP_HEIGHT}
-      renderLoading={() => (
-        <View style={[styles.loading, { width, height }]}>
-          <ActivityIndicator accessibilityLabel="Loading the video" color={colors.muted} />
-        </View>
-      )}
+      renderLoading={loading}
     />
   );
 }

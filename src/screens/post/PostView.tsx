@@ -193,7 +193,6 @@ function PostViewImpl({
               onImagesScrollPressed={onImagesScrollPressed}
               onImageMaximizePressed={onImageMaximizePressed}
               mediaShown={mediaShown}
-              shown={!hidden}
             />
             {lower === 'failed' && belowDue ? <BodyError /> : null}
             {belowShown && lower && lower !== 'failed' ? (

@@ -12,7 +12,7 @@ import { useStore } from 'react-redux';
 
 import { conditionallyFetchPosts, fetchPosts } from '@/api/feed';
 import type { MainParamList } from '@/config/routeParams';
-import { firstPostPainted, useFirstPostShown } from '@/lib/afterFirstPost';
+import { afterFirstPost, firstPostPainted } from '@/lib/afterFirstPost';
 import type { PostIdEntry } from '@/lib/records';
 import { sameValue } from '@/lib/sameValue';
 import { swipeSurfaceStyle } from '@/platform/swipeSurface';
@@ -159,7 +159,8 @@ const PostViews = memo(function PostViews({
   }, [shownHeld, shownPainted]);
   // On the first start also its pictures, before which nothing else may take the link or the
   // processor: the lower part of the shown post waits for them too.
-  const firstShown = useFirstPostShown();
+  const [firstShown, setFirstShown] = useState(false);
+  useEffect(() => afterFirstPost(() => setFirstShown(true)), []);
   const drawnAround = useSettledValue<number | null>(activePostIndex, null, hold);
   const ahead = useSettledValue(shownPainted && firstShown, false, hold);
   // Until then only the shown view is drawn, and the one a swipe left, while the finger that moved
