@@ -29,7 +29,13 @@ function runPageScript(hint: string | null, apiUrl = harness.server.apiUrl) {
   const localStorage = { getItem: (key: string) => (key === START_HINT_KEY ? hint : null) };
   const location = { origin: new URL(harness.server.apiUrl).origin };
   const text = pageScript({ ...PAGE_SCRIPT_SETTINGS, apiUrl });
-  new Function('window', 'localStorage', 'location', text)(global, localStorage, location);
+  // Without the browser's time-out, whose timer would outlive the test.
+  new Function('window', 'localStorage', 'location', 'AbortSignal', text)(
+    global,
+    localStorage,
+    location,
+    {},
+  );
 }
 
 const SIGNED_OUT_HINT = JSON.stringify({ intro: true, signedIn: false, at: 1 });
