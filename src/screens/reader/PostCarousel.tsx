@@ -171,33 +171,33 @@ const PostViews = memo(function PostViews({
   const shownToViews = usePaintedValue(activePostIndex);
   const drawn =
     drawnAround === null ? [] : drawnPlaces(drawnAround, drawnAround, postIds.length).filter(kept);
-  const places = drawnPlaces(activePostIndex, drawnAround, postIds.length);
-  return places
-    .filter((place) => place === activePostIndex || kept(place))
-    .map((place) => {
-      const hidden = place !== (drawn.includes(place) ? shownToViews : activePostIndex);
-      return (
-        <PostCarouselSlot
-          key={place}
-          place={place}
-          side={sideOf(place, activePostIndex)}
-          slots={slots}
-        >
-          <PostView
-            item={postIds[place]}
-            index={place}
-            onPostScroll={onPostScroll}
-            navigation={navigation}
-            style={styles.post}
-            scrollStyle={swipeSurfaceStyle}
-            hidden={hidden}
-            mediaShown={place === (drawnAround ?? activePostIndex)}
-            waitBelow={!firstShown}
-            headlineActions={steps}
-          />
-        </PostCarouselSlot>
-      );
-    });
+  const places = drawnPlaces(activePostIndex, drawnAround, postIds.length).filter(
+    (place) => place === activePostIndex || kept(place),
+  );
+  return places.map((place) => {
+    const hidden = place !== (drawn.includes(place) ? shownToViews : activePostIndex);
+    return (
+      <PostCarouselSlot
+        key={place}
+        place={place}
+        side={sideOf(place, activePostIndex)}
+        slots={slots}
+      >
+        <PostView
+          item={postIds[place]}
+          index={place}
+          onPostScroll={onPostScroll}
+          navigation={navigation}
+          style={styles.post}
+          scrollStyle={swipeSurfaceStyle}
+          hidden={hidden}
+          mediaShown={place === (drawnAround ?? activePostIndex)}
+          waitBelow={!firstShown}
+          headlineActions={steps}
+        />
+      </PostCarouselSlot>
+    );
+  });
 });
 
 interface Gestures {
