@@ -24,6 +24,14 @@ export function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
+/**
+ * Another checkout (its root folder) whose web build a bench measures beside this one's, turn
+ * about, from BENCH_COMPARE: the build before a change, say, so both see the same machine load.
+ */
+export function compareRoot(): string | undefined {
+  return process.env.BENCH_COMPARE || undefined;
+}
+
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 /**

@@ -7,18 +7,24 @@ import type { Config, Flags, Result, Trace } from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { startServer } from '../server/index';
-import { type BenchResult, chromiumPath, median } from './benchTools';
+import { START_HINT_KEY } from '../src/config/pageScript';
+import { type BenchResult, chromiumPath, compareRoot, median } from './benchTools';
 
 // Lighthouse's default mobile run (simulated slow 4G, 4× CPU slowdown), every category, on the
 // reader as a returning reader sees it: the intro already seen, so the page opens on the newest
 // post. Each run gets a Chromium of its own with an empty profile, so every run loads cold.
+// BENCH_COMPARE names another checkout whose build is measured in the same run, turn about.
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 /** A folder to keep the median run's report in, as HTML and JSON, for a closer look. */
 const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR;
 const PORT = Number(process.env.LIGHTHOUSE_PORT ?? 8882);
-const GOAL = { score: 90, lcpMs: 2500 };
-const SAVED_UI = { key: 'reduxPersist:ui', value: JSON.stringify({ introViewed: true }) };
+const GOAL = { score: 98, lcpMs: 2000, tbtMs: 100 };
+// A returning reader, signed out: the intro seen in the saved state and in the page's hint.
+const SAVED = [
+  { key: 'reduxPersist:ui', value: JSON.stringify({ introViewed: true }) },
+  { key: START_HINT_KEY, value: JSON.stringify({ intro: true, signedIn: false, at: 0 }) },
+];
 
 type Audit = Result['audits'][string];
 
@@ -119,7 +125,9 @@ async function saveIntroViewed(port: number, origin: string): Promise<void> {
       route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>blank</title>' }),
     );
     await page.goto(blank);
-    await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), SAVED_UI);
+    await page.evaluate((saved) => {
+      for (const { key, value } of saved) window.localStorage.setItem(key, value);
+    }, SAVED);
     await page.close();
   } finally {
     // On a browser reached over CDP this only disconnects.
@@ -345,39 +353,78 @@ async function keepReport(lhr: Result, dir: string): Promise<void> {
   writeFileSync(join(dir, 'lighthouse.json'), generateReport(lhr, 'json'));
 }
 
+/** The figures of one build's runs. */
+function report(runs: Result[]): { lines: string[]; met: boolean; version: string } {
+  // The costs are those of the run with the median score, as Lighthouse's own advice goes.
+  const medianRun = [...runs].sort((a, b) => score(a) - score(b))[runs.length >> 1];
+  const metric = (id: string) => median(runs.map((lhr) => numeric(lhr, id)));
+  const performance = median(runs.map(score));
+  const lcp = metric('largest-contentful-paint');
+  const tbt = metric('total-blocking-time');
+  const others = CATEGORIES.filter((category) => category !== 'performance');
+  const met =
+    performance >= GOAL.score &&
+    lcp <= GOAL.lcpMs &&
+    tbt <= GOAL.tbtMs &&
+    others.every((category) => median(runs.map((lhr) => categoryScore(lhr, category))) === 100);
+  return {
+    version: medianRun.lighthouseVersion,
+    met,
+    lines: [
+      CATEGORIES.map(
+        (category) =>
+          `${category} ${median(runs.map((lhr) => categoryScore(lhr, category)))} (runs ${runs.map((lhr) => categoryScore(lhr, category)).join(', ')})`,
+      ).join('  '),
+      `LCP ${seconds(lcp)}  FCP ${seconds(metric('first-contentful-paint'))}  TBT ${tbt.toFixed(0)} ms  Speed Index ${seconds(metric('speed-index'))}  TTI ${seconds(metric('interactive'))}`,
+      // TBT and TTI come from this machine's CPU time, scaled by 4: its speed is part of the figure.
+      `goal: performance ≥ ${GOAL.score}, LCP ≤ ${seconds(GOAL.lcpMs)}, TBT ≤ ${GOAL.tbtMs} ms, the others 100: ${met ? 'met' : 'not met'} (this machine's Lighthouse CPU index ${median(runs.map((lhr) => lhr.environment.benchmarkIndex)).toFixed(0)})`,
+      ...shortfalls(medianRun),
+      ...costLines(medianRun),
+    ],
+  };
+}
+
 export async function benchLighthouse(): Promise<BenchResult> {
-  const server = await startServer({
-    port: PORT,
-    db: ':memory:',
-    demo: true,
-    serveWeb: true,
-  });
+  const other = compareRoot();
+  const servers = [];
   try {
+    if (other) {
+      servers.push(
+        await startServer({
+          port: PORT + 1,
+          db: ':memory:',
+          demo: true,
+          serveWeb: true,
+          rootDir: other,
+        }),
+      );
+    }
+    servers.push(await startServer({ port: PORT, db: ':memory:', demo: true, serveWeb: true }));
     const config = await lighthouseConfig();
-    const runs: Result[] = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(server.origin, config));
-    // The costs are those of the run with the median score, as Lighthouse's own advice goes.
-    const medianRun = [...runs].sort((a, b) => score(a) - score(b))[runs.length >> 1];
-    const metric = (id: string) => median(runs.map((lhr) => numeric(lhr, id)));
-    const performance = median(runs.map(score));
-    if (REPORT_DIR) await keepReport(medianRun, REPORT_DIR);
-    const lcp = metric('largest-contentful-paint');
-    const met = performance >= GOAL.score && lcp <= GOAL.lcpMs;
+    const runs: Result[][] = servers.map(() => []);
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const [place, server] of servers.entries()) {
+        runs[place].push(await runOnce(server.origin, config));
+      }
+    }
+    const reports = runs.map(report);
+    const mine = reports[reports.length - 1];
+    if (REPORT_DIR) {
+      const medianRun = [...runs[runs.length - 1]].sort((a, b) => score(a) - score(b))[RUNS >> 1];
+      await keepReport(medianRun, REPORT_DIR);
+    }
     return {
-      name: `Lighthouse ${medianRun.lighthouseVersion}, mobile (simulated slow 4G, 4× CPU), reader on the newest post (median of ${RUNS})`,
-      lines: [
-        CATEGORIES.map(
-          (category) =>
-            `${category} ${median(runs.map((lhr) => categoryScore(lhr, category)))} (runs ${runs.map((lhr) => categoryScore(lhr, category)).join(', ')})`,
-        ).join('  '),
-        `LCP ${seconds(lcp)}  FCP ${seconds(metric('first-contentful-paint'))}  TBT ${metric('total-blocking-time').toFixed(0)} ms  Speed Index ${seconds(metric('speed-index'))}  TTI ${seconds(metric('interactive'))}`,
-        // TBT and TTI come from this machine's CPU time, scaled by 4: its speed is part of the figure.
-        `goal: performance ≥ ${GOAL.score}, LCP ≤ ${seconds(GOAL.lcpMs)}: ${met ? 'met' : 'not met'} (this machine's Lighthouse CPU index ${median(runs.map((lhr) => lhr.environment.benchmarkIndex)).toFixed(0)})`,
-        ...shortfalls(medianRun),
-        ...costLines(medianRun),
-      ],
+      name: `Lighthouse ${mine.version}, mobile (simulated slow 4G, 4× CPU), reader on the newest post (median of ${RUNS})`,
+      lines: other
+        ? [
+            `compared (${other}):`,
+            ...reports[0].lines.map((line) => `  ${line}`),
+            'this build:',
+            ...mine.lines.map((line) => `  ${line}`),
+          ]
+        : mine.lines,
     };
   } finally {
-    await server.close();
+    for (const server of servers) await server.close();
   }
 }

@@ -6,13 +6,20 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { startServer } from '../server/index';
 import { ensureWebBuild } from '../server/web/web';
-import { type BenchResult, chromiumPath, median } from './benchTools';
+import { START_HINT_KEY } from '../src/config/pageScript';
+import { type BenchResult, chromiumPath, compareRoot, median } from './benchTools';
 
 // Time from navigation to the newest post's title on screen, for the app and for the floor: the
 // same title and body as a plain HTML page from the same server. Both run in the same headless
-// Chromium over loopback, turn about, so both see the same machine load.
+// Chromium over loopback, turn about, so both see the same machine load; then all of it again on
+// a processor slowed 4 times, as a phone's is. BENCH_COMPARE names another checkout whose build
+// runs in the same turns (the one before a change, say), so the two are measured side by side.
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 15);
+/** The processor slowdowns measured at. */
+const CPU_RATES = [1, 4];
+/** The goals: the app's title at most this many times the floor's. */
+const GOAL = { first: 4, later: 2 };
 const PORT = Number(process.env.STARTUP_PORT ?? 8881);
 const PUBLICATION_ID = 17;
 const FLOOR_PAGE = 'floor.html';
@@ -96,21 +103,40 @@ async function measure(page: Page, url: string): Promise<Start> {
   });
 }
 
-async function run(browser: Browser, url: string, title: string, state: 'first' | 'later') {
+async function run(
+  browser: Browser,
+  url: string,
+  title: string,
+  state: 'first' | 'later',
+  cpuRate: number,
+) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => {
+    if (cpuRate !== 1) {
+      const devTools = await context.newCDPSession(page);
+      await devTools.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
+    // A returning reader, signed out: the intro seen in the saved state and in the page's hint.
+    await page.addInitScript((hintKey) => {
       const key = 'reduxPersist:ui';
       if (window.localStorage.getItem(key) === null) {
         window.localStorage.setItem(key, JSON.stringify({ introViewed: true }));
       }
-    });
+      if (window.localStorage.getItem(hintKey) === null) {
+        window.localStorage.setItem(
+          hintKey,
+          JSON.stringify({ intro: true, signedIn: false, at: Date.now() }),
+        );
+      }
+    }, START_HINT_KEY);
     await page.addInitScript(watchForTitle, title);
     const first = await measure(page, url);
     if (state === 'first') return first;
-    // Let the saved state and the HTTP cache settle, as between two visits.
+    // Let the saved state, the HTTP cache and the worker settle, as between two visits.
     await page.waitForTimeout(500);
+    // The app's worker keeps its files by then; the floor has none.
+    if (!url.endsWith(FLOOR_PAGE)) await page.evaluate(() => navigator.serviceWorker.ready);
     return await measure(page, url);
   } finally {
     await context.close();
@@ -125,58 +151,103 @@ function summary(starts: Start[]) {
   };
 }
 
+/** A build to measure, served with the API by a server of its own. */
+interface Build {
+  name: string;
+  dist: string;
+}
+
 export async function benchStartup(): Promise<BenchResult> {
   const rootDir = resolve(__dirname, '..');
-  const dist = ensureWebBuild(rootDir);
-  // A copy of the build with the floor page beside it, so the build itself stays as it was made.
+  const other = compareRoot();
+  const builds: Build[] = [
+    ...(other ? [{ name: 'compared', dist: ensureWebBuild(other) }] : []),
+    { name: other ? 'this' : 'app', dist: ensureWebBuild(rootDir) },
+  ];
+  // A copy of each build with the floor page beside it, so the builds stay as they were made.
   const scratch = mkdtempSync(join(tmpdir(), 'kestrelmoor-startup-'));
-  // Timestamps kept: the server sends a precompressed twin only when it is as new as its file.
-  cpSync(dist, join(scratch, 'dist'), { recursive: true, preserveTimestamps: true });
-  const server = await startServer({
-    port: PORT,
-    db: ':memory:',
-    demo: true,
-    serveWeb: true,
-    rootDir: scratch,
-  });
+  const servers = [];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const post = await newestPost(server.origin);
-    writeFileSync(join(scratch, 'dist', FLOOR_PAGE), floorHtml(post));
-    const app = `${server.origin}/`;
-    const floor = `${server.origin}/${FLOOR_PAGE}`;
-    // One unmeasured round warms the server's file cache and the browser's code cache alike.
-    await run(browser, app, post.title, 'later');
-    await run(browser, floor, post.title, 'later');
-
-    const runs = {
-      first: [] as Start[],
-      later: [] as Start[],
-      floor: [] as Start[],
-      floorLater: [] as Start[],
-    };
-    for (let i = 0; i < RUNS; i += 1) {
-      runs.first.push(await run(browser, app, post.title, 'first'));
-      runs.floor.push(await run(browser, floor, post.title, 'first'));
-      runs.later.push(await run(browser, app, post.title, 'later'));
-      runs.floorLater.push(await run(browser, floor, post.title, 'later'));
+    for (const [place, build] of builds.entries()) {
+      const root = join(scratch, String(place));
+      // Timestamps kept: the server sends a precompressed twin only when it is as new as its file.
+      cpSync(build.dist, join(root, 'dist'), { recursive: true, preserveTimestamps: true });
+      servers.push(
+        await startServer({
+          port: PORT + place,
+          db: ':memory:',
+          demo: true,
+          serveWeb: true,
+          rootDir: root,
+        }),
+      );
     }
-    const first = summary(runs.first);
-    const later = summary(runs.later);
-    const floorFirst = summary(runs.floor);
-    const floorLater = summary(runs.floorLater);
-    const line = (name: string, app: typeof first, base: typeof first) =>
-      `${name.padEnd(12)} app ${app.ms.toFixed(0).padStart(5)} ms  floor ${base.ms.toFixed(0).padStart(4)} ms  ratio ${(app.ms / base.ms).toFixed(2).padStart(5)}  before title: ${(app.bytes / 1024).toFixed(0)} KB in ${app.requests} requests (floor ${(base.bytes / 1024).toFixed(1)} KB in ${base.requests})`;
+    const post = await newestPost(servers[0].origin);
+    for (const [place] of builds.entries()) {
+      writeFileSync(join(scratch, String(place), 'dist', FLOOR_PAGE), floorHtml(post));
+    }
+    const apps = servers.map((server) => `${server.origin}/`);
+    const floor = `${servers[0].origin}/${FLOOR_PAGE}`;
+    // One unmeasured round warms the server's file cache and the browser's code cache alike.
+    for (const app of apps) await run(browser, app, post.title, 'later', 1);
+    await run(browser, floor, post.title, 'later', 1);
+
+    const lines: string[] = [];
+    let met = true;
+    for (const cpuRate of CPU_RATES) {
+      const runs = {
+        first: apps.map(() => [] as Start[]),
+        later: apps.map(() => [] as Start[]),
+        floor: [] as Start[],
+        floorLater: [] as Start[],
+      };
+      for (let i = 0; i < RUNS; i += 1) {
+        for (const [place, app] of apps.entries()) {
+          runs.first[place].push(await run(browser, app, post.title, 'first', cpuRate));
+        }
+        runs.floor.push(await run(browser, floor, post.title, 'first', cpuRate));
+        for (const [place, app] of apps.entries()) {
+          runs.later[place].push(await run(browser, app, post.title, 'later', cpuRate));
+        }
+        runs.floorLater.push(await run(browser, floor, post.title, 'later', cpuRate));
+      }
+      const floorFirst = summary(runs.floor);
+      const floorLater = summary(runs.floorLater);
+      const line = (
+        name: string,
+        app: typeof floorFirst,
+        base: typeof floorFirst,
+        goal: number,
+      ) => {
+        const ratio = app.ms / base.ms;
+        return `${name.padEnd(24)} app ${app.ms.toFixed(0).padStart(5)} ms  floor ${base.ms.toFixed(0).padStart(4)} ms  ratio ${ratio.toFixed(2).padStart(5)} (goal ≤ ${goal})  before title: ${(app.bytes / 1024).toFixed(0)} KB in ${app.requests} requests (floor ${(base.bytes / 1024).toFixed(1)} KB in ${base.requests})`;
+      };
+      for (const [place, build] of builds.entries()) {
+        const first = summary(runs.first[place]);
+        const later = summary(runs.later[place]);
+        const cpu = `${cpuRate}× CPU`;
+        const who = builds.length > 1 ? `${build.name}, ` : '';
+        lines.push(line(`${who}first start, ${cpu}`, first, floorFirst, GOAL.first));
+        lines.push(line(`${who}later start, ${cpu}`, later, floorLater, GOAL.later));
+        if (place === builds.length - 1) {
+          met &&= first.ms / floorFirst.ms <= GOAL.first && later.ms / floorLater.ms <= GOAL.later;
+        }
+      }
+    }
+    lines.push(
+      `goals ${met ? 'met' : 'not met'}${other ? ` (by this build; compared with ${other})` : ''}`,
+    );
     return {
       name: `start-up to the newest post's title (median of ${RUNS}, Chromium over loopback)`,
-      lines: [line('first start', first, floorFirst), line('later start', later, floorLater)],
+      lines,
     };
   } finally {
     await browser.close();
-    await server.close();
+    for (const server of servers) await server.close();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

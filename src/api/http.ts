@@ -1,5 +1,6 @@
 import { Config } from '@/config/config';
 import { isRecord } from '@/lib/records';
+import { takeEarlyAnswer } from '@/platform/earlyAnswers';
 
 /**
  * A reply is anything the server answered, whatever its HTTP status and body. `body` is the parsed
@@ -59,6 +60,11 @@ async function request(method: 'GET' | 'POST', url: string, body?: object): Prom
     headers['Content-Type'] = 'application/json';
     payload = JSON.stringify(body);
   }
+  // The page may have sent this very request already, while the app's code was loading (never one
+  // with a form, which then matches nothing).
+  const taking = takeEarlyAnswer({ method, url, headers, body: payload as string | undefined });
+  const early = taking && (await taking);
+  if (early) return { ok: true, status: early.status, body: parseBody(early.text) };
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   try {

@@ -20,6 +20,7 @@ import { http } from '@/api/http';
 import { ActionSheetProvider } from '@/components/ActionSheet';
 import { useTitleFontReady } from '@/components/titleFont';
 import manifest from '@/config/manifest.json';
+import { afterFirstPost } from '@/lib/afterFirstPost';
 import { lazyComponent } from '@/lib/lazyComponent';
 import { usePostLinks } from '@/navigation/linking';
 import { NavigationService } from '@/navigation/NavigationService';
@@ -85,14 +86,18 @@ export function Root() {
     updates.syncOnNextResume();
   }, []);
   useEffect(() => {
-    // Fetched apart from the first screen's code: it has nothing to do before the saved state is back.
+    // Fetched apart from the first screen's code, and only once the first post is on screen: its
+    // code and the pictures it fetches would compete with that post's own requests.
     let stop: (() => void) | undefined;
     let ended = false;
-    void import('@/store/savedPictureKeeper').then(({ keepSavedPictures }) => {
-      if (!ended) stop = keepSavedPictures(store);
+    const stopWaiting = afterFirstPost(() => {
+      void import('@/store/savedPictureKeeper').then(({ keepSavedPictures }) => {
+        if (!ended) stop = keepSavedPictures(store);
+      });
     });
     return () => {
       ended = true;
+      stopWaiting();
       stop?.();
     };
   }, []);

@@ -11,7 +11,14 @@ import { savedPictures } from './savedPictures';
 // network. The disk caches keep expo-image's defaults (a week on iOS, 250 MB on Android).
 export const PICTURE_CACHE_POLICY = 'memory-disk';
 
-export function PostImage({ uri, width, height, testID, accessibilityLabel }: PostImageProps) {
+export function PostImage({
+  uri,
+  width,
+  height,
+  testID,
+  accessibilityLabel,
+  fetchFirst,
+}: PostImageProps) {
   // A saved post's picture is drawn from its own file, which nothing evicts.
   const source = { uri: savedPictures.localAddress(uri) ?? uri };
   return (
@@ -24,6 +31,7 @@ export function PostImage({ uri, width, height, testID, accessibilityLabel }: Po
       cachePolicy={PICTURE_CACHE_POLICY}
       contentFit="contain"
       recyclingKey={source.uri}
+      priority={fetchFirst ? 'high' : 'normal'}
       style={{ width, height }}
     />
   );

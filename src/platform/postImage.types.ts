@@ -6,6 +6,11 @@ export interface PostImageProps {
   height: number;
   testID?: string;
   accessibilityLabel?: string;
+  /**
+   * true for the picture the screen waits for, fetched before anything else; false for one that
+   * may wait until it is about to be seen. Left out, the platform decides.
+   */
+  fetchFirst?: boolean;
 }
 
 /** A post's picture, scaled to fit its box without cropping, from the pictures the app keeps. */

@@ -1,5 +1,7 @@
 import { Image } from 'react-native';
 
+import { afterFirstPost } from '@/lib/afterFirstPost';
+
 import type {
   PostImage as PostImageType,
   PostImageProps,
@@ -11,7 +13,14 @@ import type {
  * and stretch a hidden <img> over the whole box, which browsers and Lighthouse take for a picture
  * drawn at the wrong aspect ratio. The service worker keeps the pictures for reading offline.
  */
-export function PostImage({ uri, width, height, testID, accessibilityLabel }: PostImageProps) {
+export function PostImage({
+  uri,
+  width,
+  height,
+  testID,
+  accessibilityLabel,
+  fetchFirst,
+}: PostImageProps) {
   return (
     <div data-testid={testID} style={{ width, height, flexShrink: 0, display: 'flex' }}>
       <img
@@ -19,6 +28,8 @@ export function PostImage({ uri, width, height, testID, accessibilityLabel }: Po
         alt={accessibilityLabel ?? ''}
         draggable={false}
         decoding="async"
+        fetchPriority={fetchFirst ? 'high' : undefined}
+        loading={fetchFirst === false ? 'lazy' : undefined}
         style={{ width: '100%', height: '100%', objectFit: 'contain' }}
       />
     </div>
@@ -27,15 +38,21 @@ export function PostImage({ uri, width, height, testID, accessibilityLabel }: Po
 
 PostImage satisfies PostImageType;
 
-/**
- * Only the post being read: pictures of posts ahead would compete with its own on a slow link, and
- * the worker keeps each picture once it has been shown.
- */
-export const prefetchPictures: PrefetchPictures = (addresses, ahead) => {
-  if (ahead) return false;
+function prefetch(addresses: readonly string[]): void {
   for (const address of addresses) {
     // A picture that fails here is tried again, and reported, by the view that shows it.
     Image.prefetch(address)?.catch(() => {});
   }
+}
+
+/**
+ * Only the post being read: pictures of posts ahead would compete with its own on a slow link, and
+ * the worker keeps each picture once it has been shown. Until the first post is on screen, only
+ * its first picture: that is the one its reader waits for.
+ */
+export const prefetchPictures: PrefetchPictures = (addresses, ahead) => {
+  if (ahead) return false;
+  prefetch(addresses.slice(0, 1));
+  afterFirstPost(() => prefetch(addresses.slice(1)));
   return true;
 };

@@ -1,4 +1,5 @@
-// Fetched by the web build once its page has loaded (serviceWorker.web.ts); the phones never load it.
+// Fetched by the web build once the first post is on screen (serviceWorker.web.ts); the phones never
+// load it.
 
 const WORKER = '/sw.js';
 

@@ -1,6 +1,7 @@
 import { parse } from 'valibot';
 
 import { type FeedReply, FeedReplySchema } from '@/lib/schemas';
+import { takeEarlyAnswer } from '@/platform/earlyAnswers';
 
 /** A queued request, stored exactly as it will be sent. */
 export interface QueuedEffect {
@@ -44,6 +45,11 @@ export function shouldDiscard(error: unknown): boolean {
  * commit carries it to the reducers, which trust it. A reply of another shape is still a commit.
  */
 export async function sendQueuedRequest(effect: QueuedEffect): Promise<FeedReply> {
+  // The page may have sent this very request already, while the app's code was loading; a retry
+  // finds it taken and goes to the server.
+  const taking = takeEarlyAnswer(effect);
+  const early = taking && (await taking);
+  if (early) return parseReply(early.text, early.status);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   let response: Response;
@@ -62,11 +68,15 @@ export async function sendQueuedRequest(effect: QueuedEffect): Promise<FeedReply
     clearTimeout(timer);
   }
   if (!response.ok) throw new QueuedRequestError(`HTTP ${response.status}`, response.status);
+  return parseReply(text, response.status);
+}
+
+function parseReply(text: string, status: number): FeedReply {
   let body: unknown;
   try {
     body = JSON.parse(text);
   } catch {
-    throw new QueuedRequestError('The reply was not JSON', response.status);
+    throw new QueuedRequestError('The reply was not JSON', status);
   }
   return parse(FeedReplySchema, body);
 }

@@ -12,9 +12,9 @@ import {
 import { ChevronLeftIcon, ChevronRightIcon, FullscreenIcon } from '@/components/icons';
 import { tapHandlers } from '@/components/tapRule';
 import { Config } from '@/config/config';
+import { lazyModule } from '@/lib/lazyModule';
 import { PageStrip } from '@/platform/pageStrip';
 import { PostImage } from '@/platform/postImage';
-import { VideoPlayer } from '@/platform/videoPlayer';
 import { makeStyles, useTheme } from '@/theme/useTheme';
 
 import {
@@ -42,6 +42,10 @@ export interface MediaStripProps {
    */
   mediaShown?: boolean;
 }
+
+// The player comes in a file of its own, fetched when a post with a video is drawn: most posts have
+// none, and the first screen's code need not wait for it.
+const usePlayer = lazyModule(() => import('@/platform/videoPlayer'), 'The video player');
 
 const IOS = Platform.OS === 'ios';
 // On iOS the controls take touches a little outside themselves, never past the strip's edge.
@@ -101,6 +105,8 @@ function MediaStripView({
                   uri={image.url_thbm ?? ''}
                   width={pageWidth}
                   height={STRIP_HEIGHT}
+                  // The first picture is fetched before anything else, the others when due.
+                  fetchFirst={place === 0 && !hasVideo}
                 />
               ) : null}
             </View>
@@ -170,18 +176,22 @@ interface VideoPageProps {
 function VideoPage({ url, width, height }: VideoPageProps) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const player = usePlayer();
+  const loading = () => (
+    <View style={[styles.loading, { width, height }]}>
+      <ActivityIndicator accessibilityLabel="Loading the video" color={colors.muted} />
+    </View>
+  );
+  // Until the player's code has come, or when it could not (the next view to show it tries again).
+  if (!player || player === 'failed') return loading();
   return (
-    <VideoPlayer
+    <player.VideoPlayer
       testID="media-video"
       url={url}
       width={width}
       height={height}
       shownHeight={STRIP_HEIGHT}
-      renderLoading={() => (
-        <View style={[styles.loading, { width, height }]}>
-          <ActivityIndicator accessibilityLabel="Loading the video" color={colors.muted} />
-        </View>
-      )}
+      renderLoading={loading}
     />
   );
 }

@@ -52,6 +52,8 @@ export interface PostViewProps {
   hidden?: boolean;
   /** Whether the media strip holds the player and the pictures; the carousel holds them back. */
   mediaShown?: boolean;
+  /** The body, the reactions and the comments wait while this holds (for the first post's pictures). */
+  waitBelow?: boolean;
   /** The post as saved for later: shown while the held posts lack it. */
   savedCopy?: Post;
   headlineActions?: HeadlineActions;
@@ -80,6 +82,7 @@ function PostViewImpl({
   navigation,
   hidden = false,
   mediaShown = true,
+  waitBelow = false,
   savedCopy,
   headlineActions,
 }: PostViewProps) {
@@ -153,7 +156,7 @@ function PostViewImpl({
   // the body, the reactions and the comments follow at once as a deferred update, in short slices,
   // and together with the body's parser, so the body never grows under the reactions. A view drawn
   // ahead, out of sight, is drawn whole at once.
-  const belowDue = useDeferredValue(true, hidden ? undefined : false);
+  const belowDue = useDeferredValue(!waitBelow, hidden ? undefined : false);
   const bodiesReady = useBodiesReady(belowDue);
   const lower = useLowerPart(belowDue);
   const belowShown = belowDue && (bodiesReady || !readText(post?.content_markdown));
@@ -211,6 +214,7 @@ export const PostView = memo(
     before.index === after.index &&
     before.hidden === after.hidden &&
     before.mediaShown === after.mediaShown &&
+    before.waitBelow === after.waitBelow &&
     before.headlineActions === after.headlineActions &&
     before.onPostScroll === after.onPostScroll &&
     before.navigation === after.navigation &&

@@ -224,6 +224,52 @@ describe('the views beside the active post', () => {
   });
 });
 
+describe('a start', () => {
+  const pictures = (id: number) =>
+    [1, 2].map((n) => ({
+      id: id * 10 + n,
+      media_type_id: 31,
+      url_thbm: `https://m.test/${id}-${n}.jpg`,
+    }));
+  const withPictures = POSTS.map((post) => ({ ...post, media: pictures(post.id) }));
+  // The priorities of the pictures on the page, shown or hidden.
+  const drawnPictures = () =>
+    screen
+      .queryAllByTestId(/^media-image-/, { includeHiddenElements: true })
+      .filter((image) => image.props.source !== undefined)
+      .map((image) => image.props.priority as string);
+
+  it('draws the views beside the shown post only once that post has come and been painted', async () => {
+    const test = show({ ui: { activePostIndex: 7 }, data: { posts: [] } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getAllByTestId('post-scroll', { includeHiddenElements: true })).toHaveLength(1);
+
+    act(() => {
+      test.store.dispatch({ type: types.POSTS_FETCH_COMMIT, payload: { posts: withPictures } });
+    });
+    await waitFor(() => expect(everyTitle()).toEqual(['Post 94', 'Post 93', 'Post 92']));
+    // The shown post's first picture is fetched first; out of sight, a view asks for none.
+    expect(drawnPictures()).toEqual(['high', 'normal']);
+  });
+
+  it('a swipe just after the first post is painted still moves one post', async () => {
+    const test = show({ data: { posts: withPictures } });
+    expect(await screen.findByTestId('post-title')).toHaveTextContent('Post 100');
+    // Its frame painted.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const swipe = finger();
+    swipe.move(-30, 20, 10);
+    expect(active(test)).toBe(1);
+    // The view the finger went down on stays until it is lifted.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(everyTitle()).toContain('Post 100');
+    swipe.lift();
+    await waitFor(() => expect(screen.getByTestId('post-title')).toHaveTextContent('Post 99'));
+    await waitFor(() => expect(everyTitle()).toEqual(['Post 100', 'Post 99', 'Post 98']));
+    expect(active(test)).toBe(1);
+  });
+});
+
 describe('a touch on the video page', () => {
   const withVideo = POSTS.map((post, i) =>
     i === 0 ? { ...post, post_media_videos: [{ private_url: '76979871' }] } : post,

@@ -1,6 +1,6 @@
 // The reading area: the active post and the posts beside it, drawn ahead, moved by swipes.
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -12,6 +12,7 @@ import { useStore } from 'react-redux';
 
 import { conditionallyFetchPosts, fetchPosts } from '@/api/feed';
 import type { MainParamList } from '@/config/routeParams';
+import { afterFirstPost, firstPostPainted } from '@/lib/afterFirstPost';
 import type { PostIdEntry } from '@/lib/records';
 import { sameValue } from '@/lib/sameValue';
 import { swipeSurfaceStyle } from '@/platform/swipeSurface';
@@ -25,7 +26,7 @@ import { createGestures } from './carouselGestures';
 import { createCarouselSlots, PostCarouselSlot } from './PostCarouselSlot';
 import type { CarouselSlots } from './PostCarouselSlot.types';
 import { judgeStep } from './swipe';
-import { type GestureHold, usePaintedValue, useSettledValue } from './swipeSettled';
+import { afterNextPaint, type GestureHold, usePaintedValue, useSettledValue } from './swipeSettled';
 import { drawnPlaces, sideOf } from './swipeViews';
 import { placeOf } from './timeframeMoves';
 
@@ -145,17 +146,40 @@ const PostViews = memo(function PostViews({
   slots,
 }: PostViewsProps) {
   const styles = useStyles();
+  // The views beside the shown one are drawn only once it has been painted with its post: drawn
+  // with it, they would hold up the first headline and picture.
+  const shownId = postIds[activePostIndex]?.id;
+  const shownHeld = useAppSelector((state) => state.data.posts.some((post) => post.id === shownId));
+  const [shownPainted, setShownPainted] = useState(false);
+  useEffect(() => {
+    if (shownPainted || !shownHeld) return;
+    return afterNextPaint(() => {
+      setShownPainted(true);
+      firstPostPainted();
+    });
+  }, [shownHeld, shownPainted]);
+  // On the first start also its pictures, before which nothing else may take the link or the
+  // processor: the lower part of the shown post waits for them too.
+  const [firstShown, setFirstShown] = useState(false);
+  useEffect(() => afterFirstPost(() => setFirstShown(true)), []);
   const drawnAround = useSettledValue<number | null>(activePostIndex, null, hold);
   // Before the views ahead are first drawn, a swipe keeps the view it started on: the finger may
   // still be on it, and a browser never hears the end of a touch whose element has left the page.
-  const [firstShown] = useState(activePostIndex);
+  const [firstActive] = useState(activePostIndex);
+  const ahead = useSettledValue(shownPainted && firstShown, false, hold);
+  // Until then only the shown view is drawn, and the one a swipe left, while the finger that moved
+  // it is down: a touch whose element has left the page is never heard to end.
+  const kept = (place: number) => ahead || place === drawnAround;
   // A swipe only moves the places: the views drawn already learn which of them is shown once its
   // frame has been painted, so that none of them is redrawn within it. One drawn anew knows at once.
   const shownToViews = usePaintedValue(activePostIndex);
-  const drawn = drawnAround === null ? [] : drawnPlaces(drawnAround, drawnAround, postIds.length);
-  const places = drawnPlaces(activePostIndex, drawnAround, postIds.length);
-  if (drawnAround === null && firstShown !== activePostIndex && firstShown < postIds.length) {
-    places.push(firstShown);
+  const drawn =
+    drawnAround === null ? [] : drawnPlaces(drawnAround, drawnAround, postIds.length).filter(kept);
+  const places = drawnPlaces(activePostIndex, drawnAround, postIds.length).filter(
+    (place) => place === activePostIndex || kept(place),
+  );
+  if (drawnAround === null && firstActive !== activePostIndex && firstActive < postIds.length) {
+    places.push(firstActive);
   }
   return places.map((place) => {
     const hidden = place !== (drawn.includes(place) ? shownToViews : activePostIndex);
@@ -174,7 +198,8 @@ const PostViews = memo(function PostViews({
           style={styles.post}
           scrollStyle={swipeSurfaceStyle}
           hidden={hidden}
-          mediaShown={place === drawnAround}
+          mediaShown={place === (drawnAround ?? activePostIndex)}
+          waitBelow={!firstShown}
           headlineActions={steps}
         />
       </PostCarouselSlot>
