@@ -1,6 +1,6 @@
 import { log } from '@/lib/log';
 import { isRecord, type Post, type User } from '@/lib/records';
-import { PostSchema, readWith } from '@/lib/schemas';
+import { readStoredPost } from '@/lib/schemas';
 import type { WhenLeaving } from '@/platform/leaving.types';
 import type {
   OpenSavedState,
@@ -75,7 +75,7 @@ const changeCount = ({ rows, held, saved }: SavedChanges) =>
 function postsOf(rows: readonly SavedPostRow[]): Known[] {
   // A row that cannot be read is left out alone.
   return rows.flatMap((row) => {
-    const post = readWith(PostSchema, parseText(row.text));
+    const post = readStoredPost(parseText(row.text));
     return post && post.id === row.id ? [{ post, at: row.at }] : [];
   });
 }
