@@ -62,7 +62,10 @@ export async function readSaved(
   if (isRecord(schema) && Number(schema.version) > SCHEMA_VERSION) {
     throw new Error(`the saved state is of a newer version (${String(schema.version)})`);
   }
-  const rowOf = (key: string) => parseText(rows.get(key)?.text);
+  const rowOf = (key: string) => {
+    const value = parseText(rows.get(key)?.text);
+    return isRecord(value) ? value : {};
+  };
   let raw: Record<string, Record<string, unknown>>;
   let held = postsOf(tables.held);
   let saved = postsOf(tables.saved);
@@ -77,9 +80,9 @@ export async function readSaved(
     saved = toKnown(older.saved?.posts);
   } else {
     raw = {
-      ui: { ...(rowOf('view') as object), ...(rowOf('settings') as object) },
-      auth: isRecord(rowOf('auth')) ? (rowOf('auth') as Record<string, unknown>) : {},
-      data: isRecord(rowOf('list')) ? (rowOf('list') as Record<string, unknown>) : {},
+      ui: { ...rowOf('view'), ...rowOf('settings') },
+      auth: rowOf('auth'),
+      data: rowOf('list'),
     };
     void db.removeOlder().catch(warn('An older saved state could not be removed'));
   }
@@ -88,9 +91,8 @@ export async function readSaved(
   // Signed in or out as last written, by the row or by the hint the page keeps at once.
   const hint = migrating ? null : db.readHint();
   let signed = typeof raw.auth?.signedIn === 'boolean' ? raw.auth.signedIn : undefined;
-  if (hint && (signed === undefined || hint.at > (rows.get('auth')?.at ?? 0))) {
+  if (hint && (signed === undefined || hint.at > (rows.get('auth')?.at ?? 0)))
     signed = hint.signedIn;
-  }
   // What the secure store holds; undefined when it could not be read.
   let secureToken: string | undefined;
   let secureUser: string | undefined;
@@ -118,21 +120,20 @@ export async function readSaved(
 
   const data = restoreSlice('data', raw.data);
   delete data.posts;
-  const heldPosts = heldInOrder(
-    held.map((known) => known.post),
-    data.fetchedPostIds,
-  );
-  const savedPosts = restoreSaved(saved.map((known) => known.post));
   const ui = restoreSlice('ui', raw.ui);
   // A page closed at once after the intro: the hint landed, the row may not have.
-  if (hint && hint.at > (rows.get('settings')?.at ?? 0)) {
-    ui.introViewed = hint.intro;
-  }
+  if (hint && hint.at > (rows.get('settings')?.at ?? 0)) ui.introViewed = hint.intro;
   const slices = {
     auth: token ? { ...auth, token, currentUser: isRecord(user) ? user : {} } : auth,
     ui,
-    data: { ...data, posts: heldPosts },
-    saved: { posts: savedPosts },
+    data: {
+      ...data,
+      posts: heldInOrder(
+        held.map((known) => known.post),
+        data.fetchedPostIds,
+      ),
+    },
+    saved: { posts: restoreSaved(saved.map((known) => known.post)) },
   };
   return {
     slices,

@@ -67,22 +67,18 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
   let signedElsewhere: SignedElsewhere = () => {};
 
   async function start(store: PersistedStore, done: () => void): Promise<void> {
-    let db: SavedStateDatabase;
-    let restored: Awaited<ReturnType<typeof readSaved>>;
     // The sign-in is read from the secure store while the database opens; a failure waits.
     const signIn = Promise.all([secure.getItem(TOKEN_KEY), secure.getItem(USER_KEY)]);
     signIn.catch(() => undefined);
-    try {
-      db = await within(open(), 'opening the saved state');
-      restored = await readSaved(db, secure, signIn);
-    } catch (error) {
-      log.warn('The saved state could not be read; this run keeps its changes in memory', error);
-      store.dispatch({ type: REHYDRATE, payload: {} });
-      done();
-      return;
-    }
-    store.dispatch({ type: REHYDRATE, payload: restored.slices });
+    const opened = await within(open(), 'opening the saved state')
+      .then(async (db) => ({ db, restored: await readSaved(db, secure, signIn) }))
+      .catch((error: unknown) => {
+        log.warn('The saved state could not be read; this run keeps its changes in memory', error);
+      });
+    store.dispatch({ type: REHYDRATE, payload: opened?.restored.slices ?? {} });
     done();
+    if (!opened) return;
+    const { db, restored } = opened;
     // For the benchmarks: how long restoring took, from the start.
     globalThis.performance?.mark?.('kestrelmoor-restored');
     // What the tables hold, as the store holds it: a row is written once the store differs from it.
