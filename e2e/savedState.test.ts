@@ -96,7 +96,9 @@ test('a start on which the database cannot be opened loses nothing for the next 
   await save.click();
   await expect(save).toHaveAccessibleName('Saved');
   await logIn(app);
+  await choose(app, 'Largest');
   await expect.poll(async () => (await savedValue(app, 'auth')).signedIn).toBe(true);
+  await expect.poll(async () => (await savedValue(app, 'settings')).textSize).toBe('largest');
 
   // Chromium's answer for a damaged profile or a full disk.
   const broken = await app.context().newPage();
@@ -113,7 +115,14 @@ test('a start on which the database cannot be opened loses nothing for the next 
   const next = await broken.context().newPage();
   await next.goto('/');
   await expect(next.getByTestId('reader')).toBeVisible();
+  await expect(next.getByRole('button', { name: 'Continue' })).toHaveCount(0);
   await expect(card(next).getByTestId('post-save')).toHaveAccessibleName('Saved');
+  await openMenu(next);
+  await expect(next.getByRole('radio', { name: 'Largest', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await next.getByTestId('user-menu-close').click();
   await expectSignedIn(next);
 });
 

@@ -6,6 +6,7 @@ import {
   PostSchema,
   PublicationReplySchema,
   readSavedPost,
+  readStoredPost,
   readWith,
   SearchReplySchema,
   SignInReplySchema,
@@ -134,5 +135,77 @@ describe('a saved post read back', () => {
       id: 5,
       content_at: 'a',
     });
+  });
+});
+
+describe('a stored post read back', () => {
+  // Every field the schema reads, nested ones too; each is then spoiled in turn.
+  const full = {
+    id: 9,
+    content_at: '2026-12-22 10:00:00',
+    updated_at: '2026-12-22 11:00:00',
+    publication_id: 17,
+    title: 'T',
+    subtitle: '',
+    content_markdown: 'Body',
+    post_type: { value: 'News' },
+    post_authors: [{ author: { first_name: 'A', last_name: 'B', organization: 'O' } }],
+    media: [
+      {
+        id: 1,
+        media_type_id: 31,
+        url_thbm: 'u',
+        url_lrg: 'v',
+        caption: null,
+        credit: { first_name: 'C', last_name: 'D' },
+      },
+    ],
+    post_media_videos: [{ private_url: 'w' }],
+    reaction_type_like_count: 2,
+    reaction_type_dislike_count: 0,
+    post_reaction_auth_user: { reaction_type: { key: 'like' } },
+    post_comments: [
+      {
+        id: 3,
+        post_id: 9,
+        user_id: 4,
+        user: null,
+        status: 'approved',
+        content: 'Hi',
+        createdAtDiff: '1h',
+      },
+    ],
+    extra: 'kept',
+  };
+  type Path = (string | number)[];
+  const paths = (value: unknown, at: Path = []): Path[] =>
+    typeof value === 'object' && value !== null
+      ? Object.entries(value).flatMap(([key, inner]) => {
+          const path = [...at, Array.isArray(value) ? Number(key) : key];
+          return [path, ...paths(inner, path)];
+        })
+      : [];
+  const spoiled = (path: Path, bad: unknown) => {
+    const copy = structuredClone(full) as Record<string | number, unknown>;
+    let parent = copy;
+    for (const key of path.slice(0, -1)) parent = parent[key] as typeof parent;
+    if (bad === 'absent') delete parent[path.at(-1)!];
+    else parent[path.at(-1)!] = bad;
+    return copy;
+  };
+  const cases = paths(full).flatMap((path) =>
+    ['absent', null, 'x', 5, true, [], {}, [1]].map((bad) => [path.join('.'), bad] as const),
+  );
+
+  it("takes a post already in the schema's shape as it is", () => {
+    expect(readStoredPost(full)).toBe(full);
+  });
+
+  it.each(cases)('reads %s as %p just as the schema does', (path, bad) => {
+    const row = spoiled(
+      path.split('.').map((key) => (/^\d+$/.test(key) ? Number(key) : key)),
+      bad,
+    );
+    expect(readStoredPost(row)).toStrictEqual(readWith(PostSchema, row));
   });
 });

@@ -177,9 +177,90 @@ export type SignInReply = InferOutput<typeof SignInReplySchema>;
 export const PublicationReplySchema = object({ publication: PublicationSchema });
 export const BlockedUsersReplySchema = object({ blocks: listOf(BlockedUserSchema) });
 
+// Reading every stored post through the schema is most of a restore's work. A post this build
+// wrote is already what the schema makes of it, so one that fits the schema's shape exactly is
+// taken as it is; any other goes through the schema. Each check below mirrors a schema above.
+type Fits = (value: unknown) => boolean;
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const absentOr =
+  (fits: Fits): Fits =>
+  (v) =>
+    v === undefined || fits(v);
+const nullOr =
+  (fits: Fits): Fits =>
+  (v) =>
+    v === undefined || v === null || fits(v);
+const isNumber: Fits = (v) => typeof v === 'number' && !Number.isNaN(v);
+const isString: Fits = (v) => typeof v === 'string';
+const fitsText = absentOr(isString);
+const fitsCount = absentOr(isNumber);
+function fitsRecord(shape: Record<string, Fits>): Fits {
+  const keys = Object.keys(shape);
+  const checks = Object.values(shape);
+  return (v) => {
+    if (!isObject(v)) return false;
+    for (let i = 0; i < keys.length; i += 1) if (!checks[i](v[keys[i]])) return false;
+    return true;
+  };
+}
+const fitsList = (entry: Fits): Fits =>
+  absentOr((v) => {
+    if (!Array.isArray(v)) return false;
+    for (const item of v as unknown[]) if (!entry(item)) return false;
+    return true;
+  });
+const personFits = { first_name: fitsText, last_name: fitsText };
+const fitsPerson = nullOr(fitsRecord(personFits));
+const fitsPost = fitsRecord({
+  id: isNumber,
+  content_at: isString,
+  updated_at: fitsText,
+  publication_id: fitsCount,
+  title: fitsText,
+  subtitle: fitsText,
+  content_markdown: fitsText,
+  post_type: absentOr(fitsRecord({ value: fitsText })),
+  post_authors: fitsList(
+    fitsRecord({ author: absentOr(fitsRecord({ ...personFits, organization: fitsText })) }),
+  ),
+  media: fitsList(
+    fitsRecord({
+      id: fitsCount,
+      media_type_id: fitsCount,
+      url_thbm: fitsText,
+      url_lrg: fitsText,
+      caption: nullOr(isString),
+      credit: fitsPerson,
+    }),
+  ),
+  post_media_videos: fitsList(fitsRecord({ private_url: fitsText })),
+  reaction_type_like_count: fitsCount,
+  reaction_type_dislike_count: fitsCount,
+  post_reaction_auth_user: nullOr(
+    fitsRecord({ reaction_type: absentOr(fitsRecord({ key: fitsText })) }),
+  ),
+  post_comments: fitsList(
+    fitsRecord({
+      id: fitsCount,
+      post_id: fitsCount,
+      user_id: fitsCount,
+      user: fitsPerson,
+      status: fitsText,
+      content: fitsText,
+      createdAtDiff: fitsText,
+    }),
+  ),
+});
+
+/** A post as read back from storage: as the schema reads it, or nothing when it is not a post. */
+export function readStoredPost(value: unknown): Post | undefined {
+  return fitsPost(value) ? (value as Post) : readWith(PostSchema, value);
+}
+
 /** A saved post as read back from storage, or nothing when it is not a post. */
 export function readSavedPost(row: unknown): Post | undefined {
-  const post = readWith(PostSchema, row);
+  const post = readStoredPost(row);
   // Saved posts are keyed by a real id: the server never hands out 0.
   return post && Number.isFinite(post.id) && post.id !== 0 ? post : undefined;
 }

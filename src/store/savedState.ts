@@ -1,6 +1,5 @@
 import { log } from '@/lib/log';
 import { isRecord, type Post, type User } from '@/lib/records';
-import { PostSchema, readWith } from '@/lib/schemas';
 import type { WhenLeaving } from '@/platform/leaving.types';
 import type {
   OpenSavedState,
@@ -11,14 +10,21 @@ import type {
 } from '@/platform/savedStateStorage.types';
 import type { SecureStorage } from '@/platform/secureStorage.types';
 
-import { olderSlices } from './olderStates';
 import { ARRIVED, REHYDRATE, savedOver } from './restore';
 import { rootReducer } from './rootReducer';
 import {
-  heldInOrder,
+  type Known,
+  type KnownOnDisk,
+  postsOf,
+  readSaved,
+  TOKEN_KEY,
+  USER_KEY,
+  warn,
+  within,
+} from './savedRestore';
+import {
   isHeldPost,
   parseText,
-  restoreSaved,
   restoreSlice,
   ROW_KEYS,
   rowFields,
@@ -29,16 +35,10 @@ import {
 } from './savedRows';
 import type { AppState } from './state';
 
-/** An open, a read or a write that takes longer than this has failed. */
-export const SAVED_STATE_TIMEOUT_MS = 5000;
 /** A reader's own act (a save, a setting, a sign-in or out) is written once its actions are in. */
 export const OWN_ACT_DELAY_MS = 0;
 /** Everything else is gathered this long: a move through timeframes changes a dozen things. */
 export const GATHER_DELAY_MS = 1000;
-
-// The secure store's names from earlier builds, so that a sign-in carries over.
-const TOKEN_KEY = 'reduxPersist_auth.token';
-const USER_KEY = 'reduxPersist_auth.currentUser';
 
 /** A sign-in (token and record) or a sign-out (no token) made in another tab. */
 export type SignedElsewhere = (change: { token: string; user: User }) => void;
@@ -55,30 +55,8 @@ export interface SavedStateOptions {
   whenLeaving: WhenLeaving | null;
 }
 
-interface Known {
-  post: Post;
-  at: number;
-}
-
-function within<T>(work: Promise<T>, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took too long`)), SAVED_STATE_TIMEOUT_MS);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
-const warn = (what: string) => (error: unknown) => log.warn(what, error);
 const changeCount = ({ rows, held, saved }: SavedChanges) =>
   rows.length + held.put.length + held.gone.length + saved.put.length + saved.gone.length;
-
-function postsOf(rows: readonly SavedPostRow[]): Known[] {
-  // A row that cannot be read is left out alone.
-  return rows.flatMap((row) => {
-    const post = readWith(PostSchema, parseText(row.text));
-    return post && post.id === row.id ? [{ post, at: row.at }] : [];
-  });
-}
 
 /**
  * The saved state as a small database: restored once at start, then written as it changes, only
@@ -89,22 +67,18 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
   let signedElsewhere: SignedElsewhere = () => {};
 
   async function start(store: PersistedStore, done: () => void): Promise<void> {
-    let db: SavedStateDatabase;
-    let restored: Awaited<ReturnType<typeof read>>;
     // The sign-in is read from the secure store while the database opens; a failure waits.
     const signIn = Promise.all([secure.getItem(TOKEN_KEY), secure.getItem(USER_KEY)]);
     signIn.catch(() => undefined);
-    try {
-      db = await within(open(), 'opening the saved state');
-      restored = await read(db, signIn);
-    } catch (error) {
-      log.warn('The saved state could not be read; this run keeps its changes in memory', error);
-      store.dispatch({ type: REHYDRATE, payload: {} });
-      done();
-      return;
-    }
-    store.dispatch({ type: REHYDRATE, payload: restored.slices });
+    const opened = await within(open(), 'opening the saved state')
+      .then(async (db) => ({ db, restored: await readSaved(db, secure, signIn) }))
+      .catch((error: unknown) => {
+        log.warn('The saved state could not be read; this run keeps its changes in memory', error);
+      });
+    store.dispatch({ type: REHYDRATE, payload: opened?.restored.slices ?? {} });
     done();
+    if (!opened) return;
+    const { db, restored } = opened;
     // For the benchmarks: how long restoring took, from the start.
     globalThis.performance?.mark?.('kestrelmoor-restored');
     // What the tables hold, as the store holds it: a row is written once the store differs from it.
@@ -115,105 +89,10 @@ export function savedStatePersistence({ open, secure, whenLeaving }: SavedStateO
     keepSaving(store, db, restored.known, onDisk as AppState);
   }
 
-  async function read(db: SavedStateDatabase, signIn: Promise<(string | null)[]>) {
-    const tables = await within(db.read(), 'reading the saved state');
-    const rows = new Map(tables.rows.map((row) => [row.key, row]));
-    const schema = parseText(rows.get(SCHEMA_ROW)?.text);
-    if (isRecord(schema) && Number(schema.version) > SCHEMA_VERSION) {
-      throw new Error(`the saved state is of a newer version (${String(schema.version)})`);
-    }
-    const rowOf = (key: string) => parseText(rows.get(key)?.text);
-    let raw: Record<string, Record<string, unknown>>;
-    let held = postsOf(tables.held);
-    let saved = postsOf(tables.saved);
-    let migrating = false;
-    if (!rows.has(SCHEMA_ROW)) {
-      const older = olderSlices(await within(db.readOlder(), 'reading an older saved state'));
-      migrating = Object.keys(older).length > 0;
-      raw = older;
-      const toKnown = (list: unknown) =>
-        (Array.isArray(list) ? list : []).filter(isHeldPost).map((post) => ({ post, at: 0 }));
-      held = toKnown(older.data?.posts);
-      saved = toKnown(older.saved?.posts);
-    } else {
-      raw = {
-        ui: { ...(rowOf('view') as object), ...(rowOf('settings') as object) },
-        auth: isRecord(rowOf('auth')) ? (rowOf('auth') as Record<string, unknown>) : {},
-        data: isRecord(rowOf('list')) ? (rowOf('list') as Record<string, unknown>) : {},
-      };
-      void db.removeOlder().catch(warn('An older saved state could not be removed'));
-    }
-
-    const { token: plainToken, currentUser: plainUser, ...auth } = restoreSlice('auth', raw.auth);
-    // Signed in or out as last written, by the row or by the hint the page keeps at once.
-    const hint = migrating ? null : db.readHint();
-    let signed = typeof raw.auth?.signedIn === 'boolean' ? raw.auth.signedIn : undefined;
-    if (hint && (signed === undefined || hint.at > (rows.get('auth')?.at ?? 0))) {
-      signed = hint.signedIn;
-    }
-    // What the secure store holds; undefined when it could not be read.
-    let secureToken: string | undefined;
-    let secureUser: string | undefined;
-    try {
-      const [token, user] = await within(signIn, 'reading the sign-in');
-      secureToken = token ?? '';
-      secureUser = user ?? '';
-    } catch (error) {
-      log.warn('The saved sign-in could not be read; it is left as it is', error);
-    }
-    let token = secureToken ?? '';
-    let user = parseText(secureUser);
-    if (signed === false && token) {
-      // Signed out: a token still held is one whose removal had not landed.
-      token = secureToken = '';
-      await Promise.all([secure.deleteItem(TOKEN_KEY), secure.deleteItem(USER_KEY)]).catch(
-        warn('A sign-out could not be finished'),
-      );
-    }
-    // A build that kept the token, or the record, in plain storage: they move at the first save.
-    if (secureToken === '' && typeof plainToken === 'string' && plainToken && signed !== false) {
-      token = plainToken;
-      user = plainUser;
-    } else if (!isRecord(user) || Object.keys(user).length === 0) user = plainUser;
-
-    const data = restoreSlice('data', raw.data);
-    delete data.posts;
-    const heldPosts = heldInOrder(
-      held.map((known) => known.post),
-      data.fetchedPostIds,
-    );
-    const savedPosts = restoreSaved(saved.map((known) => known.post));
-    const ui = restoreSlice('ui', raw.ui);
-    // A page closed at once after the intro: the hint landed, the row may not have.
-    if (hint && hint.at > (rows.get('settings')?.at ?? 0)) {
-      ui.introViewed = hint.intro;
-    }
-    const slices = {
-      auth: token ? { ...auth, token, currentUser: isRecord(user) ? user : {} } : auth,
-      ui,
-      data: { ...data, posts: heldPosts },
-      saved: { posts: savedPosts },
-    };
-    return {
-      slices,
-      known: {
-        rows: migrating ? new Map<string, SavedRow>() : rows,
-        // A moved state has nothing in the tables yet: all of it is written at the first save.
-        held: new Map(migrating ? [] : held.map((known) => [known.post.id, known])),
-        saved: new Map(migrating ? [] : saved.map((known) => [known.post.id, known])),
-        // What the secure store holds: unknown when it could not be read.
-        token: secureToken,
-        user: secureUser,
-        signed: signed ?? false,
-        migrating,
-      },
-    };
-  }
-
   function keepSaving(
     store: PersistedStore,
     db: SavedStateDatabase,
-    known: Awaited<ReturnType<typeof read>>['known'],
+    known: KnownOnDisk,
     onDisk: AppState,
   ): void {
     let last = store.getState();
