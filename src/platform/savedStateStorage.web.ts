@@ -1,5 +1,7 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
+import { START_HINT_KEY } from '@/config/pageScript';
+
 import type {
   OpenSavedState,
   SavedChanges,
@@ -15,7 +17,6 @@ import type {
 // older copy. Builds before this one kept the state as texts in another database (`items` of
 // `kestrelmoor-state`), and before that in localStorage, with a copy kept as the page went.
 
-const HINT_KEY = 'kestrelmoor-hint';
 const OLDER_DB = 'kestrelmoor-state';
 const OLDER_STORE = 'items';
 const OLDER_PREFIX = 'reduxPersist:';
@@ -134,14 +135,14 @@ async function open(name: string): Promise<SavedStateDatabase> {
       listener = heard;
     },
     readHint() {
-      const { intro, signedIn, at } = (parsed(HINT_KEY) ?? {}) as Partial<SavedHint>;
+      const { intro, signedIn, at } = (parsed(START_HINT_KEY) ?? {}) as Partial<SavedHint>;
       return typeof intro === 'boolean' && typeof signedIn === 'boolean' && typeof at === 'number'
         ? { intro, signedIn, at }
         : null;
     },
     writeHint(hint) {
       try {
-        localStorage.setItem(HINT_KEY, JSON.stringify(hint));
+        localStorage.setItem(START_HINT_KEY, JSON.stringify(hint));
       } catch {
         // The hint is only a head start; the database holds the same.
       }
