@@ -155,13 +155,16 @@ test.describe('the first requests start with the page', () => {
     // The page sent the first two, and the app took their answers: nothing was asked twice.
     expect(await sentByPage(app)).toEqual(['GET /api/v1/publication/get/17', 'POST /api/v1/posts']);
     expect(after.asked).toEqual(READER_START);
-    expect(after.actions).toEqual(before.actions);
-    expect(after.actions.slice(0, 4)).toEqual([
-      'publication_fetch_started',
-      'publication_fetch_succeeded',
-      'rehydrated',
-      'post_ids_fetch_request',
-    ]);
+    // The app's own dispatches keep their order; when the publication's answer lands among them
+    // is the network's affair (an early answer often lands before the restore ends).
+    const own = (actions: string[]) =>
+      actions.filter((type) => type !== 'publication_fetch_succeeded');
+    expect(own(after.actions)).toEqual(own(before.actions));
+    for (const { actions } of [before, after]) {
+      expect(actions.indexOf('publication_fetch_succeeded')).toBeGreaterThan(
+        actions.indexOf('publication_fetch_started'),
+      );
+    }
   });
 
   test('a later start signed in sends nothing early: its requests carry the token', async ({

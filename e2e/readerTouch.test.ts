@@ -130,8 +130,9 @@ test.describe('the reader on a phone', () => {
       await holdFrames(app);
       await openReader(app);
       await expect(postTitle(app)).toHaveText(posts[0].title);
+      // The shown post's pictures may come with it now, or while the finger is down: either way
+      // the swipe must be heard to its end.
       const strip = card(app).getByTestId('media-strip');
-      await expect(strip.locator('img')).toHaveCount(0);
       await touchDrag(app, await middleOf(strip), { dx: -200 }, 8, 80, async () => {
         await letFramesRun(app);
         await expect(strip.locator('img').first()).toBeVisible();
