@@ -310,3 +310,13 @@ describe('the state inspector', () => {
     expect(compose).toHaveBeenCalledTimes(attached);
   });
 });
+
+describe("development's checks", () => {
+  it('report an action that carries a function, and let one carrying an Error through', async () => {
+    const store = startApp(memoryDevice());
+    await rehydrated(store);
+    store.dispatch({ type: 'LOOKED_AT', payload: new Error('refused') } as unknown as Action);
+    store.dispatch({ type: 'LOOKED_AT', payload: () => 1 } as unknown as Action);
+    expectLogged(/non-serializable value was detected in an action, in the path: `payload`/);
+  });
+});

@@ -1,5 +1,12 @@
 import { offline } from '@redux-offline/redux-offline';
-import { configureStore, isPlain, type Middleware, type StoreEnhancer } from '@reduxjs/toolkit';
+import {
+  applyMiddleware,
+  compose,
+  legacy_createStore as createStore,
+  type Middleware,
+  type StoreEnhancer,
+} from 'redux';
+import { thunk } from 'redux-thunk';
 
 import { whenLeaving as platformWhenLeaving } from '@/platform/leaving';
 import type { WhenLeaving } from '@/platform/leaving.types';
@@ -33,6 +40,16 @@ export interface StoreOptions {
   whenLeaving?: WhenLeaving | null;
 }
 
+type Compose = typeof compose;
+type InspectorHook = (options: object) => Compose;
+
+/** A state inspector's compose, where one is installed and asked for; Redux's own otherwise. */
+function composer(development: boolean): Compose {
+  const hook = (globalThis as { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: InspectorHook })
+    .__REDUX_DEVTOOLS_EXTENSION_COMPOSE__;
+  return development && hook ? hook({}) : compose;
+}
+
 // Creators that decide to give no action hand back nothing; dispatching that is a no-op.
 const skipEmptyActions: Middleware<(action: Action | undefined) => Action | undefined> =
   () => (next) => (action) => (action === undefined || action === null ? undefined : next(action));
@@ -56,18 +73,18 @@ export function createAppStore(options: StoreOptions = {}) {
     persistCallback: () => store.dispatch(setAsRehydrated()),
   }) as unknown as StoreEnhancer<object, { offline: OfflineState }>;
 
-  const store = configureStore({
-    reducer: rootReducer,
-    devTools: options.development ?? (typeof __DEV__ !== 'undefined' && __DEV__),
-    middleware: (getDefault) =>
-      getDefault({
-        serializableCheck: {
-          // Rollbacks carry the request's Error as their payload.
-          isSerializable: (value: unknown) => isPlain(value) || value instanceof Error,
-        },
-      }).prepend(skipEmptyActions),
-    enhancers: (getDefault) => getDefault().concat(offlineEnhancer),
-  });
+  // Development's checks stay out of release builds: there __DEV__ is false when the bundle is
+  // made, so this require and Redux Toolkit with it are dropped, which an import would not be.
+  const checks: Middleware[] = __DEV__
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./devChecks') as typeof import('./devChecks')).devChecks
+    : [];
+  const development = options.development ?? (typeof __DEV__ !== 'undefined' && __DEV__);
+  const enhancer = composer(development)(
+    applyMiddleware(skipEmptyActions, thunk, ...checks),
+    offlineEnhancer,
+  ) as StoreEnhancer<object, { offline: OfflineState }>;
+  const store = createStore(rootReducer, enhancer);
   // The middleware is typed against the app's own slices; operations also read the queue's slice.
   return Object.assign(store, { onSignedElsewhere: saved.onSignedElsewhere }) as Omit<
     typeof store,

@@ -1,4 +1,4 @@
-import type { Reducer, StoreEnhancer, UnknownAction } from '@reduxjs/toolkit';
+import type { Reducer, StoreEnhancer, UnknownAction } from 'redux';
 
 import { isRecord } from '@/lib/records';
 

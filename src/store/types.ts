@@ -1,6 +1,6 @@
 // The store's types, apart from the store itself so that operations and the store can both import
 // them without importing each other.
-import type { ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
+import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 
 import type { AppAction } from './actions';
 import type { rootReducer } from './rootReducer';
