@@ -4,6 +4,7 @@ import { START_HINT_KEY } from '../src/config/pageScript';
 import { expect, test } from './fixtures';
 import { logIn, MODERATOR_ACCOUNT } from './postHelpers';
 import { openReader, postTitle, timeframePosts } from './readerHelpers';
+import { savedValue } from './savedStateHelpers';
 
 // The page may start the publication and post-id requests itself, before the bundle has come; the
 // platform must still get each of the reader's requests once, and the app must act as it did when
@@ -177,6 +178,8 @@ test.describe('the first requests start with the page', () => {
     await expect(postTitle(app)).toHaveText(posts[0].title);
     await logIn(app, MODERATOR_ACCOUNT);
     await expect(postTitle(app)).toHaveText(posts[0].title);
+    // The start tested is a signed-in one: the reload waits until the sign-in is stored.
+    await expect.poll(async () => (await savedValue(app, 'auth')).signedIn).toBe(true);
 
     await setHint(app, { intro: true, signedIn: true });
     const { asked } = await startAgain(app, posts[0].title);

@@ -11,7 +11,7 @@ import { platformOn, type TestServer } from './faultHelpers';
 import { expect, test } from './fixtures';
 import { openMenu } from './modalsHelpers';
 import { card } from './postHelpers';
-import { browserOn } from './profileBrowser';
+import { browserOn, ended } from './profileBrowser';
 import { postTitle } from './readerHelpers';
 
 // A reader whose browser holds the state the build before the saved-state database wrote: that
@@ -92,7 +92,8 @@ test.afterEach(async () => {
 });
 
 test('a state written by the build before opens with its saved posts, settings, intro and sign-in', async () => {
-  test.setTimeout(300_000);
+  // The older build is made in this test when the temporary folder lacks it.
+  test.setTimeout(600_000);
   const dir = olderBuild();
   const db = join(dataDir, 'demo.sqlite');
   const profile = join(dataDir, 'profile');
@@ -116,10 +117,9 @@ test('a state written by the build before opens with its saved posts, settings, 
   await before.page.getByTestId('login-submit').click();
   await expect(before.page.getByTestId('reader')).toBeVisible();
   await before.page.waitForTimeout(2000);
-  before.process.kill('SIGTERM');
-  await new Promise((done) => before.process.once('exit', done));
+  await before.close();
   older.kill('SIGTERM');
-  await new Promise((done) => older.once('exit', done));
+  await ended(older, 10_000);
 
   server = await platformOn(PORT, ['--db', db]);
   const after = await browserOn(profile);
