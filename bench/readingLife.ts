@@ -397,6 +397,10 @@ const TIME_OPEN = `(() => {
   };
 })()`;
 
+const TELL_RESTORED = `new PerformanceObserver((marks) => {
+  if (marks.getEntriesByName('kestrelmoor-restored').length > 0) console.info('kestrelmoor-restored');
+}).observe({ type: 'mark' })`;
+
 async function restoreMs(
   browser: Awaited<ReturnType<typeof chromium.launch>>,
   origin: string,
@@ -414,16 +418,16 @@ async function restoreMs(
     await page.evaluate(RESTORE_SEED(JSON.stringify(posts)));
     await page.addInitScript(fixDate(Date.parse(`${TODAY}T12:00:00Z`)));
     await page.addInitScript(TIME_OPEN);
+    await page.addInitScript(TELL_RESTORED);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    // Told by the page itself: a poll from here would run its own script in the time measured.
+    const restored = page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'kestrelmoor-restored',
+      timeout: 60_000,
+    });
     await page.goto(`${origin}/`);
-    await page.waitForFunction(
-      () => performance.getEntriesByName('kestrelmoor-restored').length > 0,
-      undefined,
-      {
-        timeout: 60_000,
-      },
-    );
+    await restored;
     return page.evaluate(
       () =>
         performance.getEntriesByName('kestrelmoor-restored')[0].startTime -
