@@ -1,5 +1,7 @@
 import { settings } from '@/config/settings';
+import { afterFirstPost } from '@/lib/afterFirstPost';
 
+import { listenForClicks } from './notificationClicks';
 import type {
   CreatePushNotificationService,
   PushNotificationService,
@@ -8,8 +10,8 @@ import type {
 } from './push.types';
 
 // The browser's push is Web Push, which the reader turns on in the menu (never asked at load);
-// its working is fetched once the reader is built (pushSubscription.ts), so that the page stays
-// small. Without the Push API, a service worker or a push key, the web registers nothing and
+// its working is fetched once the first post is on screen (pushSubscription.ts), so that it
+// stands in nothing's way and the page stays small. Without the Push API, a service worker or a push key, the web registers nothing and
 // reports every permission as off. The worker's clicked notifications reach the reader either way.
 
 const ALL_OFF: PushPermissions = { alert: false, badge: false, sound: false };
@@ -40,7 +42,10 @@ export const createPushNotificationService = ((onRegister, onNotification) => {
   const service: PushNotificationService = {
     readerAlerts: available ? readerAlerts : null,
     configure: (register, handler) => {
-      void webPush().then((module) => module.configureWebPush(register, handler, available));
+      listenForClicks(handler);
+      // A subscription kept from an earlier visit is registered again, as a phone's token is.
+      if (available)
+        afterFirstPost(() => void webPush().then((module) => module.registerKept(register)));
     },
     // Asked only when the reader turns alerts on, through `readerAlerts`.
     requestPermissions: async () => undefined,

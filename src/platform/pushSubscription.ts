@@ -1,30 +1,11 @@
 import { Config } from '@/config/config';
-import { settings } from '@/config/settings';
 import { log } from '@/lib/log';
-import { isRecord } from '@/lib/records';
 
-import type {
-  AlertsState,
-  NotificationHandler,
-  PushNotification,
-  PushPermissions,
-  PushRegistration,
-} from './push.types';
+import type { AlertsState, PushPermissions, PushRegistration } from './push.types';
 
-// Fetched by the web build's push service (push.web.ts) once the reader is built, so that the
-// page's own code stays small; the phones never load it. The subscription is made through the
+// Fetched by the web build's push service (push.web.ts) once the first post is on screen, so that
+// the page's own code stays small; the phones never load it. The subscription is made through the
 // running service worker with the platform's key, and its JSON text is the registration's token.
-// The worker shows each push and, on a click, hands its payload to this page, or to the tab it
-// opens, which asks for it here once it runs.
-//
-// A demo build (the one the browser journeys run) also offers `window.__kestrelmoorPush.deliver`,
-// which hands a notification to the reader as if the platform had, and delivers one left in
-// `window.__kestrelmoorLaunchNotification` before start-up as the tap that launched the app.
-
-/** What the worker sends with a clicked notification's payload; the names are the worker's too. */
-const CLICKED = 'kestrelmoor:notification-click';
-/** What a tab asks the worker when it starts: was it opened for a notification? */
-const LAUNCHED_FOR = 'kestrelmoor:launching-notification';
 
 /** How long turning alerts on waits for the service worker to be running. */
 const WORKER_WAIT_MS = 10_000;
@@ -116,7 +97,9 @@ export async function turnOff(onPermissions: PermissionHandler): Promise<AlertsS
 }
 
 /** A subscription kept from an earlier visit is registered again, as a phone's token is at start. */
-async function registerKept(onRegister: (registration: PushRegistration) => void): Promise<void> {
+export async function registerKept(
+  onRegister: (registration: PushRegistration) => void,
+): Promise<void> {
   try {
     if (Notification.permission !== 'granted') return;
     const subscription = await currentSubscription();
@@ -124,42 +107,4 @@ async function registerKept(onRegister: (registration: PushRegistration) => void
   } catch (error) {
     log.warn('Reading the new-post alerts subscription failed', error);
   }
-}
-
-interface DemoWindow {
-  __kestrelmoorPush?: { deliver(notification: PushNotification): void };
-  __kestrelmoorLaunchNotification?: PushNotification;
-}
-
-function installDemoHook(onNotification: NotificationHandler): void {
-  if (!settings.demo || typeof window === 'undefined') return;
-  const demo = window as unknown as DemoWindow;
-  demo.__kestrelmoorPush = { deliver: (notification) => onNotification(notification) };
-  const launching = demo.__kestrelmoorLaunchNotification;
-  if (launching) {
-    delete demo.__kestrelmoorLaunchNotification;
-    onNotification({ ...launching, userInteraction: true });
-  }
-}
-
-/** The worker's clicked notifications, this tab's launching one among them, go to the reader. */
-function listenToWorker(onNotification: NotificationHandler): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
-    const message = event.data;
-    if (!isRecord(message) || message.type !== CLICKED) return;
-    onNotification({ data: isRecord(message.data) ? message.data : {}, userInteraction: true });
-  });
-  navigator.serviceWorker.controller?.postMessage({ type: LAUNCHED_FOR });
-}
-
-/** What configuring the service does in a browser; `subscribing` when Web Push is available. */
-export function configureWebPush(
-  onRegister: (registration: PushRegistration) => void,
-  onNotification: NotificationHandler,
-  subscribing: boolean,
-): void {
-  installDemoHook(onNotification);
-  listenToWorker(onNotification);
-  if (subscribing) void registerKept(onRegister);
 }
