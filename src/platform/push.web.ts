@@ -51,8 +51,12 @@ export const createPushNotificationService = ((onRegister, onNotification) => {
     requestPermissions: async () => undefined,
     checkPermissions: async (handler) => {
       onPermissions = handler;
-      const on = available && (await readerAlerts.state().catch(() => 'off')) === 'on';
-      handler(on ? ALL_ON : ALL_OFF);
+      if (!available) return handler(ALL_OFF);
+      // Read with the subscription's code, which waits for the first post.
+      afterFirstPost(async () => {
+        const on = (await readerAlerts.state().catch(() => 'off')) === 'on';
+        handler(on ? ALL_ON : ALL_OFF);
+      });
     },
     // The worker's notifications are the browser's to clear, as the reader's clicks do.
     cancelAll: () => {},
