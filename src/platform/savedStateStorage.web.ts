@@ -1,6 +1,7 @@
 import { type DBSchema, openDB } from 'idb';
 
 import { START_HINT_KEY } from '@/config/pageScript';
+import { isRecord } from '@/lib/records';
 
 import type {
   OpenSavedState,
@@ -127,9 +128,10 @@ async function open(name: string): Promise<SavedStateDatabase> {
       listener = heard;
     },
     readHint() {
-      const { intro, signedIn, at } = (parsed(START_HINT_KEY) ?? {}) as Partial<SavedHint>;
+      const kept = (parsed(START_HINT_KEY) ?? {}) as Partial<SavedHint>;
+      const { intro, signedIn, overlays, at } = kept;
       return typeof intro === 'boolean' && typeof signedIn === 'boolean' && typeof at === 'number'
-        ? { intro, signedIn, at }
+        ? { intro, signedIn, overlays: isRecord(overlays) ? overlays : undefined, at }
         : null;
     },
     writeHint(hint) {

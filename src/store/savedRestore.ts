@@ -84,9 +84,10 @@ export async function readSaved(
     }
     void db.removeOlder().catch(warn('An older saved state could not be removed'));
   }
-  // The page's hint is written at once; where it is newer than a row, the row may not have landed.
+  // The page's hint is written at once, before any row of the same change: where it is as new as
+  // a row, or newer (a clock that stands still makes both the same), the row may not have landed.
   const hint = migrating ? null : db.readHint();
-  const hintNewer = (key: string) => hint !== null && hint.at > (rows.get(key)?.at ?? 0);
+  const hintNewer = (key: string) => hint !== null && hint.at >= (rows.get(key)?.at ?? 0);
 
   const { token: plainToken, currentUser: plainUser, ...auth } = restoreSlice('auth', raw.auth);
   let signed = typeof raw.auth?.signedIn === 'boolean' ? raw.auth.signedIn : undefined;
@@ -116,6 +117,7 @@ export async function readSaved(
 
   const ui = restoreSlice('ui', raw.ui);
   if (hint && hintNewer('settings')) ui.introViewed = hint.intro;
+  if (hint && hintNewer('view')) Object.assign(ui, restoreSlice('ui', hint.overlays));
   const data = restoreSlice('data', raw.data);
   const slices = {
     auth: token ? { ...auth, token, currentUser: isRecord(user) ? user : {} } : auth,

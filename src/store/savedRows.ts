@@ -89,6 +89,10 @@ export const ROWS = {
   list: { slice: 'data', fields: Object.keys(restorable.data).filter((f) => f !== 'posts') },
 } as const satisfies Record<string, { slice: 'ui' | 'auth' | 'data'; fields: readonly string[] }>;
 
+// The overlays' flags also go to the page's start hint, written at once: a reload just after a
+// menu closed may come before the view's row has landed.
+export const HINTED_VIEW = ['searchOverlayOpen', 'userOverlayOpen', 'savedOverlayOpen'] as const;
+
 export type RowKey = keyof typeof ROWS;
 export const ROW_KEYS = Object.keys(ROWS) as RowKey[];
 export const SCHEMA_ROW = 'schema';

@@ -14,6 +14,7 @@ import type { SecureStorage } from '@/platform/secureStorage.types';
 import { type Known, type KnownOnDisk, TOKEN_KEY, USER_KEY, warn, within } from './savedRestore';
 import { heldToGiveUp } from './savedRoom';
 import {
+  HINTED_VIEW,
   isHeldPost,
   ROW_KEYS,
   type RowKey,
@@ -95,6 +96,7 @@ export function keepSaving(
   const hintOf = (state: AppState) => ({
     intro: state.ui.introViewed,
     signedIn: signedIn(state),
+    overlays: Object.fromEntries(HINTED_VIEW.map((field) => [field, state.ui[field]])),
   });
   // The hint as kept, without its moment; it is written again only when it changes.
   let hint = JSON.stringify({ ...db.readHint(), at: undefined });
