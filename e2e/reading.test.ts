@@ -4,7 +4,6 @@ import { clippedTexts } from './a11yHelpers';
 import { expect, test } from './fixtures';
 import { openMenu } from './modalsHelpers';
 import { openReader, postTitle, timeframePosts } from './readerHelpers';
-import { savedValue } from './savedStateHelpers';
 
 /** The headline's size, and the size most of the card's texts are drawn at: the body's. */
 function cardSizes(page: Page): Promise<{ headline: number; body: number }> {
@@ -45,8 +44,6 @@ async function choose(page: Page, choice: string): Promise<void> {
   await radio.click();
   await expect(radio).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('user-menu-close').click();
-  // The reload that follows tests the choice, not a race with the closed menu's saving.
-  await expect.poll(async () => (await savedValue(page, 'view')).userOverlayOpen).toBe(false);
 }
 
 const WHITE = 'rgb(255, 255, 255)';

@@ -137,3 +137,16 @@ test('a sign-out followed at once by closing the tab stays signed out', async ({
   await next.goto('/');
   await expectSignedIn(next, false);
 });
+
+test('a reload right after the menu is closed finds it closed', async ({ app }) => {
+  await openReader(app);
+  for (let round = 0; round < 5; round += 1) {
+    await openMenu(app);
+    // The open menu has been written: a close that is not kept would bring it back.
+    await expect.poll(async () => (await savedValue(app, 'view')).userOverlayOpen).toBe(true);
+    await app.getByTestId('user-menu-close').click();
+    await app.reload();
+    await expect(postTitle(app).first()).toBeVisible();
+    await expect(app.getByTestId('user-menu-overlay')).toHaveCount(0);
+  }
+});

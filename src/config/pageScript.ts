@@ -10,7 +10,7 @@
 
 /**
  * The hint the saved state keeps in localStorage for this script, the JSON text
- * {"intro":<seen>,"signedIn":<flag>,"at":<ms>}, written as soon as either changes.
+ * {"intro":<seen>,"signedIn":<flag>,"overlays":{…},"at":<ms>}, written as soon as any changes.
  */
 export const START_HINT_KEY = 'kestrelmoor-hint';
 

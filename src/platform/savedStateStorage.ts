@@ -41,31 +41,21 @@ export function openSavedStateAt(name: string): OpenSavedState {
       },
       async write(changes) {
         await db.withExclusiveTransactionAsync(async (txn) => {
-          for (const row of changes.rows) {
-            await txn.runAsync('INSERT OR REPLACE INTO rows (key, text, at) VALUES (?, ?, ?)', [
-              row.key,
-              row.text,
-              row.at,
-            ]);
-          }
+          const put = (table: string, values: (string | number)[]) =>
+            txn.runAsync(`INSERT OR REPLACE INTO ${table} VALUES (?, ?, ?)`, values);
+          for (const row of changes.rows) await put('rows', [row.key, row.text, row.at]);
           for (const table of ['held', 'saved'] as const) {
             for (const id of changes[table].gone) {
               await txn.runAsync(`DELETE FROM ${table} WHERE id = ?`, [id]);
             }
-            for (const post of changes[table].put) {
-              await txn.runAsync(
-                `INSERT OR REPLACE INTO ${table} (id, text, at) VALUES (?, ?, ?)`,
-                [post.id, post.text, post.at],
-              );
-            }
+            for (const post of changes[table].put) await put(table, [post.id, post.text, post.at]);
           }
         });
       },
       async readOlder() {
-        const keys = await olderKeys();
-        const pairs = keys.length === 0 ? [] : await AsyncStorage.multiGet(keys);
+        const pairs = await AsyncStorage.multiGet(await olderKeys());
         return new Map(
-          pairs.flatMap(([key, text]) => (text === null ? [] : [[key, text] as const])),
+          pairs.filter((pair): pair is [string, string] => typeof pair[1] === 'string'),
         );
       },
       async removeOlder() {

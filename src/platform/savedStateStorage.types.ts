@@ -6,9 +6,11 @@
  * - `saved`: one record per saved post, by id, with the moment it was saved, newest first.
  * A write is one transaction: it lands whole or not at all.
  *
- * The web keeps one more thing, a hint the page reads before the bundle loads: localStorage's
- * `kestrelmoor-hint`, the JSON text `{"intro":<seen>,"signedIn":<flag>,"at":<ms>}`, written
- * synchronously as either changes. It is never larger than that.
+ * The web keeps one more thing, a hint written synchronously as any of its fields changes, so that
+ * it holds them even when the page goes before a write lands: localStorage's `kestrelmoor-hint`,
+ * the JSON text `{"intro":<seen>,"signedIn":<flag>,"overlays":{<flag>: <open>},"at":<ms>}`. The
+ * page's script reads it before the bundle loads, and a start takes a field from it where it is
+ * newer than the field's row. It is never larger than that.
  */
 
 export type SavedRow = { key: string; text: string; at: number };
@@ -16,7 +18,12 @@ export type SavedPostRow = { id: number; text: string; at: number };
 export type SavedTables = { rows: SavedRow[]; held: SavedPostRow[]; saved: SavedPostRow[] };
 export type TableChanges = { put: SavedPostRow[]; gone: number[] };
 export type SavedChanges = { rows: SavedRow[]; held: TableChanges; saved: TableChanges };
-export type SavedHint = { intro: boolean; signedIn: boolean; at: number };
+export type SavedHint = {
+  intro: boolean;
+  signedIn: boolean;
+  overlays?: Record<string, boolean>;
+  at: number;
+};
 
 export interface SavedStateDatabase {
   read(): Promise<SavedTables>;

@@ -1,6 +1,7 @@
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { type DBSchema, openDB } from 'idb';
 
 import { START_HINT_KEY } from '@/config/pageScript';
+import { isRecord } from '@/lib/records';
 
 import type {
   OpenSavedState,
@@ -58,21 +59,16 @@ export function openSavedStateAt(name: string): OpenSavedState {
 
 async function open(name: string): Promise<SavedStateDatabase> {
   let listener: ((changes: SavedChanges) => void) | undefined;
-  let opened: IDBPDatabase<Schema> | undefined;
-  const db = await new Promise<IDBPDatabase<Schema>>((resolve, reject) => {
-    openDB<Schema>(name, 1, {
-      upgrade(upgrading) {
-        upgrading.createObjectStore('rows', { keyPath: 'key' });
-        upgrading.createObjectStore('held', { keyPath: 'id' });
-        upgrading.createObjectStore('saved', { keyPath: 'id' });
-      },
-      // Another tab holds an older version open: counted as a failed read, tried at the next start.
-      blocked: () => reject(new Error('the saved state is held open by another tab')),
-      // A newer build in another tab wants the database: this tab's copy lets it go.
-      blocking: () => opened?.close(),
-    }).then(resolve, reject);
+  // An open that another tab blocks ends in the saved state's time-out, as a failed read.
+  const db = await openDB<Schema>(name, 1, {
+    upgrade(upgrading) {
+      upgrading.createObjectStore('rows', { keyPath: 'key' });
+      upgrading.createObjectStore('held', { keyPath: 'id' });
+      upgrading.createObjectStore('saved', { keyPath: 'id' });
+    },
+    // A newer build in another tab wants the database: this tab's copy lets it go.
+    blocking: (_version, _wanted, event) => (event.target as IDBDatabase).close(),
   });
-  opened = db;
   const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
   (channel as { unref?: () => void } | undefined)?.unref?.();
   if (channel) channel.onmessage = (event: MessageEvent<SavedChanges>) => listener?.(event.data);
@@ -103,15 +99,14 @@ async function open(name: string): Promise<SavedStateDatabase> {
       const found = new Map<string, string>();
       const older = await olderDatabase();
       if (older) {
-        const tx = older.transaction(OLDER_STORE);
         const [keys, values] = await Promise.all([
-          tx.store.getAllKeys(),
-          tx.store.getAll() as Promise<unknown[]>,
+          older.getAllKeys(OLDER_STORE),
+          older.getAll(OLDER_STORE) as Promise<unknown[]>,
         ]);
+        older.close();
         keys.forEach((key, i) => {
           if (typeof values[i] === 'string') found.set(String(key), values[i]);
         });
-        older.close();
       }
       // localStorage's copies are older than the database's, except the one kept as a page went.
       for (const key of olderLocalKeys()) {
@@ -125,19 +120,18 @@ async function open(name: string): Promise<SavedStateDatabase> {
     },
     async removeOlder() {
       const older = await olderDatabase();
-      if (older) {
-        await older.clear(OLDER_STORE);
-        older.close();
-      }
+      await older?.clear(OLDER_STORE);
+      older?.close();
       for (const key of olderLocalKeys()) localStorage.removeItem(key);
     },
     onOtherWriter(heard) {
       listener = heard;
     },
     readHint() {
-      const { intro, signedIn, at } = (parsed(START_HINT_KEY) ?? {}) as Partial<SavedHint>;
+      const kept = (parsed(START_HINT_KEY) ?? {}) as Partial<SavedHint>;
+      const { intro, signedIn, overlays, at } = kept;
       return typeof intro === 'boolean' && typeof signedIn === 'boolean' && typeof at === 'number'
-        ? { intro, signedIn, at }
+        ? { intro, signedIn, overlays: isRecord(overlays) ? overlays : undefined, at }
         : null;
     },
     writeHint(hint) {

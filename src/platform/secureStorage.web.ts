@@ -1,3 +1,5 @@
+import { type IDBPDatabase, openDB } from 'idb';
+
 import type { SecureStorage } from './secureStorage.types';
 
 // A browser has no secure store. This stand-in keeps secrets out of the saved state and out of
@@ -15,36 +17,23 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+async function run<T>(work: (db: IDBPDatabase) => Promise<T>): Promise<T> {
+  const db = await openDB(DB_NAME, 1, {
+    upgrade: (upgrading) => upgrading.createObjectStore(STORE),
   });
-}
-
-async function run<T>(
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest,
-): Promise<T> {
-  const db = await openDb();
   try {
-    return await new Promise<T>((resolve, reject) => {
-      const request = work(db.transaction(STORE, mode).objectStore(STORE));
-      request.onsuccess = () => resolve(request.result as T);
-      request.onerror = () => reject(request.error);
-    });
+    return await work(db);
   } finally {
     db.close();
   }
 }
 
 let keyPromise: Promise<CryptoKey> | undefined;
+const keptKey = () => run((db) => db.get(STORE, KEY_ID)) as Promise<CryptoKey | undefined>;
 
 function encryptionKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
-    const held = await run<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
+    const held = await keptKey();
     if (held) return held;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -52,12 +41,12 @@ function encryptionKey(): Promise<CryptoKey> {
     ]);
     // Two tabs at first use may each make one: `add` keeps the first, and both use what it kept.
     try {
-      await run('readwrite', (s) => s.add(key, KEY_ID));
+      await run((db) => db.add(STORE, key, KEY_ID));
       return key;
     } catch (error) {
       if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
     }
-    const kept = await run<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
+    const kept = await keptKey();
     if (!kept) throw new Error('the encryption key could not be kept');
     return kept;
   })();
@@ -67,7 +56,7 @@ function encryptionKey(): Promise<CryptoKey> {
 
 export const secureStorage = {
   async getItem(key) {
-    const sealed = await run<Sealed | undefined>('readonly', (s) => s.get(key));
+    const sealed = (await run((db) => db.get(STORE, key))) as Sealed | undefined;
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt(
@@ -87,9 +76,9 @@ export const secureStorage = {
       await encryptionKey(),
       new TextEncoder().encode(value),
     );
-    await run('readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
+    await run((db) => db.put(STORE, { iv, data } satisfies Sealed, key));
   },
   async deleteItem(key) {
-    await run('readwrite', (s) => s.delete(key));
+    await run((db) => db.delete(STORE, key));
   },
 } satisfies SecureStorage;

@@ -33,10 +33,8 @@ export function restoreWithReplay<S extends object, A extends { type: string }>(
         pending.push(action as unknown as A);
         return reduced;
       }
-      const replayed = pending.reduce(
-        (slices, earlier) => appReducer(slices, earlier),
-        savedOverDefaults(appReducer, action.payload),
-      );
+      const defaults = appReducer(undefined, { type: '@@kestrelmoor/RESTORE_DEFAULTS' } as A);
+      const replayed = pending.reduce(appReducer, savedOver(defaults, action.payload));
       pending = undefined;
       return { ...reduced, ...replayed };
     };
@@ -51,11 +49,4 @@ export function savedOver<S extends object>(slices: S, saved: unknown): S {
     start[key] = isRecord(savedSlice) && isRecord(slice) ? { ...slice, ...savedSlice } : slice;
   }
   return start as S;
-}
-
-function savedOverDefaults<S extends object, A extends { type: string }>(
-  appReducer: AppReducer<S, A>,
-  saved: unknown,
-): S {
-  return savedOver(appReducer(undefined, { type: '@@kestrelmoor/RESTORE_DEFAULTS' } as A), saved);
 }

@@ -15,6 +15,7 @@ import {
   parseText,
   restoreSaved,
   restoreSlice,
+  ROWS,
   SCHEMA_ROW,
   SCHEMA_VERSION,
 } from './savedRows';
@@ -39,6 +40,7 @@ export function within<T>(work: Promise<T>, what: string): Promise<T> {
 }
 
 export const warn = (what: string) => (error: unknown) => log.warn(what, error);
+
 export function postsOf(rows: readonly SavedPostRow[]): Known[] {
   // A row that cannot be read is left out alone.
   return rows.flatMap((row) => {
@@ -46,6 +48,8 @@ export function postsOf(rows: readonly SavedPostRow[]): Known[] {
     return post && post.id === row.id ? [{ post, at: row.at }] : [];
   });
 }
+
+const byId = (known: Known[]) => new Map(known.map((entry) => [entry.post.id, entry]));
 
 /**
  * Reads the saved state: the slices to restore, and what the tables and the secure store hold.
@@ -62,67 +66,59 @@ export async function readSaved(
   if (isRecord(schema) && Number(schema.version) > SCHEMA_VERSION) {
     throw new Error(`the saved state is of a newer version (${String(schema.version)})`);
   }
-  const rowOf = (key: string) => {
-    const value = parseText(rows.get(key)?.text);
-    return isRecord(value) ? value : {};
-  };
-  let raw: Record<string, Record<string, unknown>>;
+  let raw: Record<string, Record<string, unknown>> = {};
   let held = postsOf(tables.held);
   let saved = postsOf(tables.saved);
   let migrating = false;
   if (!rows.has(SCHEMA_ROW)) {
-    const older = olderSlices(await within(db.readOlder(), 'reading an older saved state'));
-    migrating = Object.keys(older).length > 0;
-    raw = older;
+    raw = olderSlices(await within(db.readOlder(), 'reading an older saved state'));
+    migrating = Object.keys(raw).length > 0;
     const toKnown = (list: unknown) =>
       (Array.isArray(list) ? list : []).filter(isHeldPost).map((post) => ({ post, at: 0 }));
-    held = toKnown(older.data?.posts);
-    saved = toKnown(older.saved?.posts);
+    held = toKnown(raw.data?.posts);
+    saved = toKnown(raw.saved?.posts);
   } else {
-    raw = {
-      ui: { ...rowOf('view'), ...rowOf('settings') },
-      auth: rowOf('auth'),
-      data: rowOf('list'),
-    };
+    for (const [key, { slice }] of Object.entries(ROWS)) {
+      const value = parseText(rows.get(key)?.text);
+      raw[slice] = { ...raw[slice], ...(isRecord(value) ? value : {}) };
+    }
     void db.removeOlder().catch(warn('An older saved state could not be removed'));
   }
+  // The page's hint is written at once, before any row of the same change: where it is as new as
+  // a row, or newer (a clock that stands still makes both the same), the row may not have landed.
+  const hint = migrating ? null : db.readHint();
+  const hintNewer = (key: string) => hint !== null && hint.at >= (rows.get(key)?.at ?? 0);
 
   const { token: plainToken, currentUser: plainUser, ...auth } = restoreSlice('auth', raw.auth);
-  // Signed in or out as last written, by the row or by the hint the page keeps at once.
-  const hint = migrating ? null : db.readHint();
   let signed = typeof raw.auth?.signedIn === 'boolean' ? raw.auth.signedIn : undefined;
-  if (hint && (signed === undefined || hint.at > (rows.get('auth')?.at ?? 0)))
-    signed = hint.signedIn;
-  // What the secure store holds; undefined when it could not be read.
-  let secureToken: string | undefined;
-  let secureUser: string | undefined;
+  if (hint && (signed === undefined || hintNewer('auth'))) signed = hint.signedIn;
+  // The token and the reader's record in the secure store; undefined when it could not be read.
+  let kept: { token: string; user: string } | undefined;
   try {
     const [token, user] = await within(signIn, 'reading the sign-in');
-    secureToken = token ?? '';
-    secureUser = user ?? '';
+    kept = { token: token ?? '', user: user ?? '' };
   } catch (error) {
     log.warn('The saved sign-in could not be read; it is left as it is', error);
   }
-  let token = secureToken ?? '';
-  let user = parseText(secureUser);
-  if (signed === false && token) {
+  if (signed === false && kept?.token) {
     // Signed out: a token still held is one whose removal had not landed.
-    token = secureToken = '';
+    kept = { token: '', user: '' };
     await Promise.all([secure.deleteItem(TOKEN_KEY), secure.deleteItem(USER_KEY)]).catch(
       warn('A sign-out could not be finished'),
     );
   }
+  let token = kept?.token ?? '';
+  let user = parseText(kept?.user);
   // A build that kept the token, or the record, in plain storage: they move at the first save.
-  if (secureToken === '' && typeof plainToken === 'string' && plainToken && signed !== false) {
+  if (kept?.token === '' && typeof plainToken === 'string' && plainToken && signed !== false) {
     token = plainToken;
     user = plainUser;
   } else if (!isRecord(user) || Object.keys(user).length === 0) user = plainUser;
 
-  const data = restoreSlice('data', raw.data);
-  delete data.posts;
   const ui = restoreSlice('ui', raw.ui);
-  // A page closed at once after the intro: the hint landed, the row may not have.
-  if (hint && hint.at > (rows.get('settings')?.at ?? 0)) ui.introViewed = hint.intro;
+  if (hint && hintNewer('settings')) ui.introViewed = hint.intro;
+  if (hint && hintNewer('view')) Object.assign(ui, restoreSlice('ui', hint.overlays));
+  const data = restoreSlice('data', raw.data);
   const slices = {
     auth: token ? { ...auth, token, currentUser: isRecord(user) ? user : {} } : auth,
     ui,
@@ -135,20 +131,19 @@ export async function readSaved(
     },
     saved: { posts: restoreSaved(saved.map((known) => known.post)) },
   };
-  return {
-    slices,
-    known: {
-      rows: migrating ? new Map<string, SavedRow>() : rows,
-      // A moved state has nothing in the tables yet: all of it is written at the first save.
-      held: new Map(migrating ? [] : held.map((known) => [known.post.id, known])),
-      saved: new Map(migrating ? [] : saved.map((known) => [known.post.id, known])),
-      // What the secure store holds: unknown when it could not be read.
-      token: secureToken,
-      user: secureUser,
-      signed: signed ?? false,
-      migrating,
-    },
+  // A moved state has nothing in the tables yet: all of it is written at the first save, and the
+  // older state is removed once it has landed.
+  const known = {
+    rows: migrating ? new Map<string, SavedRow>() : rows,
+    held: byId(migrating ? [] : held),
+    saved: byId(migrating ? [] : saved),
+    secure: kept,
+    // Signed in as last written, for a run that could not read the secure store.
+    signed: signed ?? false,
+    migrating,
   };
+  return { slices, known };
 }
 
+/** What the tables and the secure store hold, as far as this run knows. */
 export type KnownOnDisk = Awaited<ReturnType<typeof readSaved>>['known'];

@@ -89,20 +89,19 @@ export const ROWS = {
   list: { slice: 'data', fields: Object.keys(restorable.data).filter((f) => f !== 'posts') },
 } as const satisfies Record<string, { slice: 'ui' | 'auth' | 'data'; fields: readonly string[] }>;
 
+// The overlays' flags also go to the page's start hint, written at once: a reload just after a
+// menu closed may come before the view's row has landed.
+export const HINTED_VIEW = ['searchOverlayOpen', 'userOverlayOpen', 'savedOverlayOpen'] as const;
+
 export type RowKey = keyof typeof ROWS;
 export const ROW_KEYS = Object.keys(ROWS) as RowKey[];
 export const SCHEMA_ROW = 'schema';
 export const SCHEMA_VERSION = 1;
 
-/** A row's fields as the slice holds them now. */
-export function rowFields(key: RowKey, slices: object): unknown[] {
-  const slice = (slices as Record<string, Record<string, unknown>>)[ROWS[key].slice];
-  return ROWS[key].fields.map((field) => slice[field]);
-}
-
+/** A row's value as the slices hold it now. */
 export function rowValue(key: RowKey, slices: object): Record<string, unknown> {
-  const values = rowFields(key, slices);
-  return Object.fromEntries(ROWS[key].fields.map((field, i) => [field, values[i]]));
+  const slice = (slices as Record<string, Record<string, unknown>>)[ROWS[key].slice];
+  return Object.fromEntries(ROWS[key].fields.map((field) => [field, slice[field]]));
 }
 
 export function parseText(text: string | undefined): unknown {

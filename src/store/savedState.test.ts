@@ -7,7 +7,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import * as types from './actionTypes';
 import { type AppStore, createAppStore } from './createStore';
 import { savePost, unsavePost } from './savedActions';
-import { setTextSize } from './uiActions';
+import { setTextSize, toggleUserOverlay } from './uiActions';
 
 // The saving rules, on both twins: the phones' SQL on a real SQLite, the web's IndexedDB in memory.
 
@@ -358,6 +358,40 @@ describe('two tabs of the web build', () => {
     expect(heard).toEqual(['tok-9', '']);
     expect(second.getState().auth.token).toBe('');
     expect(web.secureItems.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe("the web build's start hint", () => {
+  it.each([
+    ['newer than the view row, closes the menu', 1, false],
+    ['as new as the view row (a clock that stands still), closes it', 0, false],
+    ['older than the view row, leaves it open', -1, true],
+  ])('%s', async (_case, hintNewer, open) => {
+    const web = memoryDevice({ web: true });
+    await web.seed({ view: { userOverlayOpen: true } });
+    const rowAt = (await web.tables()).rows.find((row) => row.key === 'view')!.at;
+    localStorage.setItem(
+      'kestrelmoor-hint',
+      JSON.stringify({
+        intro: false,
+        signedIn: false,
+        overlays: { userOverlayOpen: false },
+        at: rowAt + hintNewer,
+      }),
+    );
+    const store = startApp(web);
+    await rehydrated(store);
+    expect(store.getState().ui.userOverlayOpen).toBe(open);
+  });
+
+  it('holds the menu open or closed as soon as it changes', async () => {
+    const store = startApp(memoryDevice({ web: true }));
+    await rehydrated(store);
+    const hinted = () => JSON.parse(localStorage.getItem('kestrelmoor-hint')!).overlays;
+    store.dispatch(toggleUserOverlay());
+    expect(hinted()).toMatchObject({ userOverlayOpen: true });
+    store.dispatch(toggleUserOverlay());
+    expect(hinted()).toMatchObject({ userOverlayOpen: false });
   });
 });
 

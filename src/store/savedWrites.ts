@@ -1,0 +1,241 @@
+import type { Store } from 'redux';
+
+import { log } from '@/lib/log';
+import { isRecord, type Post } from '@/lib/records';
+import type {
+  SavedChanges,
+  SavedPostRow,
+  SavedRow,
+  SavedStateDatabase,
+  TableChanges,
+} from '@/platform/savedStateStorage.types';
+import type { SecureStorage } from '@/platform/secureStorage.types';
+
+import { type Known, type KnownOnDisk, TOKEN_KEY, USER_KEY, warn, within } from './savedRestore';
+import { heldToGiveUp } from './savedRoom';
+import {
+  HINTED_VIEW,
+  isHeldPost,
+  ROW_KEYS,
+  type RowKey,
+  rowValue,
+  SCHEMA_ROW,
+  SCHEMA_VERSION,
+} from './savedRows';
+import type { AppState } from './state';
+
+/** A reader's own act (a save, a setting, a sign-in or out) is written once its actions are in. */
+const OWN_ACT_DELAY_MS = 0;
+/** Everything else is gathered this long: a move through timeframes changes a dozen things. */
+const GATHER_DELAY_MS = 1000;
+
+export type PersistedStore = Pick<Store<AppState>, 'getState' | 'dispatch' | 'subscribe'>;
+
+type Row = Record<string, unknown>;
+
+const sameRow = (a: Row | undefined, b: Row) =>
+  a !== undefined && Object.keys(b).every((field) => a[field] === b[field]);
+
+/**
+ * The posts of one table to put and to delete, and how to note them once written. `atOf` gives a
+ * post's moment, or undefined for a post the table is not to hold.
+ */
+function tableChanges(
+  posts: readonly Post[],
+  mine: Map<number, Known>,
+  atOf: (post: Post, i: number) => number | undefined,
+) {
+  const put: SavedPostRow[] = [];
+  const landed: Known[] = [];
+  const present = new Set<number>();
+  posts.forEach((post, i) => {
+    const at = isHeldPost(post) ? atOf(post, i) : undefined;
+    if (at === undefined) return;
+    present.add(post.id);
+    if (mine.get(post.id)?.post === post) return;
+    put.push({ id: post.id, text: JSON.stringify(post), at });
+    landed.push({ post, at });
+  });
+  const gone = [...mine.keys()].filter((id) => !present.has(id));
+  const noteWritten = () => {
+    for (const id of gone) mine.delete(id);
+    for (const entry of landed) mine.set(entry.post.id, entry);
+  };
+  return { changes: { put, gone }, noteWritten };
+}
+
+/**
+ * Writes the store's changes from now on: a reader's own act at once, the rest gathered, all of
+ * it when the app may be going; only the rows that changed, in one transaction a save.
+ */
+export function keepSaving(
+  store: PersistedStore,
+  db: SavedStateDatabase,
+  secure: SecureStorage,
+  known: KnownOnDisk,
+  onDisk: AppState,
+): { flush: () => Promise<void> } {
+  let last = store.getState();
+  // Held posts given up to make room stay in memory, but are not written again as they are.
+  const givenUp = new WeakSet<Post>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let due = Infinity;
+  // One write at a time, each of the state as it is when it starts.
+  let writing = Promise.resolve();
+  let refusalLogged = false;
+
+  const signedIn = (state: AppState) =>
+    state.auth.token !== '' || (known.secure === undefined && known.signed);
+  const valueOf = (key: RowKey, state: AppState) =>
+    key === 'auth' ? { ...rowValue(key, state), signedIn: signedIn(state) } : rowValue(key, state);
+  // The rows as last written, to skip the rows whose fields are all the same objects.
+  let written = new Map<RowKey, Row>(
+    known.migrating ? [] : ROW_KEYS.map((key) => [key, valueOf(key, onDisk)]),
+  );
+
+  const hintOf = (state: AppState) => ({
+    intro: state.ui.introViewed,
+    signedIn: signedIn(state),
+    overlays: Object.fromEntries(HINTED_VIEW.map((field) => [field, state.ui[field]])),
+  });
+  // The hint as kept, without its moment; it is written again only when it changes.
+  let hint = JSON.stringify({ ...db.readHint(), at: undefined });
+  function noteHint(state: AppState): void {
+    const now = hintOf(state);
+    if (JSON.stringify(now) === hint) return;
+    hint = JSON.stringify(now);
+    db.writeHint({ ...now, at: Date.now() });
+  }
+
+  function schedule(delay: number): void {
+    if (Date.now() + delay >= due) return;
+    clearTimeout(timer);
+    due = Date.now() + delay;
+    timer = setTimeout(() => void flush(), delay);
+  }
+
+  function flush(): Promise<void> {
+    clearTimeout(timer);
+    due = Infinity;
+    writing = writing.then(writeOnce).catch(warn('The saved state could not be written'));
+    return writing;
+  }
+
+  function savedAt(posts: readonly Post[], i: number, stamps: Map<number, number>): number {
+    const stamp = (post: Post | undefined) =>
+      post === undefined ? undefined : (stamps.get(post.id) ?? known.saved.get(post.id)?.at);
+    const before = i > 0 ? stamp(posts[i - 1]) : undefined;
+    let after: number | undefined;
+    for (let j = i + 1; j < posts.length && after === undefined; j += 1) after = stamp(posts[j]);
+    if (before === undefined) return Math.max(Date.now(), (after ?? 0) + 1);
+    if (after === undefined) return before - 1;
+    // Put back where it was (an undone removal): between its neighbours.
+    return (before + after) / 2;
+  }
+
+  /** What differs from the tables, and how to note it once it has landed. */
+  function changesOf(state: AppState) {
+    const now = Date.now();
+    const values = new Map(ROW_KEYS.map((key) => [key, valueOf(key, state)]));
+    const rows: SavedRow[] = [];
+    for (const [key, value] of values) {
+      if (sameRow(written.get(key), value)) continue;
+      const text = JSON.stringify(value);
+      if (text !== known.rows.get(key)?.text) rows.push({ key, text, at: now });
+    }
+    if (!known.rows.has(SCHEMA_ROW)) {
+      rows.push({ key: SCHEMA_ROW, text: JSON.stringify({ version: SCHEMA_VERSION }), at: now });
+    }
+    const held = tableChanges(state.data.posts, known.held, (post) =>
+      givenUp.has(post) ? undefined : now,
+    );
+    const stamps = new Map<number, number>();
+    const saved = tableChanges(state.saved.posts, known.saved, (post, i) => {
+      const at = known.saved.get(post.id)?.at ?? savedAt(state.saved.posts, i, stamps);
+      stamps.set(post.id, at);
+      return at;
+    });
+    const size = ({ put, gone }: TableChanges) => put.length + gone.length;
+    const count = rows.length + size(held.changes) + size(saved.changes);
+    return {
+      changes: count > 0 ? { rows, held: held.changes, saved: saved.changes } : undefined,
+      noteWritten() {
+        for (const row of rows) known.rows.set(row.key, row);
+        written = values;
+        held.noteWritten();
+        saved.noteWritten();
+      },
+    };
+  }
+
+  /** A sign-in lands in the secure store before the row that says so; a sign-out after it. */
+  async function writeSecure(state: AppState, beforeRows: boolean): Promise<void> {
+    const { token } = state.auth;
+    const user = JSON.stringify(isRecord(state.auth.currentUser) ? state.auth.currentUser : {});
+    try {
+      if (beforeRows && token && (token !== known.secure?.token || user !== known.secure.user)) {
+        await secure.setItem(TOKEN_KEY, token);
+        await secure.setItem(USER_KEY, user);
+        known.secure = { token, user };
+      } else if (!beforeRows && !token && known.secure?.token) {
+        await secure.deleteItem(TOKEN_KEY);
+        await secure.deleteItem(USER_KEY);
+        known.secure = { token: '', user: '' };
+      }
+    } catch (error) {
+      log.warn('The sign-in could not be written to the secure store', error);
+    }
+  }
+
+  async function writeOnce(): Promise<void> {
+    const state = store.getState();
+    await writeSecure(state, true);
+    let next = changesOf(state);
+    if (next.changes) {
+      const write = (changes: SavedChanges) => within(db.write(changes), 'writing the saved state');
+      try {
+        await write(next.changes).catch(async (refused: unknown) => {
+          // A full disk: the oldest held posts outside the list make room, and it is tried once more.
+          const giveUp = heldToGiveUp(state, known.held, givenUp);
+          if (giveUp.length === 0) throw refused;
+          for (const post of giveUp) givenUp.add(post);
+          next = changesOf(state);
+          if (next.changes) await write(next.changes);
+        });
+      } catch (error) {
+        if (!refusalLogged) {
+          log.warn('The saved state could not be written; it is kept until the next save', error);
+        }
+        refusalLogged = true;
+        return;
+      }
+      refusalLogged = false;
+      next.noteWritten();
+    }
+    await writeSecure(state, false);
+    if (known.migrating) {
+      known.migrating = false;
+      await db.removeOlder().catch(warn('An older saved state could not be removed'));
+    }
+  }
+
+  store.subscribe(() => {
+    const state = store.getState();
+    if (state === last) return;
+    const before = last;
+    last = state;
+    noteHint(state);
+    // The reader's own acts: a save, a sign-in or out, a setting, a move or an overlay; what
+    // the server sends (posts, lists) is gathered.
+    const ownAct =
+      state.saved !== before.saved ||
+      state.auth.token !== before.auth.token ||
+      state.ui !== before.ui;
+    schedule(ownAct ? OWN_ACT_DELAY_MS : GATHER_DELAY_MS);
+  });
+  noteHint(last);
+  // A first start or a moved older state: its rows are written at once, and what changed while
+  // restoring ran.
+  schedule(known.migrating || !known.rows.has(SCHEMA_ROW) ? OWN_ACT_DELAY_MS : GATHER_DELAY_MS);
+  return { flush };
+}
