@@ -397,8 +397,11 @@ const TIME_OPEN = `(() => {
   };
 })()`;
 
+// The page itself tells the time, from the open to the mark: a poll or an evaluation from here
+// would run Playwright's own script in the time measured.
 const TELL_RESTORED = `new PerformanceObserver((marks) => {
-  if (marks.getEntriesByName('kestrelmoor-restored').length > 0) console.info('kestrelmoor-restored');
+  const mark = marks.getEntriesByName('kestrelmoor-restored')[0];
+  if (mark) console.info('kestrelmoor-restored ' + (mark.startTime - (window.__openedAt ?? 0)));
 }).observe({ type: 'mark' })`;
 
 async function restoreMs(
@@ -421,18 +424,12 @@ async function restoreMs(
     await page.addInitScript(TELL_RESTORED);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    // Told by the page itself: a poll from here would run its own script in the time measured.
     const restored = page.waitForEvent('console', {
-      predicate: (message) => message.text() === 'kestrelmoor-restored',
+      predicate: (message) => message.text().startsWith('kestrelmoor-restored '),
       timeout: 60_000,
     });
     await page.goto(`${origin}/`);
-    await restored;
-    return page.evaluate(
-      () =>
-        performance.getEntriesByName('kestrelmoor-restored')[0].startTime -
-        ((window as unknown as { __openedAt: number }).__openedAt ?? 0),
-    );
+    return Number((await restored).text().split(' ')[1]);
   } finally {
     await context.close();
   }
