@@ -111,10 +111,9 @@ export function keepSaving(
   // The hint as kept, without its moment; it is written again only when it changes.
   let hint = JSON.stringify({ ...db.readHint(), at: undefined });
   function noteHint(state: AppState): void {
-    const now = hintOf(state);
-    if (JSON.stringify(now) === hint) return;
-    hint = JSON.stringify(now);
-    db.writeHint({ ...now, at: Date.now() });
+    const now = JSON.stringify(hintOf(state));
+    if (now !== hint) db.writeHint({ ...hintOf(state), at: Date.now() });
+    hint = now;
   }
 
   function schedule(delay: number): void {
