@@ -30,8 +30,8 @@ interface Schema extends DBSchema {
 }
 
 const olderLocalKeys = () =>
-  Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? '').filter(
-    (key) => key.startsWith(OLDER_PREFIX) || key === OLDER_LEAVING,
+  Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? '').filter((key) =>
+    key.startsWith(OLDER_PREFIX),
   );
 
 function parsed(key: string): unknown {
@@ -53,9 +53,10 @@ async function olderDatabase() {
 }
 
 /** Opens the install's database, and hears the other tabs on a channel of the same name. */
-export function openSavedStateAt(name: string): OpenSavedState {
-  return () => open(name);
-}
+export const openSavedStateAt =
+  (name: string): OpenSavedState =>
+  () =>
+    open(name);
 
 async function open(name: string): Promise<SavedStateDatabase> {
   let listener: ((changes: SavedChanges) => void) | undefined;
@@ -96,33 +97,24 @@ async function open(name: string): Promise<SavedStateDatabase> {
       channel?.postMessage({ ...changes, held: { put: [], gone: [] } } satisfies SavedChanges);
     },
     async readOlder() {
-      const found = new Map<string, string>();
       const older = await olderDatabase();
-      if (older) {
-        const [keys, values] = await Promise.all([
-          older.getAllKeys(OLDER_STORE),
-          older.getAll(OLDER_STORE) as Promise<unknown[]>,
-        ]);
-        older.close();
-        keys.forEach((key, i) => {
-          if (typeof values[i] === 'string') found.set(String(key), values[i]);
-        });
-      }
+      const [keys, values] = older
+        ? await Promise.all([older.getAllKeys(OLDER_STORE), older.getAll(OLDER_STORE)])
+        : [[], []];
+      older?.close();
       // localStorage's copies are older than the database's, except the one kept as a page went.
-      for (const key of olderLocalKeys()) {
-        const text = localStorage.getItem(key);
-        if (key !== OLDER_LEAVING && text !== null && !found.has(key)) found.set(key, text);
-      }
-      for (const [key, text] of Object.entries(parsed(OLDER_LEAVING) ?? {})) {
-        if (typeof text === 'string') found.set(key, text);
-      }
-      return found;
+      const pairs: (readonly [unknown, unknown])[] = [
+        ...olderLocalKeys().map((key) => [key, localStorage.getItem(key)] as const),
+        ...keys.map((key, i) => [String(key), values[i]] as const),
+        ...Object.entries(parsed(OLDER_LEAVING) ?? {}),
+      ];
+      return new Map(pairs.filter((pair): pair is [string, string] => typeof pair[1] === 'string'));
     },
     async removeOlder() {
       const older = await olderDatabase();
       await older?.clear(OLDER_STORE);
       older?.close();
-      for (const key of olderLocalKeys()) localStorage.removeItem(key);
+      for (const key of [...olderLocalKeys(), OLDER_LEAVING]) localStorage.removeItem(key);
     },
     onOtherWriter(heard) {
       listener = heard;

@@ -39,14 +39,11 @@ function encryptionKey(): Promise<CryptoKey> {
       'encrypt',
       'decrypt',
     ]);
-    // Two tabs at first use may each make one: `add` keeps the first, and both use what it kept.
-    try {
-      await run((db) => db.add(STORE, key, KEY_ID));
-      return key;
-    } catch (error) {
-      if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
-    }
-    const kept = await keptKey();
+    // Two tabs at first use may each make one: `add` keeps the first, and the other reads it back.
+    const kept = await run((db) => db.add(STORE, key, KEY_ID)).then(
+      () => key,
+      () => keptKey(),
+    );
     if (!kept) throw new Error('the encryption key could not be kept');
     return kept;
   })();

@@ -1,10 +1,10 @@
 import { log } from '@/lib/log';
-import { isRecord, type User } from '@/lib/records';
+import { isRecord, type Post, type User } from '@/lib/records';
 import type { SavedChanges, SavedStateDatabase } from '@/platform/savedStateStorage.types';
 import type { SecureStorage } from '@/platform/secureStorage.types';
 
 import { ARRIVED } from './restore';
-import { type Known, type KnownOnDisk, postsOf, TOKEN_KEY, USER_KEY } from './savedRestore';
+import { type KnownOnDisk, postsOf, TOKEN_KEY, USER_KEY } from './savedRestore';
 import { parseText, restoreSlice } from './savedRows';
 import type { PersistedStore } from './savedWrites';
 
@@ -49,23 +49,18 @@ export function hearOtherTabs(
       const signed = isRecord(value) && value.signedIn === true;
       if (row.key === 'auth' && signed !== (state.auth.token !== '')) void authElsewhere(signed);
     }
-    if (changes.saved.put.length + changes.saved.gone.length > 0) {
-      const gone = new Set(changes.saved.gone);
-      for (const id of gone) known.saved.delete(id);
+    const gone = new Set(changes.saved.gone);
+    if (changes.saved.put.length + gone.size > 0) {
       const arrived = postsOf(changes.saved.put);
+      for (const id of gone) known.saved.delete(id);
+      for (const entry of arrived) known.saved.set(entry.post.id, entry);
+      // Merged by id, newest first; a post this tab saved and has not written yet is new now.
+      const merged = new Map(state.saved.posts.map((post) => [post.id, post]));
+      for (const { post } of arrived) merged.set(post.id, post);
       const now = Date.now();
-      const merged = new Map<number, Known>();
-      for (const post of state.saved.posts) {
-        if (!gone.has(post.id))
-          merged.set(post.id, { post, at: known.saved.get(post.id)?.at ?? now });
-      }
-      for (const entry of arrived) {
-        known.saved.set(entry.post.id, entry);
-        merged.set(entry.post.id, entry);
-      }
-      payload.saved = {
-        posts: [...merged.values()].sort((a, b) => b.at - a.at).map((entry) => entry.post),
-      };
+      const at = (post: Post) => known.saved.get(post.id)?.at ?? now;
+      const posts = [...merged.values()].filter((post) => !gone.has(post.id));
+      payload.saved = { posts: posts.sort((a, b) => at(b) - at(a)) };
     }
     if (Object.keys(payload).length > 0) store.dispatch({ type: ARRIVED, payload });
   });

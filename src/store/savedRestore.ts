@@ -1,11 +1,7 @@
 import { log } from '@/lib/log';
 import { isRecord, type Post } from '@/lib/records';
 import { readStoredPost } from '@/lib/schemas';
-import type {
-  SavedPostRow,
-  SavedRow,
-  SavedStateDatabase,
-} from '@/platform/savedStateStorage.types';
+import type { SavedPostRow, SavedStateDatabase } from '@/platform/savedStateStorage.types';
 import type { SecureStorage } from '@/platform/secureStorage.types';
 
 import { olderSlices } from './olderStates';
@@ -49,6 +45,8 @@ export function postsOf(rows: readonly SavedPostRow[]): Known[] {
   });
 }
 
+const olderPosts = (list: unknown) => (Array.isArray(list) ? list : []).filter(isHeldPost);
+
 const byId = (known: Known[]) => new Map(known.map((entry) => [entry.post.id, entry]));
 
 /**
@@ -66,17 +64,14 @@ export async function readSaved(
   if (isRecord(schema) && Number(schema.version) > SCHEMA_VERSION) {
     throw new Error(`the saved state is of a newer version (${String(schema.version)})`);
   }
+  // Every write lands with the schema row: without it, the tables are empty.
+  const held = postsOf(tables.held);
+  const saved = postsOf(tables.saved);
   let raw: Record<string, Record<string, unknown>> = {};
-  let held = postsOf(tables.held);
-  let saved = postsOf(tables.saved);
   let migrating = false;
   if (!rows.has(SCHEMA_ROW)) {
     raw = olderSlices(await within(db.readOlder(), 'reading an older saved state'));
     migrating = Object.keys(raw).length > 0;
-    const toKnown = (list: unknown) =>
-      (Array.isArray(list) ? list : []).filter(isHeldPost).map((post) => ({ post, at: 0 }));
-    held = toKnown(raw.data?.posts);
-    saved = toKnown(raw.saved?.posts);
   } else {
     for (const [key, { slice }] of Object.entries(ROWS)) {
       const value = parseText(rows.get(key)?.text);
@@ -107,36 +102,37 @@ export async function readSaved(
       warn('A sign-out could not be finished'),
     );
   }
-  let token = kept?.token ?? '';
-  let user = parseText(kept?.user);
   // A build that kept the token, or the record, in plain storage: they move at the first save.
-  if (kept?.token === '' && typeof plainToken === 'string' && plainToken && signed !== false) {
-    token = plainToken;
-    user = plainUser;
-  } else if (!isRecord(user) || Object.keys(user).length === 0) user = plainUser;
+  const plain = kept && signed !== false && typeof plainToken === 'string' ? plainToken : '';
+  const token = kept?.token || plain;
+  const user = [parseText(kept?.user), plainUser].find(
+    (u) => isRecord(u) && Object.keys(u).length > 0,
+  );
 
   const ui = restoreSlice('ui', raw.ui);
   if (hint && hintNewer('settings')) ui.introViewed = hint.intro;
   if (hint && hintNewer('view')) Object.assign(ui, restoreSlice('ui', hint.overlays));
   const data = restoreSlice('data', raw.data);
   const slices = {
-    auth: token ? { ...auth, token, currentUser: isRecord(user) ? user : {} } : auth,
+    auth: token ? { ...auth, token, currentUser: user ?? {} } : auth,
     ui,
     data: {
       ...data,
       posts: heldInOrder(
-        held.map((known) => known.post),
+        [...held.map((known) => known.post), ...olderPosts(raw.data?.posts)],
         data.fetchedPostIds,
       ),
     },
-    saved: { posts: restoreSaved(saved.map((known) => known.post)) },
+    saved: {
+      posts: restoreSaved([...saved.map((known) => known.post), ...olderPosts(raw.saved?.posts)]),
+    },
   };
   // A moved state has nothing in the tables yet: all of it is written at the first save, and the
   // older state is removed once it has landed.
   const known = {
-    rows: migrating ? new Map<string, SavedRow>() : rows,
-    held: byId(migrating ? [] : held),
-    saved: byId(migrating ? [] : saved),
+    rows,
+    held: byId(held),
+    saved: byId(saved),
     secure: kept,
     // Signed in as last written, for a run that could not read the secure store.
     signed: signed ?? false,

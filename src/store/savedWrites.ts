@@ -31,10 +31,18 @@ const GATHER_DELAY_MS = 1000;
 
 export type PersistedStore = Pick<Store<AppState>, 'getState' | 'dispatch' | 'subscribe'>;
 
-type Row = Record<string, unknown>;
+type Saved = ReadonlyMap<number, Known>;
 
-const sameRow = (a: Row | undefined, b: Row) =>
-  a !== undefined && Object.keys(b).every((field) => a[field] === b[field]);
+/**
+ * The moment of a post newly saved at `i`: on top as now, or between the post above and the next
+ * one below that is written (an undone removal goes back where it was).
+ */
+function newMoment(posts: readonly Post[], i: number, above: number | undefined, known: Saved) {
+  const below = posts.slice(i + 1).find((post) => known.has(post.id));
+  const under = below && known.get(below.id)?.at;
+  if (above === undefined) return Math.max(Date.now(), (under ?? 0) + 1);
+  return under === undefined ? above - 1 : (above + under) / 2;
+}
 
 /**
  * The posts of one table to put and to delete, and how to note them once written. `atOf` gives a
@@ -88,10 +96,12 @@ export function keepSaving(
     state.auth.token !== '' || (known.secure === undefined && known.signed);
   const valueOf = (key: RowKey, state: AppState) =>
     key === 'auth' ? { ...rowValue(key, state), signedIn: signedIn(state) } : rowValue(key, state);
-  // The rows as last written, to skip the rows whose fields are all the same objects.
-  let written = new Map<RowKey, Row>(
-    known.migrating ? [] : ROW_KEYS.map((key) => [key, valueOf(key, onDisk)]),
-  );
+
+  // The rows as the store restored them, which a row is written only once it differs from.
+  for (const key of known.migrating ? [] : ROW_KEYS) {
+    const text = JSON.stringify(valueOf(key, onDisk));
+    known.rows.set(key, { key, text, at: known.rows.get(key)?.at ?? -Infinity });
+  }
 
   const hintOf = (state: AppState) => ({
     intro: state.ui.introViewed,
@@ -101,10 +111,9 @@ export function keepSaving(
   // The hint as kept, without its moment; it is written again only when it changes.
   let hint = JSON.stringify({ ...db.readHint(), at: undefined });
   function noteHint(state: AppState): void {
-    const now = hintOf(state);
-    if (JSON.stringify(now) === hint) return;
-    hint = JSON.stringify(now);
-    db.writeHint({ ...now, at: Date.now() });
+    const now = JSON.stringify(hintOf(state));
+    if (now !== hint) db.writeHint({ ...hintOf(state), at: Date.now() });
+    hint = now;
   }
 
   function schedule(delay: number): void {
@@ -121,26 +130,12 @@ export function keepSaving(
     return writing;
   }
 
-  function savedAt(posts: readonly Post[], i: number, stamps: Map<number, number>): number {
-    const stamp = (post: Post | undefined) =>
-      post === undefined ? undefined : (stamps.get(post.id) ?? known.saved.get(post.id)?.at);
-    const before = i > 0 ? stamp(posts[i - 1]) : undefined;
-    let after: number | undefined;
-    for (let j = i + 1; j < posts.length && after === undefined; j += 1) after = stamp(posts[j]);
-    if (before === undefined) return Math.max(Date.now(), (after ?? 0) + 1);
-    if (after === undefined) return before - 1;
-    // Put back where it was (an undone removal): between its neighbours.
-    return (before + after) / 2;
-  }
-
   /** What differs from the tables, and how to note it once it has landed. */
   function changesOf(state: AppState) {
     const now = Date.now();
-    const values = new Map(ROW_KEYS.map((key) => [key, valueOf(key, state)]));
     const rows: SavedRow[] = [];
-    for (const [key, value] of values) {
-      if (sameRow(written.get(key), value)) continue;
-      const text = JSON.stringify(value);
+    for (const key of ROW_KEYS) {
+      const text = JSON.stringify(valueOf(key, state));
       if (text !== known.rows.get(key)?.text) rows.push({ key, text, at: now });
     }
     if (!known.rows.has(SCHEMA_ROW)) {
@@ -149,11 +144,11 @@ export function keepSaving(
     const held = tableChanges(state.data.posts, known.held, (post) =>
       givenUp.has(post) ? undefined : now,
     );
-    const stamps = new Map<number, number>();
+    // A saved post keeps its moment, so that the table's order is the list's.
+    let above: number | undefined;
     const saved = tableChanges(state.saved.posts, known.saved, (post, i) => {
-      const at = known.saved.get(post.id)?.at ?? savedAt(state.saved.posts, i, stamps);
-      stamps.set(post.id, at);
-      return at;
+      above = known.saved.get(post.id)?.at ?? newMoment(state.saved.posts, i, above, known.saved);
+      return above;
     });
     const size = ({ put, gone }: TableChanges) => put.length + gone.length;
     const count = rows.length + size(held.changes) + size(saved.changes);
@@ -161,7 +156,6 @@ export function keepSaving(
       changes: count > 0 ? { rows, held: held.changes, saved: saved.changes } : undefined,
       noteWritten() {
         for (const row of rows) known.rows.set(row.key, row);
-        written = values;
         held.noteWritten();
         saved.noteWritten();
       },
