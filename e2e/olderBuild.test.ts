@@ -77,6 +77,24 @@ async function choose(page: Page, choice: string): Promise<void> {
   await page.getByTestId('user-menu-close').click();
 }
 
+/**
+ * Opens the user menu. The restore may bring it back open at any moment of the start, as the older
+ * build saved it open while signing in from it; the header's button is then under the menu.
+ */
+async function menuShown(page: Page): Promise<void> {
+  const about = page.getByTestId('menu-about');
+  await expect
+    .poll(async () => {
+      if (await about.isVisible()) return true;
+      await page
+        .getByTestId('header-account')
+        .click({ timeout: 1000 })
+        .catch(() => undefined);
+      return about.isVisible();
+    })
+    .toBe(true);
+}
+
 let dataDir: string;
 let server: TestServer | null = null;
 // The browsers and the older platform this test started, ended whatever happens.
@@ -136,8 +154,7 @@ test('a state written by the build before opens with its saved posts, settings, 
     await visit.close();
     await after.page.goto(`${origin}/`, { timeout: 30_000 });
     await expect(after.page.getByTestId('reader')).toBeVisible();
-    // The menu may come back open, as the older build saved it while signing in from it.
-    if (!(await after.page.getByTestId('menu-about').isVisible())) await openMenu(after.page);
+    await menuShown(after.page);
     await expect(after.page.getByTestId('menu-log-out')).toBeVisible();
     await expect(after.page.getByRole('radio', { name: 'Large', exact: true })).toHaveAttribute(
       'aria-checked',
