@@ -32,6 +32,9 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
+    // A click that can never land fails by itself, naming its target, rather than at the end of
+    // the journey's whole time.
+    actionTimeout: 30_000,
     timezoneId: 'UTC',
     // axe-core goes in as a script tag, which the app's content security policy refuses.
     bypassCSP: true,
