@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { encodeJpeg } from '../server/demo/artwork';
 import { DEFAULT_READER_PASSWORD, READER_EMAIL } from '../server/options';
+import { expect } from './fixtures';
 
 export const READER_ACCOUNT = {
   email: READER_EMAIL,
@@ -31,6 +32,15 @@ export function harbourPhoto() {
 export async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('header-account').click();
   await page.getByTestId('menu-about').waitFor();
+}
+
+/** Picks one of the menu's reading settings ("Large", "Dark"…) and closes the menu. */
+export async function chooseInMenu(page: Page, choice: string): Promise<void> {
+  await openMenu(page);
+  const radio = page.getByRole('radio', { name: choice, exact: true });
+  await radio.click();
+  await expect(radio).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('user-menu-close').click();
 }
 
 /** Signs in with e-mail and password from the account landing screen. */

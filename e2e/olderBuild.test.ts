@@ -9,7 +9,7 @@ import { DEMO_DAY } from '../playwright.config';
 import { openSignIn } from './accountHelpers';
 import { platformOn, type TestServer } from './faultHelpers';
 import { expect, test } from './fixtures';
-import { openMenu } from './modalsHelpers';
+import { chooseInMenu } from './modalsHelpers';
 import { card } from './postHelpers';
 import { browserOn, ended } from './profileBrowser';
 import { postTitle } from './readerHelpers';
@@ -69,14 +69,6 @@ async function olderPlatform(dir: string, db: string): Promise<ChildProcess> {
   return child;
 }
 
-async function choose(page: Page, choice: string): Promise<void> {
-  await openMenu(page);
-  const radio = page.getByRole('radio', { name: choice, exact: true });
-  await radio.click();
-  await expect(radio).toHaveAttribute('aria-checked', 'true');
-  await page.getByTestId('user-menu-close').click();
-}
-
 /**
  * Opens the user menu. The restore may bring it back open at any moment of the start, as the older
  * build saved it open while signing in from it; the header's button is then under the menu.
@@ -127,7 +119,7 @@ test('a state written by the build before opens with its saved posts, settings, 
   await save.click();
   await expect(save).toHaveAccessibleName('Saved');
   const title = (await postTitle(before.page).textContent()) ?? '';
-  await choose(before.page, 'Large');
+  await chooseInMenu(before.page, 'Large');
   await openSignIn(before.page);
   await before.page.getByTestId('auth-log-in').click();
   await before.page.getByTestId('login-email').fill('reader@kestrelmoor.test');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { clippedTexts } from './a11yHelpers';
 import { expect, test } from './fixtures';
-import { openMenu } from './modalsHelpers';
+import { chooseInMenu, openMenu } from './modalsHelpers';
 import { openReader, postTitle, timeframePosts } from './readerHelpers';
 
 /** The headline's size, and the size most of the card's texts are drawn at: the body's. */
@@ -38,14 +38,6 @@ function cardColour(page: Page): Promise<string> {
     .evaluate((node) => getComputedStyle(node).backgroundColor);
 }
 
-async function choose(page: Page, choice: string): Promise<void> {
-  await openMenu(page);
-  const radio = page.getByRole('radio', { name: choice, exact: true });
-  await radio.click();
-  await expect(radio).toHaveAttribute('aria-checked', 'true');
-  await page.getByTestId('user-menu-close').click();
-}
-
 const WHITE = 'rgb(255, 255, 255)';
 const DARK_CARD = 'rgb(36, 36, 38)';
 
@@ -62,7 +54,7 @@ test.describe('text size', () => {
       await expect(postTitle(app).first()).toBeVisible();
       await expect.poll(() => cardSizes(app)).toEqual({ headline: 35, body: 16 });
 
-      await choose(app, choice);
+      await chooseInMenu(app, choice);
       const scaled = { headline: 35 * factor, body: 16 * factor };
       const near = (sizes: { headline: number; body: number }) => ({
         headline: Math.round(sizes.headline * 100) / 100,
@@ -87,7 +79,7 @@ test.describe('text size', () => {
     const { posts } = await timeframePosts(app.request, 0);
     await openReader(app);
     await expect(postTitle(app)).toHaveText(posts[0].title);
-    await choose(app, 'Largest');
+    await chooseInMenu(app, 'Largest');
     await expect.poll(async () => (await cardSizes(app)).headline).toBe(56);
     expect(await clippedTexts(app, '[data-testid="app-header"]')).toEqual([]);
     expect(await clippedTexts(app, '[data-testid="date-picker"]')).toEqual([]);
@@ -112,7 +104,7 @@ test.describe('appearance', () => {
     expect(await cardColour(app)).toBe(DARK_CARD);
     await expect(app.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1c1c1e');
 
-    await choose(app, 'Light');
+    await chooseInMenu(app, 'Light');
     expect(await cardColour(app)).toBe(WHITE);
     await app.reload();
     await expect(postTitle(app).first()).toBeVisible();
@@ -123,11 +115,11 @@ test.describe('appearance', () => {
   test('"System" follows a change of the scheme without a reload', async ({ app }) => {
     await openReader(app);
     await expect(postTitle(app).first()).toBeVisible();
-    await choose(app, 'Dark');
+    await chooseInMenu(app, 'Dark');
     await app.emulateMedia({ colorScheme: 'light' });
     expect(await cardColour(app)).toBe(DARK_CARD);
 
-    await choose(app, 'System');
+    await chooseInMenu(app, 'System');
     await expect.poll(() => cardColour(app)).toBe(WHITE);
     await app.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => cardColour(app)).toBe(DARK_CARD);

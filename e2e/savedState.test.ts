@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectSignedIn, logOut, openReader, openSignIn } from './accountHelpers';
 import { expect, test } from './fixtures';
-import { openMenu } from './modalsHelpers';
+import { chooseInMenu, openMenu } from './modalsHelpers';
 import { card } from './postHelpers';
 import { mouseDrag, postTitle } from './readerHelpers';
 import { savedValue } from './savedStateHelpers';
@@ -17,14 +17,6 @@ async function logIn(page: Page): Promise<void> {
   await page.getByTestId('login-password').fill('reader-pass-2026');
   await page.getByTestId('login-submit').click();
   await expectSignedIn(page);
-}
-
-async function choose(page: Page, choice: string): Promise<void> {
-  await openMenu(page);
-  const radio = page.getByRole('radio', { name: choice, exact: true });
-  await radio.click();
-  await expect(radio).toHaveAttribute('aria-checked', 'true');
-  await page.getByTestId('user-menu-close').click();
 }
 
 /** Saves the post on screen; gives its title. */
@@ -56,7 +48,7 @@ test('two tabs each save a post and one changes the text size: all of it is ther
   await mouseDrag(second, -200);
   await expect(postTitle(second)).not.toHaveText(first);
   const other = await saveShown(second);
-  await choose(second, 'Largest');
+  await chooseInMenu(second, 'Largest');
   // The first tab goes on reading; it writes nothing of the other's over it.
   await mouseDrag(app, -200);
   await app.close();
@@ -96,7 +88,7 @@ test('a start on which the database cannot be opened loses nothing for the next 
   await save.click();
   await expect(save).toHaveAccessibleName('Saved');
   await logIn(app);
-  await choose(app, 'Largest');
+  await chooseInMenu(app, 'Largest');
   await expect.poll(async () => (await savedValue(app, 'auth')).signedIn).toBe(true);
   await expect.poll(async () => (await savedValue(app, 'settings')).textSize).toBe('largest');
 
