@@ -98,11 +98,17 @@ describe('serving the web build', () => {
     expect(again.headers.get('cache-control')).toBe('public, max-age=86400');
   });
 
-  it('counts the build stale once a source is newer', () => {
+  // The app's sources, and the build's own step that writes the page's script.
+  it.each(['src/App.tsx', 'webPage.ts'])('counts the build stale once %s is newer', (source) => {
+    const path = join(root, source);
+    writeFileSync(path, 'export {};');
+    const older = new Date(Date.now() - 120_000);
+    utimesSync(path, older, older);
     expect(webBuildIsStale(root)).toBe(false);
     const newer = new Date(Date.now() + 120_000);
-    utimesSync(join(root, 'src', 'App.tsx'), newer, newer);
+    utimesSync(path, newer, newer);
     expect(webBuildIsStale(root)).toBe(true);
+    utimesSync(path, older, older);
   });
 });
 

@@ -11,7 +11,18 @@ import { getMimeType } from 'hono/utils/mime';
 import type { AppContext, AppEnv } from '../http/http';
 import { sendBytes } from '../http/sendBytes';
 
-const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts'];
+// What the web build is made from: the app, and the build's own steps and settings.
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'webPage.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'babel',
+];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
