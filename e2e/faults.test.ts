@@ -18,6 +18,9 @@ test.afterEach(async () => {
   await Promise.all(servers.map((server) => server.stop()));
   servers = [];
 });
+// The journeys' port, moved by E2E_PORT, and five of its own beside it (8891 to 8895 by default).
+const FIRST_PORT = Number(process.env.E2E_PORT ?? 8761) + 130;
+
 async function platform(port: number, extraArgs: string[] = []): Promise<TestServer> {
   const server = await platformOn(port, extraArgs);
   servers.push(server);
@@ -28,7 +31,7 @@ test.describe('under faults', () => {
   test('a feed that fails three times is committed on the fourth attempt, after 1, 2 and 4 s', async ({
     app,
   }) => {
-    const server = await platform(8891);
+    const server = await platform(FIRST_PORT);
     const titles = await newestTitles(server.origin);
     await server.admin.setFaults({ pathPrefix: '/api/v1/posts', failCount: 3, failStatus: 503 });
     const alerts = collectAlerts(app);
@@ -47,7 +50,7 @@ test.describe('under faults', () => {
   test('a feed that fails four times rolls back with its "Oops", and refresh then recovers', async ({
     app,
   }) => {
-    const server = await platform(8892);
+    const server = await platform(FIRST_PORT + 1);
     const titles = await newestTitles(server.origin);
     await server.admin.setFaults({ pathPrefix: '/api/v1/posts', failCount: 4, failStatus: 500 });
     const alerts = collectAlerts(app);
@@ -69,7 +72,7 @@ test.describe('under faults', () => {
     app,
   }) => {
     // Every API request has its connection closed, as if nothing listened there.
-    const down = await platform(8893, ['--fail-rate', '1', '--fail-status', 'drop']);
+    const down = await platform(FIRST_PORT + 2, ['--fail-rate', '1', '--fail-status', 'drop']);
     const titles = await newestTitles(`${down.origin}`).catch(() => [] as string[]);
     expect(titles).toEqual([]);
     const alerts = collectAlerts(app);
@@ -79,7 +82,7 @@ test.describe('under faults', () => {
     // Really down, then up again on the same address.
     await down.stop();
     servers = [];
-    const up = await platform(8893);
+    const up = await platform(FIRST_PORT + 2);
     const newest = await newestTitles(up.origin);
     await app.getByTestId('date-picker-refresh').click();
     await expect(postTitle(app)).toHaveText(newest[0]);
@@ -91,7 +94,7 @@ test.describe('under faults', () => {
 
   test('a slow platform (2 s a reply) through a reading session', async ({ app }) => {
     test.setTimeout(90_000);
-    const server = await platform(8894);
+    const server = await platform(FIRST_PORT + 3);
     const titles = await newestTitles(server.origin);
     await server.admin.setFaults({ latencyMs: 2000 });
     const alerts = collectAlerts(app);
@@ -121,7 +124,7 @@ test.describe('under faults', () => {
     app,
   }) => {
     test.setTimeout(90_000);
-    const server = await platform(8895);
+    const server = await platform(FIRST_PORT + 4);
     const alerts = collectAlerts(app);
     await openReaderAt(app, server.origin);
     await expect(postTitle(app)).toBeVisible();
