@@ -111,8 +111,9 @@ export function keepSaving(
   // The hint as kept, without its moment; it is written again only when it changes.
   let hint = JSON.stringify({ ...db.readHint(), at: undefined });
   function noteHint(state: AppState): void {
-    const now = JSON.stringify(hintOf(state));
-    if (now !== hint) db.writeHint({ ...hintOf(state), at: Date.now() });
+    const value = hintOf(state);
+    const now = JSON.stringify(value);
+    if (now !== hint) db.writeHint({ ...value, at: Date.now() });
     hint = now;
   }
 
